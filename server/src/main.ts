@@ -1,0 +1,7 @@
+import { build } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const app = await build(config);
+await app.listen({ host: config.host, port: config.port });
+console.log(`Orbisane: http://${config.host}:${config.port}/`);
