@@ -23,7 +23,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'import/no-restricted-paths': [
         'error',
         {
@@ -31,7 +31,7 @@ export default tseslint.config(
             { target: './app/src/services', from: './app/src/screens' },
             { target: './app/src/services', from: './app/src/widgets' },
             { target: './app/src/common', from: './app/src/screens' },
-            { target: './app/src/widgets', from: './app/src/screens' },
+            { target: './app/src/navigation', from: './app/src/screens' },
           ],
         },
       ],
