@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { Navigator } from '../navigation';
+import type { FrameSettings } from './themes';
+
+/** A complete frame: theme, locale of the date pickers, and a navigator of its own. */
+export function AppFrame(props: { settings: FrameSettings; initial: ReactNode }) {
+  return (
+    <ThemeProvider theme={props.settings.theme}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={props.settings.dateLocale}>
+        <Navigator initial={props.initial} />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,14 @@
+import { BienvenuePage } from '../screens/BienvenuePage';
+import { AppFrame } from './AppFrame';
+import { RegisteredPage } from './RegisteredPage';
+import { plainFrame } from './themes';
+
+/** The welcome page again, in a frame of its own with the toolkit's default settings. */
+export function MyAppBienvenuePage() {
+  return <AppFrame settings={plainFrame} initial={<BienvenuePage />} />;
+}
+
+/** The appointments and reminders list in a frame of its own with the toolkit's defaults. */
+export function MyAppListesRappelsRDVPage() {
+  return <AppFrame settings={plainFrame} initial={<RegisteredPage name="ListesRappelsRDV" />} />;
+}

@@ -1,0 +1,25 @@
+import { createTheme } from '@mui/material/styles';
+import { frFR as coreFrFR } from '@mui/material/locale';
+import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
+import { fr } from 'date-fns/locale/fr';
+import { enUS } from 'date-fns/locale/en-US';
+
+/** Near-black page background of the main frame; pages paint their own where they need it. */
+export const MAIN_BACKGROUND = '#040405';
+
+export const mainFrame = {
+  theme: createTheme(
+    { palette: { background: { default: MAIN_BACKGROUND } } },
+    coreFrFR,
+    pickersFrFR,
+  ),
+  dateLocale: fr,
+};
+
+/** The toolkit's defaults: English texts, default background. */
+export const plainFrame = {
+  theme: createTheme(),
+  dateLocale: enUS,
+};
+
+export type FrameSettings = typeof mainFrame;

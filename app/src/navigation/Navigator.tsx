@@ -1,0 +1,78 @@
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useTheme } from '@mui/material/styles';
+import { HistoryMirror } from './historyMirror';
+import { RouteStack, type Route } from './routeStack';
+import { NavigatorContext, type NavigatorHandle, type NavigatorScope } from './context';
+import { RouteView } from './RouteView';
+
+/**
+ * One stack of routes. A Navigator inside a route of another one is a frame: it keeps a stack of
+ * its own and shares the browser history of the outermost one.
+ */
+export function Navigator(props: { initial: ReactNode }) {
+  const parent = useContext(NavigatorContext);
+  const [history] = useState(() => parent?.history ?? new HistoryMirror(window));
+  const [stack] = useState(() => new RouteStack(props.initial, history));
+  const scope = useMemo<NavigatorScope>(
+    () => ({ handle: handleOf(stack), stack, history }),
+    [stack, history],
+  );
+  const isRoot = parent === null;
+
+  useEffect(() => {
+    if (isRoot) history.attach();
+    return () => {
+      stack.dispose();
+      if (isRoot) history.detach();
+    };
+  }, [history, stack, isRoot]);
+
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const background = useTheme().palette.background.default;
+  const topPage = lastPageIndex(routes);
+
+  return (
+    <NavigatorContext.Provider value={scope}>
+      <div
+        className="navigator"
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background }}
+      >
+        {routes.map((route, index) => (
+          <RouteView
+            key={route.key}
+            route={route}
+            hidden={index < topPage}
+            isTop={index === routes.length - 1}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function lastPageIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]!.kind === 'page') return i;
+  return 0;
+}
+
+function handleOf(stack: RouteStack): NavigatorHandle {
+  return {
+    push: (element, options) =>
+      stack.push({ kind: 'page', element, args: options?.args, dismissible: false }),
+    showDialog: (element, options) =>
+      stack.push({
+        kind: 'dialog',
+        element,
+        args: options?.args,
+        dismissible: options?.dismissible ?? false,
+      }),
+    pop: () => stack.pop(),
+  };
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useNavigator, useRouteScope } from './context';
+
+export type RouteDialogProps = Omit<DialogProps, 'open' | 'title' | 'onClose' | 'container'> & {
+  title?: ReactNode;
+  actions?: ReactNode;
+};
+
+/**
+ * The open dialog of a dialog route. A tap beside it (or Escape) pops the route only when the
+ * route was shown as dismissible.
+ */
+export function RouteDialog({ title, actions, children, ...dialogProps }: RouteDialogProps) {
+  const navigator = useNavigator();
+  const { dismissible, isTop, container } = useRouteScope();
+  if (!container) return null;
+  return (
+    <Dialog
+      open
+      container={container}
+      disableScrollLock
+      // A page pushed over this dialog owns the focus; the dialog beneath must not pull it back.
+      disableEnforceFocus={!isTop}
+      disableRestoreFocus
+      onClose={() => {
+        if (dismissible && isTop) navigator.pop();
+      }}
+      {...dialogProps}
+    >
+      {title !== undefined && <DialogTitle>{title}</DialogTitle>}
+      {children !== undefined && <DialogContent>{children}</DialogContent>}
+      {actions !== undefined && <DialogActions>{actions}</DialogActions>}
+    </Dialog>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import type { HistoryEntryOwner, HistoryMirror } from './historyMirror';
+
+export interface Route {
+  key: number;
+  kind: 'page' | 'dialog';
+  element: ReactNode;
+  args: unknown;
+  /** Dialogs only: a tap beside the dialog closes it. */
+  dismissible: boolean;
+}
+
+export type NewRoute = Omit<Route, 'key'>;
+
+let nextKey = 1;
+
+/** The routes of one navigator, bottom first; the first route is never popped. */
+export class RouteStack implements HistoryEntryOwner {
+  private routes: readonly Route[];
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    initial: ReactNode,
+    private readonly history: HistoryMirror,
+  ) {
+    this.routes = [
+      { key: nextKey++, kind: 'page', element: initial, args: undefined, dismissible: false },
+    ];
+  }
+
+  readonly snapshot = (): readonly Route[] => this.routes;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push(route: NewRoute): void {
+    if (this.disposed) return;
+    const key = nextKey++;
+    this.routes = [...this.routes, { ...route, key }];
+    this.history.pushed(this, key);
+    this.notify();
+  }
+
+  pop(): void {
+    const top = this.removeTop();
+    if (top) this.history.removed(this, [top.key]);
+  }
+
+  popFromHistory(routeKey: number): void {
+    if (this.disposed || this.routes[0]?.key === routeKey) return;
+    const kept = this.routes.filter((route) => route.key !== routeKey);
+    if (kept.length === this.routes.length) return;
+    this.routes = kept;
+    this.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.history.removedOwner(this);
+  }
+
+  private removeTop(): Route | undefined {
+    if (this.disposed || this.routes.length <= 1) return undefined;
+    const top = this.routes.at(-1);
+    this.routes = this.routes.slice(0, -1);
+    this.notify();
+    return top;
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
