@@ -1,0 +1,56 @@
+#!/usr/bin/env bash
+# Rasterises the drawings of design/pictures/ into the pictures the app and the server serve.
+# Run from anywhere: scripts/render-pictures.sh            (every picture)
+#                    scripts/render-pictures.sh lg logo    (only the sources named, without .svg)
+# Needs, on Debian: librsvg2-bin (rsvg-convert), imagemagick (convert) and pngquant:
+#   apt-get install librsvg2-bin imagemagick pngquant
+# Only a developer who changes a drawing runs it; the results are committed.
+set -euo pipefail
+
+root=$(cd "$(dirname "$0")/.." && pwd)
+sources=$root/design/pictures
+app=$root/app/public
+server=$root/server/assets/images
+
+for tool in rsvg-convert pngquant; do
+  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install librsvg2-bin pngquant" >&2; exit 1; }
+done
+# Debian's ImageMagick 6 names its program convert; another convert earlier on PATH may not be it.
+magick=/usr/bin/convert
+[ -x "$magick" ] && "$magick" -version 2>/dev/null | grep -q ImageMagick ||
+  { echo "missing ImageMagick at $magick: apt-get install imagemagick" >&2; exit 1; }
+
+# source (design/pictures/<source>.svg)   output                                  width height
+pictures="
+item_Prendre_RDV       $app/assets/images/item_Prendre_RDV.png          800 400
+"
+
+scratch=$(mktemp -d)
+trap 'rm -rf "$scratch"' EXIT
+
+wanted() {
+  [ $# -eq 1 ] && return 0
+  local name
+  for name in "${@:2}"; do [ "$name" = "$1" ] && return 0; done
+  return 1
+}
+
+render() {
+  local source=$1 output=$2 width=$3 height=$4
+  local png=$scratch/$source.png
+  mkdir -p "$(dirname "$output")"
+  # rsvg-convert resolves the parts/ drawings relative to the source, so it runs beside them.
+  (cd "$sources" && rsvg-convert --width "$width" --height "$height" "$source.svg" --output "$png")
+  case $output in
+    *.png) pngquant --force --strip --quality 70-95 --speed 1 --output "$output" "$png" ;;
+    *.jpg | *.jpeg) "$magick" "$png" -background white -flatten -strip -sampling-factor 4:2:0 \
+        -interlace JPEG -quality 82 "$output" ;;
+    *) echo "unknown format: $output" >&2; exit 1 ;;
+  esac
+  printf '%7d  %s\n' "$(stat -c %s "$output")" "${output#"$root"/}"
+}
+
+while read -r source output width height; do
+  [ -n "$source" ] || continue
+  if wanted "$source" "$@"; then render "$source" "$output" "$width" "$height"; fi
+done <<<"$pictures"
