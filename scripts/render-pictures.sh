@@ -23,6 +23,9 @@ magick=/usr/bin/convert
 # source (design/pictures/<source>.svg)   output                                  width height
 pictures="
 item_Prendre_RDV       $app/assets/images/item_Prendre_RDV.png          800 400
+item_pharmacie_garde   $app/assets/images/item_pharmacie_garde.jpeg     800 400
+item_annuaire_sante    $app/assets/images/item_annuaire_sante.jpg       800 400
+item_conseil_sante     $app/assets/images/item_conseil_sante.jpeg       800 400
 "
 
 scratch=$(mktemp -d)
