@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { settings } from '../services/settings';
+import { log } from './log';
+import { useSnackBar } from './snackbar';
+
+export const PROBE_PERIOD_MS = 10_000;
+export const PROBE_TIMEOUT_MS = 10_000;
+export const OFFLINE_MESSAGE = 'Oups, Aucune connexion internet !';
+
+export type Probe = () => Promise<boolean>;
+
+/** Reachable: the browser says it is online and the backend answers its probe within 10 s. */
+export const probeBackend: Probe = async () => {
+  if (!navigator.onLine) return false;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const reply = await fetch(`${settings.backendBaseUrl}ping`, {
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    return reply.ok;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+type Report = (reachable: boolean) => void;
+
+interface Watch {
+  last: boolean;
+  report: Report;
+}
+
+/**
+ * All the watches of the app share one probe loop, so that any number of them cost one probe
+ * per period; each watch hears of every change from the status it started with.
+ */
+export class ReachabilityMonitor {
+  private readonly watches = new Set<Watch>();
+  private inFlight: Promise<boolean> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly probe: Probe) {}
+
+  /** One answer; a probe already under way answers every caller. */
+  check(): Promise<boolean> {
+    this.inFlight ??= this.probe().finally(() => (this.inFlight = undefined));
+    return this.inFlight;
+  }
+
+  /** Reports `initial` at once, then every change; the returned function ends the watch. */
+  watch(initial: boolean, report: Report): () => void {
+    const watch: Watch = { last: initial, report };
+    this.watches.add(watch);
+    report(initial);
+    this.timer ??= setTimeout(this.tick, PROBE_PERIOD_MS);
+    return () => {
+      this.watches.delete(watch);
+      if (this.watches.size === 0) this.stop();
+    };
+  }
+
+  private readonly tick = async () => {
+    const reachable = await this.check();
+    if (this.watches.size === 0) return;
+    for (const watch of this.watches) {
+      if (watch.last === reachable) continue;
+      watch.last = reachable;
+      watch.report(reachable);
+    }
+    this.timer = setTimeout(this.tick, PROBE_PERIOD_MS);
+  };
+
+  private stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+const monitor = new ReachabilityMonitor(probeBackend);
+
+/**
+ * For the start of an action: answers whether the backend can be reached, logs it, and starts a
+ * watch for the life of the page that shows the connectivity message on each loss.
+ */
+export function useConnectivityWatch(): () => Promise<boolean> {
+  const showSnackBar = useSnackBar();
+  const endings = useRef<Array<() => void>>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const ends = endings.current;
+    return () => {
+      mounted.current = false;
+      for (const end of ends.splice(0)) end();
+    };
+  }, []);
+
+  return useCallback(async () => {
+    const reachable = await monitor.check();
+    log(`Connexion : ${reachable}`);
+    if (mounted.current) {
+      endings.current.push(
+        monitor.watch(reachable, (status) => {
+          if (!status) showSnackBar(OFFLINE_MESSAGE);
+        }),
+      );
+    }
+    return reachable;
+  }, [showSnackBar]);
+}

@@ -1,0 +1,4 @@
+/** The app's log. */
+export function log(...parts: unknown[]): void {
+  console.debug(...parts);
+}

@@ -1,0 +1,34 @@
+/** Mobile numbers are typed without the country code, which is shown in front of the field. */
+export const MOBILE_PREFIX = '+225';
+
+export type MobileField = 'login' | 'reset' | 'registration' | 'visitorBooking' | 'payment';
+
+interface MobileRule {
+  accepts(text: string): boolean;
+  message: string;
+}
+
+const length = (text: string) => [...text].length;
+const notPrefix = (text: string) => text !== MOBILE_PREFIX;
+
+const RULES: Record<MobileField, MobileRule> = {
+  login: { accepts: (t) => length(t) === 10, message: 'Mobile Invalide !' },
+  reset: { accepts: (t) => length(t) === 10 && notPrefix(t), message: 'Mobile Invalide !' },
+  registration: { accepts: (t) => t !== '' && notPrefix(t), message: 'Mobile Invalide !' },
+  visitorBooking: {
+    accepts: (t) => length(t) === 14 && notPrefix(t),
+    message: 'Mobile Invalide !',
+  },
+  payment: { accepts: (t) => length(t) === 10, message: 'Numéro Mobile Invalide !' },
+};
+
+/** null when the field's rule accepts the typed text, else the message to show. */
+export function checkMobile(field: MobileField, text: string): string | null {
+  const rule = RULES[field];
+  return rule.accepts(text) ? null : rule.message;
+}
+
+/** The message under the login and registration fields. */
+export function mobileRequired(text: string): string | null {
+  return text === '' || text === MOBILE_PREFIX ? 'Mobile requis !' : null;
+}

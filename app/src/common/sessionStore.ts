@@ -1,0 +1,35 @@
+import { openPreferences, type PreferenceStore } from './preferences';
+
+/** The session values of the signed-in patient, in the order they are written. */
+export const SESSION_KEYS = [
+  'idLogin',
+  'loginLogin',
+  'nomLogin',
+  'prenomsLogin',
+  'communePatientsId',
+] as const;
+
+/** The signed-in patient's values, kept in the preference store beside the start-up flag. */
+export class SessionStore {
+  private readonly store: Promise<PreferenceStore> = openPreferences();
+
+  async set(key: string, text: string): Promise<void> {
+    await (await this.store).set(key, text);
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const value = await (await this.store).get(key);
+    if (value === undefined) return undefined;
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
+  /** Empties the whole preference store, the start-up flag included. */
+  async destroy(): Promise<void> {
+    await (await this.store).clear();
+  }
+}
+
+/** The text form of a stored value: "null" when it is absent. */
+export async function readText(store: SessionStore, key: string): Promise<string> {
+  return (await store.get(key)) ?? 'null';
+}
