@@ -26,6 +26,13 @@ item_Prendre_RDV       $app/assets/images/item_Prendre_RDV.png          800 400
 item_pharmacie_garde   $app/assets/images/item_pharmacie_garde.jpeg     800 400
 item_annuaire_sante    $app/assets/images/item_annuaire_sante.jpg       800 400
 item_conseil_sante     $app/assets/images/item_conseil_sante.jpeg       800 400
+lg                     $app/assets/images/lg.jpg                        600 300
+orbisane_login         $app/assets/images/orbisane_login.jpg            600 300
+bg_login1              $app/assets/images/bg_login1.jpeg                720 1560
+orbisane_login-removebg $app/assets/images/orbisane_login-removebg.png  600 260
+img-5                  $app/assets/images/img-5.jpg                     800 300
+logo                   $app/assets/images/logo.jpg                      240 240
+all_pharmacies         $app/assets/images/all_pharmacies.jpeg           800 400
 "
 
 scratch=$(mktemp -d)
