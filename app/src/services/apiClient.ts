@@ -1,0 +1,109 @@
+import { log } from '../common/log';
+import { readText, SessionStore } from '../common/sessionStore';
+import { ApiError } from './apiError';
+import { bodyText, latin1Text } from './bodyText';
+import {
+  exchange,
+  formBody,
+  FORM_CONTENT_TYPE,
+  type HttpReply,
+  type HttpRequest,
+} from './httpExchange';
+import { readJson, type JsonValue } from './jsonText';
+import { withoutPassword } from './redaction';
+import { settings } from './settings';
+
+export { ApiError } from './apiError';
+
+/** How a call turns the parsed body into its record. */
+export interface ReplyReading<T> {
+  read(value: JsonValue): T;
+  /** Given instead of reading when the status is not 200; calls without it read any status. */
+  fallback?: () => T;
+}
+
+interface ReplyClass<T> {
+  fromJson(value: unknown): T;
+}
+
+/** The body is read on status 200; any other status gives the class's fallback. */
+export function withFallback<T>(reply: ReplyClass<T> & { fallback(): T }): ReplyReading<T> {
+  return { read: (value) => reply.fromJson(value), fallback: () => reply.fallback() };
+}
+
+/** The body is read whatever the status. */
+export function withoutFallback<T>(reply: ReplyClass<T>): ReplyReading<T> {
+  return { read: (value) => reply.fromJson(value) };
+}
+
+export type FormFields = Readonly<Record<string, string>>;
+
+export interface CallOptions {
+  /** false for the one call whose status stays out of the log */
+  logStatus?: boolean;
+}
+
+/** Logs the body text (password hidden); a body that is not valid text in its charset fails. */
+export function loggedBodyText(reply: HttpReply): string {
+  let text: string;
+  try {
+    text = bodyText(reply.bytes, reply.contentType);
+  } catch (error) {
+    log(withoutPassword(latin1Text(reply.bytes)));
+    throw error;
+  }
+  log(withoutPassword(text));
+  return text;
+}
+
+export function parsedBody(text: string): JsonValue {
+  try {
+    return readJson(text);
+  } catch (cause) {
+    throw new ApiError('json', 'reply body is not JSON', { cause });
+  }
+}
+
+/** The request conventions shared by every backend call. */
+export class ApiClient {
+  get<T>(path: string, reading: ReplyReading<T>): Promise<T> {
+    return this.send(path, { method: 'GET', headers: this.headers() }, reading, {});
+  }
+
+  post<T>(
+    path: string,
+    fields: FormFields,
+    reading: ReplyReading<T>,
+    options: CallOptions = {},
+  ): Promise<T> {
+    const headers = this.headers();
+    headers.push(['Content-Type', FORM_CONTENT_TYPE]);
+    return this.send(path, { method: 'POST', headers, body: formBody(fields) }, reading, options);
+  }
+
+  /** A POST made for the signed-in patient: `idLogin`, read now from the session, goes first. */
+  async postForPatient<T>(path: string, fields: FormFields, reading: ReplyReading<T>): Promise<T> {
+    const idLogin = await readText(new SessionStore(), 'idLogin');
+    return this.post(path, { idLogin, ...fields }, reading);
+  }
+
+  private headers(): [string, string][] {
+    return [
+      ['Accept', 'application/json'],
+      ['X-API-KEY', settings.apiKey],
+    ];
+  }
+
+  private async send<T>(
+    path: string,
+    request: HttpRequest,
+    reading: ReplyReading<T>,
+    options: CallOptions,
+  ): Promise<T> {
+    const reply = await exchange(settings.backendBaseUrl + path, request);
+    if (options.logStatus !== false) log(reply.status);
+    const value = parsedBody(loggedBodyText(reply));
+    if (reading.fallback && reply.status !== 200) return reading.fallback();
+    return reading.read(value);
+  }
+}
