@@ -33,6 +33,11 @@ orbisane_login-removebg $app/assets/images/orbisane_login-removebg.png  600 260
 img-5                  $app/assets/images/img-5.jpg                     800 300
 logo                   $app/assets/images/logo.jpg                      240 240
 all_pharmacies         $app/assets/images/all_pharmacies.jpeg           800 400
+icon                   $app/icons/icon-192.png                          192 192
+icon                   $app/icons/icon-512.png                          512 512
+icon-maskable          $app/icons/icon-maskable-512.png                 512 512
+icon-maskable          $app/icons/apple-touch-icon.png                  180 180
+favicon                $app/icons/favicon.svg                           -   -
 "
 
 scratch=$(mktemp -d)
@@ -49,6 +54,11 @@ render() {
   local source=$1 output=$2 width=$3 height=$4
   local png=$scratch/$source.png
   mkdir -p "$(dirname "$output")"
+  if [[ $output == *.svg ]]; then
+    # Browsers draw this one themselves, so it stands alone, without parts/.
+    cp "$sources/$source.svg" "$output"
+    return
+  fi
   # rsvg-convert resolves the parts/ drawings relative to the source, so it runs beside them.
   (cd "$sources" && rsvg-convert --width "$width" --height "$height" "$source.svg" --output "$png")
   case $output in
@@ -57,10 +67,11 @@ render() {
         -interlace JPEG -quality 82 "$output" ;;
     *) echo "unknown format: $output" >&2; exit 1 ;;
   esac
-  printf '%7d  %s\n' "$(stat -c %s "$output")" "${output#"$root"/}"
 }
 
 while read -r source output width height; do
   [ -n "$source" ] || continue
-  if wanted "$source" "$@"; then render "$source" "$output" "$width" "$height"; fi
+  wanted "$source" "$@" || continue
+  render "$source" "$output" "$width" "$height"
+  printf '%7d  %s\n' "$(stat -c %s "$output")" "${output#"$root"/}"
 done <<<"$pictures"
