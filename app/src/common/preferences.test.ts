@@ -19,7 +19,7 @@ describe('openPreferences', () => {
 
   it('still works in memory when the browser refuses its storage', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('refusé', 'SecurityError');
     });
     try {
