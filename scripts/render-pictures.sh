@@ -38,6 +38,12 @@ icon                   $app/icons/icon-512.png                          512 512
 icon-maskable          $app/icons/icon-maskable-512.png                 512 512
 icon-maskable          $app/icons/apple-touch-icon.png                  180 180
 favicon                $app/icons/favicon.svg                           -   -
+centre-1               $server/centres/centre-1.jpg                  800 400
+centre-2               $server/centres/centre-2.jpg                  800 400
+centre-3               $server/centres/centre-3.jpg                  800 400
+centre-4               $server/centres/centre-4.jpg                  800 400
+centre-5               $server/centres/centre-5.jpg                  800 400
+centre-6               $server/centres/centre-6.jpg                  800 400
 "
 
 scratch=$(mktemp -d)
