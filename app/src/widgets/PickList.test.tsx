@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { filterByName, NO_MATCH_TEXT, PickList } from './PickList';
+
+type Commune = { id_commune: string; libelle_commune: string };
+
+const COMMUNES: Commune[] = [
+  { id_commune: '1', libelle_commune: 'Cocody' },
+  { id_commune: '2', libelle_commune: 'Yopougon' },
+  { id_commune: '3', libelle_commune: 'Port-Bouët' },
+  { id_commune: '4', libelle_commune: 'Koumassi' },
+];
+
+function CommunePick(props: { initial: Commune | null; display?: (c: Commune) => string }) {
+  const [value, setValue] = useState(props.initial);
+  return (
+    <>
+      <PickList
+        label="Commune"
+        items={COMMUNES}
+        idKey="id_commune"
+        nameKey="libelle_commune"
+        display={props.display}
+        value={value}
+        onChange={setValue}
+      />
+      <output>{value?.id_commune ?? 'aucune'}</output>
+    </>
+  );
+}
+
+const optionNames = () => screen.getAllByRole('option').map((o) => o.textContent);
+
+describe('filterByName', () => {
+  it.each([
+    ['', ['Cocody', 'Yopougon', 'Port-Bouët', 'Koumassi']],
+    ['CO', ['Cocody']],
+    ['ou', ['Yopougon', 'Port-Bouët', 'Koumassi']],
+    ['bouët', ['Port-Bouët']],
+    ['bouet', []],
+    ['Abobo', []],
+  ])('%j keeps %j', (typed, names) => {
+    expect(filterByName(COMMUNES, 'libelle_commune', typed).map((c) => c.libelle_commune)).toEqual(
+      names,
+    );
+  });
+});
+
+describe('PickList', () => {
+  it('filters while typing and picks the chosen item', async () => {
+    const user = userEvent.setup();
+    render(<CommunePick initial={null} />);
+    await user.type(screen.getByRole('combobox', { name: 'Commune' }), 'oU');
+    expect(optionNames()).toEqual(['Yopougon', 'Port-Bouët', 'Koumassi']);
+    await user.click(screen.getByRole('option', { name: 'Koumassi' }));
+    expect(screen.getByRole('combobox')).toHaveValue('Koumassi');
+    expect(screen.getByRole('status')).toHaveTextContent('4');
+  });
+
+  it('shows "No matching found!" and an inert "Create new" when nothing matches', async () => {
+    const user = userEvent.setup();
+    render(<CommunePick initial={null} />);
+    await user.type(screen.getByRole('combobox'), 'Abobo');
+    const empty = screen.getByText(NO_MATCH_TEXT);
+    expect(within(empty).getByRole('button', { name: 'Create new' })).toBeDisabled();
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+  });
+
+  it('treats an item with the same id as the same choice', async () => {
+    const user = userEvent.setup();
+    render(<CommunePick initial={{ id_commune: '2', libelle_commune: 'Yopougon' }} />);
+    await user.click(screen.getByRole('combobox'));
+    expect(optionNames()).toHaveLength(4);
+    expect(screen.getByRole('option', { name: 'Yopougon' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(screen.getByRole('option', { name: 'Cocody' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
+  });
+
+  it('shows what display gives, and still filters by name', async () => {
+    const user = userEvent.setup();
+    render(
+      <CommunePick initial={null} display={(c) => `${c.id_commune} - ${c.libelle_commune}`} />,
+    );
+    await user.type(screen.getByRole('combobox'), 'coc');
+    expect(optionNames()).toEqual(['1 - Cocody']);
+    await user.clear(screen.getByRole('combobox'));
+    await user.type(screen.getByRole('combobox'), '3');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+  });
+});

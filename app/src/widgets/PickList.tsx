@@ -1,0 +1,55 @@
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+
+export const NO_MATCH_TEXT = 'No matching found!';
+
+export interface PickListProps<T extends Record<string, string>> {
+  label: string;
+  items: T[];
+  idKey: keyof T;
+  nameKey: keyof T;
+  /** What the list and the field show of an item; its name by default. */
+  display?: (item: T) => string;
+  value: T | null;
+  onChange: (item: T) => void;
+}
+
+/** Keeps the items whose name contains the typed text, whatever its case. */
+export function filterByName<T extends Record<string, string>>(
+  items: readonly T[],
+  nameKey: keyof T,
+  typed: string,
+): T[] {
+  const wanted = typed.toLocaleLowerCase();
+  return items.filter((item) => (item[nameKey] ?? '').toLocaleLowerCase().includes(wanted));
+}
+
+/** A searchable drop-down over small text maps; two items are the same choice when their ids are. */
+export function PickList<T extends Record<string, string>>(props: PickListProps<T>) {
+  const { idKey, nameKey, display } = props;
+  const labelOf = (item: T) => (display ? display(item) : (item[nameKey] ?? ''));
+  return (
+    <Autocomplete<T, false, true, false>
+      options={props.items}
+      // A pick list starts without a choice; once made, a choice cannot be cleared.
+      value={props.value as T}
+      disableClearable
+      onChange={(_, item) => props.onChange(item)}
+      getOptionLabel={labelOf}
+      getOptionKey={(item) => item[idKey] ?? ''}
+      isOptionEqualToValue={(option, value) => option[idKey] === value[idKey]}
+      filterOptions={(items, state) => filterByName(items, nameKey, state.inputValue)}
+      noOptionsText={
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          {NO_MATCH_TEXT}
+          <Button size="small" disabled>
+            Create new
+          </Button>
+        </Box>
+      }
+      renderInput={(params) => <TextField {...params} label={props.label} />}
+    />
+  );
+}

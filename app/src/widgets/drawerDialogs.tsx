@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContentText from '@mui/material/DialogContentText';
+import Typography from '@mui/material/Typography';
+import { log } from '../common/log';
+import { openWebPage } from '../common/launchers';
+import { SessionStore } from '../common/sessionStore';
+import { RouteDialog, useNavigator } from '../navigation';
+import { useOpenPage } from '../screens/registry';
+import { ApiAllResponses } from '../services/apiallresponses';
+import { settings } from '../services/settings';
+
+export const ABOUT_PICTURE = '/assets/images/orbisane_login.jpg';
+export const ABOUT_TEXT =
+  'Talemco est le hub des innovations dans le domaine pharmaceutique au profit des établissements de santé privés et de leurs clients. Avec Orbisane, nous vous offrons divers services pour votre santé et votre bien être';
+
+export function AboutDialog() {
+  const navigator = useNavigator();
+  const showTerms = () => {
+    if (!openWebPage(settings.termsUrl)) {
+      log(new Error(`Impossible de joindre cette adresse ${settings.termsUrl}`));
+    }
+  };
+  return (
+    <RouteDialog
+      aria-labelledby="about-title"
+      maxWidth={false}
+      slotProps={{ paper: { sx: { width: 'calc(66.67vw + 48px)', m: 2, overflow: 'hidden' } } }}
+    >
+      <Box
+        component="img"
+        src={ABOUT_PICTURE}
+        alt=""
+        sx={{ display: 'block', width: 'calc(100% + 48px)', mx: -3, mt: -2.5, mb: 2 }}
+      />
+      <Typography id="about-title" variant="h6" component="h2" align="center" gutterBottom>
+        A PROPOS DE ORBISANE
+      </Typography>
+      <Typography sx={{ width: '66.67vw', mx: 'auto', textAlign: 'justify' }}>
+        {ABOUT_TEXT}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 3 }}>
+        <Button onClick={showTerms}>VOIR NOS CONDITIONS</Button>
+        <Button onClick={() => navigator.pop()}>RETOUR</Button>
+      </Box>
+    </RouteDialog>
+  );
+}
+
+/** Sign-out ends the server session, empties the store, then opens the login page over the dialog. */
+export function DisconnectionDialog() {
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
+  const [api] = useState(() => new ApiAllResponses());
+  const [store] = useState(() => new SessionStore());
+  const signOut = async () => {
+    try {
+      await api.logout();
+    } catch (error) {
+      // The patient leaves whatever the server says: the device must forget him.
+      log('Déconnexion du serveur impossible :', error);
+    }
+    await store.destroy();
+    openPage('LoginPage');
+  };
+  return (
+    <RouteDialog
+      title="DÉCONNEXION"
+      actions={
+        <>
+          <Button onClick={() => void signOut()}>CONFIRMER</Button>
+          <Button onClick={() => navigator.pop()}>ANNULER</Button>
+        </>
+      }
+    >
+      <DialogContentText>Voulez-vous quitter ?</DialogContentText>
+    </RouteDialog>
+  );
+}

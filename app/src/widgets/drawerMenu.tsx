@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import FolderCopyIcon from '@mui/icons-material/FolderCopy';
+import InfoIcon from '@mui/icons-material/Info';
+import PasswordIcon from '@mui/icons-material/Password';
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
+import { useNavigator } from '../navigation';
+import { useOpenPage, type PageName } from '../screens/registry';
+import { AboutDialog, DisconnectionDialog } from './drawerDialogs';
+
+export const HEADER_PICTURE = '/assets/images/lg.jpg';
+
+function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={props.onClick}>
+      <ListItemIcon sx={{ color: 'primary.main' }}>{props.icon}</ListItemIcon>
+      <ListItemText primary={props.label} slotProps={{ primary: { sx: { fontWeight: 500 } } }} />
+    </ListItemButton>
+  );
+}
+
+const PAGE_ENTRIES: Array<{ label: string; icon: ReactNode; page: PageName }> = [
+  { label: 'TABLEAU DE BORD', icon: <DashboardIcon />, page: 'HomeDashboard' },
+  { label: 'CARNETS ET DOSSIERS', icon: <FolderCopyIcon />, page: 'ListesDossiersCarnets' },
+  { label: 'VACCINS ET RAPPELS', icon: <VaccinesIcon />, page: 'ListesRappelsRDV' },
+];
+
+/** The menu of the signed-in pages. */
+export function NavigationDrawerDemo() {
+  const openPage = useOpenPage();
+  const navigator = useNavigator();
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+      }}
+    >
+      <Box
+        data-testid="drawer-header"
+        sx={{
+          height: 160,
+          backgroundImage: `url(${HEADER_PICTURE})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+      <List>
+        {PAGE_ENTRIES.map((entry) => (
+          <Entry
+            key={entry.page}
+            icon={entry.icon}
+            label={entry.label}
+            onClick={() => openPage(entry.page)}
+          />
+        ))}
+      </List>
+      <Divider />
+      <Typography align="center" sx={{ py: 1.5, fontWeight: 'bold' }}>
+        UTILITAIRES
+      </Typography>
+      <List>
+        <Entry
+          icon={<PasswordIcon />}
+          label="MOT DE PASSE"
+          onClick={() => openPage('MotDePassePage')}
+        />
+        <Entry
+          icon={<InfoIcon />}
+          label="À PROPOS DE L'APPLI"
+          onClick={() => navigator.showDialog(<AboutDialog />, { dismissible: true })}
+        />
+        <Entry
+          icon={<PowerSettingsNewIcon />}
+          label="DÉCONNEXION"
+          onClick={() => navigator.showDialog(<DisconnectionDialog />, { dismissible: true })}
+        />
+      </List>
+    </Box>
+  );
+}
