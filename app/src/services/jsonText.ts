@@ -53,6 +53,7 @@ export function readJson(text: string): JsonValue {
 
 /** The shortest text of a real number, always with a decimal point: 2.5, 12.0, 1.0e+21. */
 function realText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
   const text = String(n);
   if (!Number.isFinite(n) || text.includes('.')) return text;
   const exponent = text.indexOf('e');

@@ -1,0 +1,268 @@
+// @vitest-environment node
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { ApiError } from './apiClient';
+import { ApiAllResponses } from './apiallresponses';
+import { ApiCommandes } from './apicommandes';
+import { ApiCommunes } from './apicommunes';
+import { ApiDash } from './apidash';
+import { ApiUsers } from './apiusers';
+import { settings } from './settings';
+import './testing/nodeStorage';
+import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+
+let server: ScriptedServer;
+let debug: MockInstance<typeof console.debug>;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.splice(0);
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return () => debug.mockRestore();
+});
+
+const communes = () => new ApiCommunes().getListeCommunes();
+const reinitialize = () => new ApiAllResponses().reinitialize('+2250707070707');
+
+function failure(promise: Promise<unknown>): Promise<ApiError> {
+  return promise.then(
+    () => {
+      throw new Error('the call should have failed');
+    },
+    (error: unknown) => {
+      expect(error).toBeInstanceOf(ApiError);
+      return error as ApiError;
+    },
+  );
+}
+
+describe('text form of JSON values in records', () => {
+  it.each([
+    ['"Cocody"', 'Cocody'],
+    ['""', ''],
+    ['12', '12'],
+    ['-7', '-7'],
+    ['12.0', '12.0'],
+    ['1.2e1', '12.0'],
+    ['2.5', '2.5'],
+    ['2.50', '2.5'],
+    ['5.3', '5.3'],
+    ['1E2', '100.0'],
+    ['-0.0', '-0.0'],
+    ['1e21', '1.0e+21'],
+    ['1.5e-7', '1.5e-7'],
+    ['9007199254740993', '9007199254740993'],
+    ['-123456789012345678901', '-123456789012345678901'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+    ['[1,2.0,"a"]', '[1,2.0,"a"]'],
+    ['{"a":1.0,"b":{"c":null}}', '{"a":1.0,"b":{"c":null}}'],
+  ])('%s is stored as %s', async (lexeme, text) => {
+    server.scriptJson(
+      `{"code":1,"data":[{"id_commune": ${lexeme}, "nom_commune":"Cocody"}],"msg":""}`,
+    );
+    const [commune] = (await communes()).data;
+    expect(commune?.idCommune).toBe(text);
+  });
+
+  it('stores "null" for a missing key and ignores unknown keys', async () => {
+    server.scriptJson('{"code":1,"data":[{"id_commune":3,"surface":12.0}],"msg":""}');
+    const [commune] = (await communes()).data;
+    expect(commune?.toJson()).toEqual({
+      id_commune: '3',
+      nom_commune: 'null',
+      villeCommuneFK: 'null',
+    });
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    ['without data', '{"code":1,"msg":"rien"}'],
+    ['with null data', '{"code":1,"data":null,"msg":"rien"}'],
+  ])('a list reply %s is an empty list with the code and msg sent', async (_, body) => {
+    server.scriptJson(body);
+    const reply = await new ApiCommandes().getListeTotalRDVsEtRappels();
+    expect(reply).toMatchObject({ code: 1, data: [], msg: 'rien' });
+  });
+
+  it.each([
+    ['code sent as the string "1"', '{"code":"1","data":[],"msg":""}'],
+    ['code with a fraction', '{"code":1.0,"data":[],"msg":""}'],
+    ['msg missing', '{"code":1,"data":[]}'],
+    ['msg not a string', '{"code":1,"data":[],"msg":5}'],
+    ['data an object', '{"code":1,"data":{},"msg":""}'],
+    ['an element not an object', '{"code":1,"data":[{},3],"msg":""}'],
+    ['a list instead of an object', '[]'],
+  ])('a list reply with %s fails', async (_, body) => {
+    server.scriptJson(body);
+    expect((await failure(communes())).failure).toBe('envelope');
+  });
+
+  it('the text reading gives "1" for the integer 1 and for the string "1" alike', async () => {
+    for (const code of ['1', '"1"']) {
+      server.scriptJson(`{"code":${code},"data":"RES-7","msg":"Fait"}`);
+      expect((await reinitialize()).toJson()).toEqual({ code: '1', data: 'RES-7', msg: 'Fait' });
+    }
+  });
+
+  it.each([
+    [
+      'an object in data',
+      '{"code":1,"data":{"ref":"R1","n":2.0},"msg":"ok"}',
+      { code: '1', data: '{"ref":"R1","n":2.0}', msg: 'ok' },
+    ],
+    ['missing keys', '{}', { code: 'null', data: 'null', msg: 'null' }],
+    ['a number as msg', '{"code":0,"data":null,"msg":12}', { code: '0', data: 'null', msg: '12' }],
+  ])('the text reading reads %s as text', async (_, body, expected) => {
+    server.scriptJson(body);
+    expect((await reinitialize()).toJson()).toEqual(expected);
+  });
+
+  it('the text reading of something other than an object fails', async () => {
+    server.scriptJson('"done"');
+    expect((await failure(reinitialize())).failure).toBe('envelope');
+  });
+
+  it.each([
+    ['Auth/login', () => new ApiUsers().AuthLogin('+2250707070707', 'x')],
+    ['Dash/accueil', () => new ApiDash().authDashAccueil()],
+  ])('%s with null, missing or list data fails', async (_, call) => {
+    for (const data of ['"data":null,', '', '"data":[],']) {
+      server.scriptJson(`{"code":1,${data}"msg":"ok"}`);
+      expect((await failure(call())).failure).toBe('envelope');
+    }
+  });
+
+  it('a call with fallback fails on a 500 whose body is HTML, as decoding comes first', async () => {
+    server.script({
+      status: 500,
+      contentType: 'text/html',
+      body: '<html><body>Erreur</body></html>',
+    });
+    expect((await failure(communes())).failure).toBe('json');
+  });
+
+  it('a call without fallback reads the envelope of a 404', async () => {
+    server.scriptJson('{"code":0,"data":[],"msg":"Aucune pharmacie"}', 404);
+    const reply = await new ApiCommandes().getListesRDVsEtRappelsAVenir();
+    expect(reply).toMatchObject({ code: 0, data: [], msg: 'Aucune pharmacie' });
+  });
+
+  it('a body that is not JSON fails', async () => {
+    server.scriptJson('{"code":1,');
+    expect((await failure(communes())).failure).toBe('json');
+  });
+
+  it('no reply at all fails as a network failure', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const base = settings.backendBaseUrl;
+    settings.backendBaseUrl = `http://127.0.0.1:${port}/apisorbisane/index.php/api/`;
+    try {
+      expect((await failure(communes())).failure).toBe('network');
+    } finally {
+      settings.backendBaseUrl = base;
+    }
+  });
+});
+
+describe('body charsets', () => {
+  const body = (name: string) => `{"code":1,"data":[{"nom_commune":"${name}"}],"msg":""}`;
+  const utf8 = (name: string) => new TextEncoder().encode(body(name));
+  const latin1 = (name: string) => Uint8Array.from(body(name), (c) => c.charCodeAt(0));
+  const utf16le = (name: string) => new Uint8Array(Buffer.from(body(name), 'utf16le'));
+
+  it.each([
+    [
+      'application/json without charset: UTF-8',
+      'application/json',
+      utf8('Abobo Gare é'),
+      'Abobo Gare é',
+    ],
+    [
+      'a quoted charset name',
+      'application/json; charset="UTF-8"',
+      utf8('Koumassi ô'),
+      'Koumassi ô',
+    ],
+    [
+      'the named charset ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      latin1('Marcory è'),
+      'Marcory è',
+    ],
+    [
+      'the named charset UTF-16LE',
+      'application/json; charset=utf-16le',
+      utf16le('Yopougon ï'),
+      'Yopougon ï',
+    ],
+    ['no Content-Type: Latin-1', null, latin1('Attécoubé'), 'Attécoubé'],
+    ['UTF-8 bytes without Content-Type read as Latin-1', null, utf8('é'), 'Ã©'],
+    [
+      'text/plain without charset: every byte its own code',
+      'text/plain',
+      latin1('\u0080\u009f'),
+      '\u0080\u009f',
+    ],
+  ])('%s', async (_, contentType, bytes, name) => {
+    server.script({ contentType, body: bytes });
+    const [commune] = (await communes()).data;
+    expect(commune?.nomCommune).toBe(name);
+  });
+
+  it.each([
+    ['bytes that are not valid UTF-8', 'application/json', Uint8Array.from([...latin1('Adjamé')])],
+    ['an unknown charset', 'application/json; charset=x-martian', utf8('Adjamé')],
+  ])('%s fail, whatever the status', async (_, contentType, bytes) => {
+    server.script({ status: 500, contentType, body: bytes });
+    expect((await failure(communes())).failure).toBe('charset');
+  });
+});
+
+describe('log', () => {
+  const logged = () => debug.mock.calls.map((parts) => parts.join(' '));
+
+  it('writes the status, then the body as received', async () => {
+    const reply = '{"code":0,"data":[],"msg":"Indisponible"}';
+    server.scriptJson(reply, 503);
+    await communes();
+    expect(logged()).toEqual(['503', reply]);
+  });
+
+  it.each([
+    ['a text password', '"pass_patients":"S3cret!"', '"pass_patients":"***"'],
+    ['a password with escapes', '"pass_patients" : "a\\"b,c}"', '"pass_patients" : "***"'],
+    ['a number', '"pass_patients":123456', '"pass_patients":"***"'],
+    ['an escaped key', '"pass\\u005fpatients":"S3cret!"', '"pass\\u005fpatients":"***"'],
+  ])('never shows pass_patients: %s', async (_, member, hidden) => {
+    const user = (m: string) =>
+      `{"code":1,"data":{"id_patients":7,${m},"nom_patients":"Koné"},"msg":"Bienvenue"}`;
+    server.scriptJson(user(member));
+    const reply = await new ApiUsers().AuthLogin('+2250707070707', 'S3cret!');
+    expect(logged()).toEqual(['200', user(hidden)]);
+    expect(reply.data.nomPatients).toBe('Koné');
+  });
+
+  it('writes only the body for the payment report', async () => {
+    server.scriptJson('{"code":1,"data":"","msg":"Paiement enregistré"}');
+    await new ApiAllResponses().payerCommandes('TX-1', 'RES-1', '0505050505', '0', 'MTN');
+    expect(logged()).toEqual(['{"code":1,"data":"","msg":"Paiement enregistré"}']);
+  });
+});
