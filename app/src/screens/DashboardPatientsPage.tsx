@@ -1,0 +1,258 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import FolderIcon from '@mui/icons-material/Folder';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import { log } from '../common/log';
+import { formatAmount, formatDateTime } from '../common/formats';
+import { ApiCommandes, type Commandes } from '../services/apicommandes';
+import { ApiDash } from '../services/apidash';
+import { DrawerScaffold } from '../widgets/DrawersPage';
+import { useOpenPage, type PageName } from './registry';
+
+interface Counters {
+  nbreRDVsPending: string;
+  sommeRDVsPending: string;
+  nbreRappelsPending: string;
+  nbreTotalDossiers: string;
+}
+
+const NO_COUNTERS: Counters = {
+  nbreRDVsPending: '0',
+  sommeRDVsPending: '0',
+  nbreRappelsPending: '0',
+  nbreTotalDossiers: '0',
+};
+
+/** The dashboard's own reading of the status letters; "A" is left as it came. */
+const STATUS_TEXTS: Readonly<Record<string, string>> = {
+  E: 'Annulée',
+  S: 'Effectué',
+  P: 'En Cours',
+};
+
+/** Rewrites the record itself: the details page receives this very object. */
+function rewriteStatus(commande: Commandes): void {
+  commande.statusRes = STATUS_TEXTS[commande.statusRes] ?? commande.statusRes;
+}
+
+const isAppointment = (commande: Commandes) => commande.typeResCode === 'V';
+
+export function HomeDashboard() {
+  const openPage = useOpenPage();
+  const [apiCommandes] = useState(() => new ApiCommandes());
+  const [apiDash] = useState(() => new ApiDash());
+  const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
+  const [aVenir, setAVenir] = useState<Commandes[]>([]);
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    const fetchDashAccueilOrder = apiDash.authDashAccueil().then((reply) => {
+      const { nbreRDVsPending, sommeRDVsPending, nbreRappelsPending, nbreTotalDossiers } =
+        reply.data;
+      setCounters({ nbreRDVsPending, sommeRDVsPending, nbreRappelsPending, nbreTotalDossiers });
+    });
+    const fetchListesRDVOrder = apiCommandes.getListesRDVsEtRappelsAVenir().then((reply) => {
+      log(reply.data);
+      for (const commande of reply.data) {
+        rewriteStatus(commande);
+        if (isAppointment(commande)) log(commande.parentResFK);
+      }
+      setAVenir(reply.data);
+    });
+    for (const order of [fetchDashAccueilOrder, fetchListesRDVOrder]) {
+      order.catch((error: unknown) => log(error));
+    }
+  }, [apiCommandes, apiDash]);
+
+  return (
+    <DrawerScaffold title="TABLEAU DE BORD">
+      <Box sx={{ minHeight: '100%', bgcolor: 'common.white', p: '10px', pb: 3 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+          <CounterCard
+            icon={<CalendarMonthIcon sx={{ color: 'primary.main' }} />}
+            title="Rendez-vous en cours"
+            value={counters.nbreRDVsPending}
+            onVoir={() => openPage('ListesRappelsRDV')}
+          />
+          <CounterCard
+            icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
+            title="Paiements en Attente"
+            value={`${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`}
+            onVoir={() => openPage('ListesRappelsRDV')}
+          />
+          <CounterCard
+            icon={<FolderIcon sx={{ color: 'success.main' }} />}
+            title="Carnets Crées"
+            value={counters.nbreTotalDossiers}
+            onVoir={() => openPage('ListesDossiersCarnets')}
+          />
+          <CounterCard
+            icon={<AlarmIcon sx={{ color: 'warning.main' }} />}
+            title="Rappels à venir"
+            value={counters.nbreRappelsPending}
+            onVoir={() => openPage('ListesRappelsRDV')}
+          />
+        </Box>
+
+        <Heading>Taper Sur Une Icône Pour :</Heading>
+        <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+          <Shortcut
+            icon={<CalendarMonthIcon sx={{ fontSize: 50, color: 'primary.main' }} />}
+            label="Prendre un RDV"
+            page="PrendreRendeVousPatient"
+          />
+          <Shortcut
+            icon={<FolderIcon sx={{ fontSize: 50, color: 'success.main' }} />}
+            label="Créer un Carnet"
+            page="CreerUnDossiers"
+          />
+        </Box>
+
+        <Heading>Mes RDVs et Rappels à Vénir</Heading>
+        <Button
+          fullWidth
+          onClick={() => openPage('ListesRappelsRDV')}
+          sx={{ color: 'info.light', textTransform: 'none' }}
+        >
+          Voir Tous Mes RDVs et Rappels
+        </Button>
+        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {aVenir.map((commande, index) => (
+            <Box component="li" key={index} sx={{ mt: 1 }}>
+              <CommandeCard
+                commande={commande}
+                onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
+              />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </DrawerScaffold>
+  );
+}
+
+function Heading(props: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold', mt: 3, mb: 1 }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+function CounterCard(props: { icon: ReactNode; title: string; value: string; onVoir: () => void }) {
+  return (
+    <Card
+      component="section"
+      aria-label={props.title}
+      elevation={0}
+      sx={{
+        flex: '1 1 150px',
+        bgcolor: 'grey.200',
+        p: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        '& > svg': { fontSize: 36 },
+      }}
+    >
+      {props.icon}
+      <Typography variant="body2" component="h3" sx={{ fontWeight: 'bold' }}>
+        {props.title}
+      </Typography>
+      <Typography variant="h6" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+        {props.value}
+      </Typography>
+      <Button size="small" onClick={props.onVoir}>
+        Voir
+      </Button>
+    </Card>
+  );
+}
+
+function Shortcut(props: { icon: ReactNode; label: string; page: PageName }) {
+  const openPage = useOpenPage();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <IconButton aria-label={props.label} onClick={() => openPage(props.page)}>
+        {props.icon}
+      </IconButton>
+      <Typography variant="body2" aria-hidden>
+        {props.label}
+      </Typography>
+    </Box>
+  );
+}
+
+function CommandeCard(props: { commande: Commandes; onOpen: () => void }) {
+  const { commande } = props;
+  return (
+    <Card elevation={1} sx={{ bgcolor: '#e1f5fe' }}>
+      <CardActionArea onClick={props.onOpen} sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <Box
+          sx={{
+            width: 48,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRight: '1px solid black',
+          }}
+        >
+          {isAppointment(commande) ? (
+            <CalendarMonthIcon sx={{ color: 'primary.main' }} />
+          ) : (
+            <AlarmIcon sx={{ color: 'warning.main' }} />
+          )}
+        </Box>
+        <Box
+          sx={{ flex: 1, minWidth: 0, p: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
+          <Line>
+            <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+              {commande.codeRes}
+            </Typography>
+            <Typography variant="body2" sx={{ color: 'common.black', textAlign: 'right' }}>
+              {formatDateTime(commande.dateCreateRes)}
+            </Typography>
+          </Line>
+          <Line>
+            <Typography
+              variant="body2"
+              sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'center' }}
+            >
+              {commande.nomEntreprise}
+            </Typography>
+            <ArrowForwardIcon sx={{ color: 'primary.main' }} />
+          </Line>
+          <Line>
+            <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 'bold' }}>
+              En Cours
+            </Typography>
+            <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+              {formatAmount(commande.montantRes)}
+            </Typography>
+          </Line>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function Line(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+      {props.children}
+    </Box>
+  );
+}

@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { log } from '../common/log';
+import { SessionStore } from '../common/sessionStore';
+import { useSnackBar } from '../common/snackbar';
+import { useConnectivityWatch } from '../common/connectivity';
+import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRules';
+import { ApiUsers, type Users } from '../services/apiusers';
+import { ApiAllResponses } from '../services/apiallresponses';
+import { useNavigator } from '../navigation';
+import { useOpenPage } from './registry';
+import { MobileField, PasswordField } from './accountFields';
+import { ResetPasswordDialog } from './ResetPasswordDialog';
+
+const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg_login1.jpeg`;
+const LOGO = `${import.meta.env.BASE_URL}assets/images/orbisane_login-removebg.png`;
+
+interface FieldErrors {
+  mobile: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { mobile: null, password: null };
+
+/** The session values, in the order they are written, from the signed-in patient's record. */
+const SESSION_VALUES: ReadonlyArray<[string, (user: Users) => string]> = [
+  ['idLogin', (user) => user.idPatients],
+  ['loginLogin', (user) => user.contactPatients],
+  ['nomLogin', (user) => user.nomPatients],
+  ['prenomsLogin', (user) => user.prenomsPatients],
+  ['communePatientsId', (user) => user.communePatientsId],
+];
+
+export function LoginPage() {
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
+  const showSnackBar = useSnackBar();
+  const watchConnectivity = useConnectivityWatch();
+  const [apiUsers] = useState(() => new ApiUsers());
+  const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const [store] = useState(() => new SessionStore());
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  // The dialog is a route of its own; the page keeps its number so that it survives a closing.
+  const resetNumber = useRef('');
+
+  async function signIn() {
+    await watchConnectivity();
+    log(`${MOBILE_PREFIX}${mobile}`);
+    const checked: FieldErrors = {
+      mobile: mobileRequired(mobile),
+      password: password === '' ? 'Mot de passe requis !' : null,
+    };
+    setErrors(checked);
+    if (!checked.mobile && !checked.password) showSnackBar('Connexion En Cours ... ');
+    const mobileRefusal = checkMobile('login', mobile);
+    if (mobileRefusal) return showSnackBar(mobileRefusal);
+    if (password === '') return showSnackBar('Mot de passe requis !');
+    const reply = await apiUsers.AuthLogin(`${MOBILE_PREFIX}${mobile}`, password);
+    if (reply.code === 1) {
+      for (const [key, value] of SESSION_VALUES) await store.set(key, value(reply.data));
+      openPage('HomeDashboard');
+    }
+    showSnackBar(reply.msg);
+  }
+
+  function openResetDialog() {
+    navigator.showDialog(
+      <ResetPasswordDialog
+        initialNumber={resetNumber.current}
+        onNumberChange={(text) => (resetNumber.current = text)}
+        api={apiAllResponses}
+        watchConnectivity={watchConnectivity}
+      />,
+      { dismissible: true },
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundImage: `url(${BACKGROUND})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundAttachment: 'local',
+      }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Retour"
+            onClick={() => openPage('MyAppBienvenuePage')}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            MON COMPTE ORBISANE
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
+        <Box
+          component="img"
+          src={LOGO}
+          alt="Orbisane"
+          sx={{ width: '66.67%', height: 130, objectFit: 'contain', my: 1 }}
+        />
+        <Paper
+          component="form"
+          noValidate
+          elevation={3}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void signIn().catch((error: unknown) => log(error));
+          }}
+          sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>
+            IDENTIFICATION
+          </Typography>
+          <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
+          <PasswordField
+            label="Mot de passe"
+            placeholder="Mot de passe"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            autoComplete="current-password"
+          />
+          <Box sx={{ textAlign: 'right' }}>
+            <Button size="small" onClick={openResetDialog}>
+              Mot de passe oublié ?
+            </Button>
+          </Box>
+          <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
+            CONNEXION
+          </Button>
+          <Button onClick={() => openPage('InscriptionPage')} sx={{ textTransform: 'none' }}>
+            Je n&apos;ai pas de compte ? Je m&apos;inscris !
+          </Button>
+        </Paper>
+        <Typography
+          variant="body2"
+          sx={{ mt: 'auto', pt: 2, color: 'common.white', textShadow: '0 1px 2px #000' }}
+        >
+          Termes &amp; Conditions d&apos;Utilisations
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

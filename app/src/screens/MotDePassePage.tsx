@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { log } from '../common/log';
+import { useSnackBar } from '../common/snackbar';
+import { useConnectivityWatch } from '../common/connectivity';
+import { useConfirmationDialog } from '../common/confirmation';
+import { ApiAllResponses } from '../services/apiallresponses';
+import { useNavigator } from '../navigation';
+import { DrawerScaffold } from '../widgets/DrawersPage';
+import { PasswordField } from './accountFields';
+
+const BAND = `${import.meta.env.BASE_URL}assets/images/img-5.jpg`;
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;
+const LOGO_RADIUS = 60;
+
+export function MotDePassePage() {
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const watchConnectivity = useConnectivityWatch();
+  const askConfirmation = useConfirmationDialog();
+  const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const [current, setCurrent] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  async function change() {
+    await watchConnectivity();
+    if (current === '') return showSnackBar('Ancien mot de passe Requis !');
+    if (newPassword === '') return showSnackBar('Nouveau mot de passe requis !');
+    if (confirmation === '') return showSnackBar('Mot de passe incorrect(s) !');
+    if (confirmation !== newPassword) return showSnackBar('Les Mots De Passe Sont Différents !');
+    // A second press of "CONFIRMER" sends again, but only the first reply closes the dialog.
+    let open = true;
+    askConfirmation('Voulez-vous faire cette action ?', async () => {
+      try {
+        const reply = await apiAllResponses.AuthPassword(current, newPassword, confirmation);
+        if (open) navigator.pop();
+        open = false;
+        showSnackBar(reply.msg);
+      } catch (error) {
+        log(error);
+      }
+    });
+  }
+
+  return (
+    <DrawerScaffold title="MOT DE PASSE">
+      <Box sx={{ minHeight: '100%', bgcolor: 'common.white', pb: 3 }}>
+        <Box
+          sx={{
+            position: 'relative',
+            height: 150,
+            mb: `${LOGO_RADIUS + 16}px`,
+            backgroundImage: `url(${BAND})`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        >
+          <Avatar
+            src={LOGO}
+            alt="Orbisane"
+            sx={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 0,
+              transform: 'translate(-50%, 50%)',
+              width: LOGO_RADIUS * 2,
+              height: LOGO_RADIUS * 2,
+              border: '3px solid white',
+            }}
+          />
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void change().catch((error: unknown) => log(error));
+          }}
+          sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <PasswordField
+            label="Ancien mot de passe"
+            placeholder="Mot de passe actuel"
+            value={current}
+            onChange={setCurrent}
+            autoComplete="current-password"
+          />
+          <PasswordField
+            label="Nouveau mot de passe"
+            placeholder="Nouveau mot de passe"
+            value={newPassword}
+            onChange={setNewPassword}
+            autoComplete="new-password"
+          />
+          <PasswordField
+            label="Confirmer mot de passe"
+            placeholder="Confimer mot de passe"
+            value={confirmation}
+            onChange={setConfirmation}
+            autoComplete="new-password"
+          />
+          <Button type="submit" variant="contained" fullWidth sx={{ height: 50, mt: 1 }}>
+            MODIFIER
+          </Button>
+        </Box>
+      </Box>
+    </DrawerScaffold>
+  );
+}

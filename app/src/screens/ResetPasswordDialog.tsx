@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import { log } from '../common/log';
+import { useSnackBar } from '../common/snackbar';
+import { MOBILE_PREFIX, checkMobile } from '../common/mobileRules';
+import type { ApiAllResponses } from '../services/apiallresponses';
+import { RouteDialog, useNavigator } from '../navigation';
+import { MobileField } from './accountFields';
+
+/** The forgotten-password dialog of the login page, which asks the backend for a new password. */
+export function ResetPasswordDialog(props: {
+  initialNumber: string;
+  onNumberChange: (text: string) => void;
+  api: ApiAllResponses;
+  /** The login page's connectivity watch, so that it lives as long as the page. */
+  watchConnectivity: () => Promise<boolean>;
+}) {
+  const { initialNumber, onNumberChange, api, watchConnectivity } = props;
+  const showSnackBar = useSnackBar();
+  const close = useCloseOnce();
+  const [number, setNumber] = useState(initialNumber);
+
+  function changeNumber(text: string) {
+    setNumber(text);
+    onNumberChange(text);
+  }
+
+  async function reset() {
+    await watchConnectivity();
+    const refusal = checkMobile('reset', number);
+    if (refusal) {
+      close();
+      showSnackBar(refusal);
+      return;
+    }
+    const reply = await api.reinitialize(`${MOBILE_PREFIX}${number}`);
+    close();
+    showSnackBar(reply.msg);
+  }
+
+  return (
+    <RouteDialog
+      title="Entrez Votre Mobile"
+      fullWidth
+      actions={
+        <>
+          <Button onClick={() => void reset().catch((error: unknown) => log(error))}>
+            RÉINITIALISER
+          </Button>
+          <Button onClick={close}>ANNULER</Button>
+        </>
+      }
+    >
+      <MobileField label="Saisir votre numéro" value={number} onChange={changeNumber} autoFocus />
+    </RouteDialog>
+  );
+}
+
+/**
+ * Closes the dialog's route, once: a reply that comes after the dialog was already closed (tap
+ * beside it, ANNULER, a second press) must not pop the page beneath.
+ */
+function useCloseOnce(): () => void {
+  const navigator = useNavigator();
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return () => {
+    if (!open.current) return;
+    open.current = false;
+    navigator.pop();
+  };
+}
