@@ -34,6 +34,10 @@ export const pages: Partial<Record<KnownPage, LazyPage>> = {
     () => import('../frames/SecondaryFrames'),
     'MyAppListesRappelsRDVPage',
   ),
+  LoginPage: lazyPage(() => import('./LoginPage'), 'LoginPage'),
+  InscriptionPage: lazyPage(() => import('./InscriptionPatientsPage'), 'InscriptionPage'),
+  MotDePassePage: lazyPage(() => import('./MotDePassePage'), 'MotDePassePage'),
+  HomeDashboard: lazyPage(() => import('./DashboardPatientsPage'), 'HomeDashboard'),
 };
 
 export type PageName = keyof typeof pages;
