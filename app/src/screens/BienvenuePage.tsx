@@ -1,3 +1,122 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CardContent from '@mui/material/CardContent';
+import CardMedia from '@mui/material/CardMedia';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import { useOpenPage, type PageName } from './registry';
+
+export const WELCOME_CARDS: ReadonlyArray<{ picture: string; caption: string; page: PageName }> = [
+  {
+    picture: '/assets/images/item_Prendre_RDV.png',
+    caption: 'Prendre un rendez-vous',
+    page: 'PrendreRdvAvantInscriptionstPage',
+  },
+  {
+    picture: '/assets/images/item_pharmacie_garde.jpeg',
+    caption: 'Pharmacies de garde',
+    page: 'PharmacieDeGarde',
+  },
+  {
+    picture: '/assets/images/item_annuaire_sante.jpg',
+    caption: 'Annuaire de centres de santé',
+    page: 'AnnuairesDeSante',
+  },
+  {
+    picture: '/assets/images/item_conseil_sante.jpeg',
+    caption: 'Astuces et conseils de santé',
+    page: 'AstucesconseilSante',
+  },
+];
+
+function FeatureCard(props: { picture: string; caption: string; onOpen: () => void }) {
+  return (
+    <Card elevation={2} sx={{ borderRadius: 3 }}>
+      <CardActionArea onClick={props.onOpen}>
+        <CardMedia
+          component="img"
+          image={props.picture}
+          alt=""
+          width={800}
+          height={400}
+          sx={{ width: '100%', height: 'auto', display: 'block' }}
+        />
+        <CardContent sx={{ py: 1.5 }}>
+          <Typography component="h2" align="center" sx={{ fontWeight: 600, fontSize: '1.05rem' }}>
+            {props.caption}
+          </Typography>
+        </CardContent>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 96 }}>
+      <IconButton aria-label={props.label} onClick={props.onClick} sx={{ width: 40, height: 40 }}>
+        {props.icon}
+      </IconButton>
+      <Typography variant="caption" aria-hidden sx={{ fontWeight: 500 }}>
+        {props.label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The public home page: the four features open to everyone, and the way to the patient's account. */
 export function BienvenuePage() {
-  return <h1>Bienvenu(e) sur Orbisane !</h1>;
+  const openPage = useOpenPage();
+  return (
+    <Box
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
+    >
+      <Box component="main" sx={{ flex: 1, px: 2, pt: '50px', pb: 3 }}>
+        <Typography
+          variant="h4"
+          component="h1"
+          align="center"
+          sx={{ fontWeight: 700, fontSize: '1.75rem', color: 'text.primary', mb: '10px' }}
+        >
+          Bienvenu(e) sur Orbisane !
+        </Typography>
+        <Box sx={{ display: 'grid', gap: 2, maxWidth: 560, mx: 'auto', pt: 1 }}>
+          {WELCOME_CARDS.map((card) => (
+            <FeatureCard
+              key={card.page}
+              picture={card.picture}
+              caption={card.caption}
+              onOpen={() => openPage(card.page)}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Paper
+        component="nav"
+        aria-label="Navigation"
+        square
+        elevation={8}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          justifyContent: 'space-around',
+          pt: 1,
+          pb: 'calc(8px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <BarItem label="Accueil" icon={<HomeIcon sx={{ color: 'common.black' }} />} />
+        <BarItem
+          label="Mon Compte"
+          icon={<PersonIcon color="primary" />}
+          onClick={() => openPage('LoginPage')}
+        />
+      </Paper>
+    </Box>
+  );
 }

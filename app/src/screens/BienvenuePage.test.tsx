@@ -1,0 +1,65 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { renderInApp } from '../test/renderInApp';
+import { BienvenuePage, WELCOME_CARDS } from './BienvenuePage';
+import type { PageName } from './registry';
+
+const OPENED: PageName[] = [...WELCOME_CARDS.map((card) => card.page), 'LoginPage'];
+
+describe('BienvenuePage', () => {
+  it('shows the title, the four cards with their pictures and the bottom bar', () => {
+    renderInApp(<BienvenuePage />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Bienvenu(e) sur Orbisane !',
+    );
+    const cards = screen
+      .getAllByRole('heading', { level: 2 })
+      .map((h) => h.closest('.MuiCard-root')!);
+    expect(
+      cards.map((card) => [card.querySelector('img')!.getAttribute('src'), card.textContent]),
+    ).toEqual([
+      ['/assets/images/item_Prendre_RDV.png', 'Prendre un rendez-vous'],
+      ['/assets/images/item_pharmacie_garde.jpeg', 'Pharmacies de garde'],
+      ['/assets/images/item_annuaire_sante.jpg', 'Annuaire de centres de santé'],
+      ['/assets/images/item_conseil_sante.jpeg', 'Astuces et conseils de santé'],
+    ]);
+    const bar = screen.getByRole('navigation');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Accueil', 'Mon Compte']);
+  });
+
+  describe('with its pages available', () => {
+    let registry: { restore(): void };
+    beforeEach(() => (registry = registerFakePages(OPENED)));
+    afterEach(() => registry.restore());
+
+    it.each([
+      ['Prendre un rendez-vous', 'PrendreRdvAvantInscriptionstPage'],
+      ['Pharmacies de garde', 'PharmacieDeGarde'],
+      ['Annuaire de centres de santé', 'AnnuairesDeSante'],
+      ['Astuces et conseils de santé', 'AstucesconseilSante'],
+    ] as const)('a tap on "%s" pushes %s over the welcome page', async (caption, page) => {
+      renderInApp(<BienvenuePage />);
+      await userEvent.click(screen.getByRole('button', { name: caption }));
+      expect(await screen.findByRole('heading', { name: fakePageHeading(page) })).toBeVisible();
+      expect(screen.getByText('Bienvenu(e) sur Orbisane !')).not.toBeVisible();
+    });
+
+    it('"Mon Compte" pushes the login page; "Accueil" does nothing', async () => {
+      const user = userEvent.setup();
+      renderInApp(<BienvenuePage />);
+      await user.click(screen.getByRole('button', { name: 'Accueil' }));
+      await act(() => Promise.resolve());
+      expect(document.querySelectorAll('.route')).toHaveLength(1);
+
+      await user.click(screen.getByRole('button', { name: 'Mon Compte' }));
+      await waitFor(() =>
+        expect(screen.getByRole('heading', { name: fakePageHeading('LoginPage') })).toBeVisible(),
+      );
+    });
+  });
+});
