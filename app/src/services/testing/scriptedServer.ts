@@ -98,5 +98,7 @@ export function appHeaders(request: ReceivedRequest): [string, string][] {
     'accept-encoding',
     'content-length',
   ]);
-  return request.headers.filter(([name]) => !added.has(name.toLowerCase()));
+  return request.headers.filter(
+    ([name, value]) => !added.has(name) && !(name === 'accept' && value === '*/*'),
+  );
 }
