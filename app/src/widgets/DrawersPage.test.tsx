@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { openPreferences } from '../common/preferences';
+import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { settings } from '../services/settings';
+import { installFakeBackend } from '../test/fakeBackend';
+import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { renderInApp } from '../test/renderInApp';
+import { DrawerScaffold } from './DrawersPage';
+import { ABOUT_TEXT } from './drawerDialogs';
+
+const LOGOUT_OK = { body: { code: '1', data: '', msg: 'Au revoir' } };
+
+function DashboardLike() {
+  return (
+    <DrawerScaffold title="TABLEAU DE BORD">
+      <p>contenu de la page</p>
+    </DrawerScaffold>
+  );
+}
+
+const menu = () => screen.getByRole('navigation', { name: 'Menu' });
+
+async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'menu' }));
+}
+
+async function signIn() {
+  const store = new SessionStore();
+  for (const key of SESSION_KEYS) await store.set(key, `valeur ${key}`);
+  await (await openPreferences()).set('isFirstTime', false);
+}
+
+let registry: { restore(): void };
+beforeEach(() => {
+  registry = registerFakePages([
+    'HomeDashboard',
+    'ListesDossiersCarnets',
+    'ListesRappelsRDV',
+    'MotDePassePage',
+    'LoginPage',
+  ]);
+});
+afterEach(() => registry.restore());
+
+describe('DrawerScaffold', () => {
+  it('opens aside the page from the menu button or a swipe, and closes from the page', async () => {
+    const user = userEvent.setup();
+    renderInApp(<DashboardLike />);
+    const page = screen.getByTestId('drawer-page');
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'TABLEAU DE BORD' })).toBeVisible();
+
+    await openDrawer(user);
+    expect(menu()).toBeVisible();
+    expect(page).toHaveStyle({ borderRadius: '16px' });
+    expect(screen.getByText('contenu de la page').closest('[inert]')).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Close drawer' }));
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(page, { touches: [{ clientX: from, clientY: 300 }] });
+      fireEvent.touchEnd(page, { changedTouches: [{ clientX: to, clientY: 305 }] });
+    };
+    swipe(200, 380);
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    swipe(10, 200);
+    expect(menu()).toBeVisible();
+    swipe(300, 100);
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+  });
+
+  it('lists the entries in order, under a header without the patient’s name', async () => {
+    await signIn();
+    const user = userEvent.setup();
+    renderInApp(<DashboardLike />);
+    await openDrawer(user);
+    expect(screen.getByTestId('drawer-header')).toHaveTextContent(/^$/);
+    expect(
+      within(menu())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'TABLEAU DE BORD',
+      'CARNETS ET DOSSIERS',
+      'VACCINS ET RAPPELS',
+      'MOT DE PASSE',
+      "À PROPOS DE L'APPLI",
+      'DÉCONNEXION',
+    ]);
+    expect(within(menu()).getByText('UTILITAIRES')).toBeVisible();
+  });
+
+  it.each([
+    ['TABLEAU DE BORD', 'HomeDashboard'],
+    ['CARNETS ET DOSSIERS', 'ListesDossiersCarnets'],
+    ['VACCINS ET RAPPELS', 'ListesRappelsRDV'],
+    ['MOT DE PASSE', 'MotDePassePage'],
+  ] as const)('"%s" pushes %s', async (entry, page) => {
+    const user = userEvent.setup();
+    renderInApp(<DashboardLike />);
+    await openDrawer(user);
+    await user.click(within(menu()).getByRole('button', { name: entry }));
+    expect(await screen.findByRole('heading', { name: fakePageHeading(page) })).toBeVisible();
+  });
+
+  describe('about dialog', () => {
+    async function openAbout() {
+      const user = userEvent.setup();
+      renderInApp(<DashboardLike />);
+      await openDrawer(user);
+      await user.click(within(menu()).getByRole('button', { name: "À PROPOS DE L'APPLI" }));
+      return { user, dialog: screen.getByRole('dialog', { name: 'A PROPOS DE ORBISANE' }) };
+    }
+
+    it('tells about the service and opens the terms of use', async () => {
+      const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+      const { user, dialog } = await openAbout();
+      expect(within(dialog).getByText(ABOUT_TEXT)).toBeVisible();
+      await user.click(within(dialog).getByRole('button', { name: 'VOIR NOS CONDITIONS' }));
+      expect(open).toHaveBeenCalledWith(settings.termsUrl, '_blank');
+      await user.click(within(dialog).getByRole('button', { name: 'RETOUR' }));
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    });
+
+    it('logs a refused terms page and stays open', async () => {
+      vi.spyOn(window, 'open').mockReturnValue(null);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { user, dialog } = await openAbout();
+      await user.click(within(dialog).getByRole('button', { name: 'VOIR NOS CONDITIONS' }));
+      expect(debug).toHaveBeenCalledWith(
+        new Error(`Impossible de joindre cette adresse ${settings.termsUrl}`),
+      );
+      expect(dialog).toBeVisible();
+    });
+
+    it('closes on a tap beside it', async () => {
+      const { user, dialog } = await openAbout();
+      await user.click(document.querySelector('.MuiBackdrop-root')!);
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    });
+  });
+
+  describe('disconnection', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    async function openDisconnection() {
+      await signIn();
+      const user = userEvent.setup();
+      renderInApp(<DashboardLike />);
+      await openDrawer(user);
+      await user.click(within(menu()).getByRole('button', { name: 'DÉCONNEXION' }));
+      const dialog = screen.getByRole('dialog', { name: 'DÉCONNEXION' });
+      expect(within(dialog).getByText('Voulez-vous quitter ?')).toBeVisible();
+      return { user, dialog };
+    }
+
+    async function expectSignedOut() {
+      expect(
+        await screen.findByRole('heading', { name: fakePageHeading('LoginPage') }),
+      ).toBeVisible();
+      const store = new SessionStore();
+      for (const key of SESSION_KEYS) expect(await store.get(key)).toBeUndefined();
+      expect(await (await openPreferences()).get('isFirstTime')).toBeUndefined();
+    }
+
+    it('ends the server session, empties the store, and pushes the login page over the dialog', async () => {
+      const backend = installFakeBackend({ 'Auth/logout': LOGOUT_OK });
+      try {
+        const { user } = await openDisconnection();
+        await user.click(screen.getByRole('button', { name: 'CONFIRMER' }));
+        await expectSignedOut();
+        expect(backend.requests.map((r) => [r.method, r.path])).toEqual([['POST', 'Auth/logout']]);
+
+        act(() => window.history.back());
+        const dialog = await screen.findByRole('dialog', { name: 'DÉCONNEXION' });
+        expect(dialog).toBeVisible();
+      } finally {
+        backend.restore();
+      }
+    });
+
+    it('signs out even when the server cannot be reached', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const backend = installFakeBackend({});
+      try {
+        const { user } = await openDisconnection();
+        await user.click(screen.getByRole('button', { name: 'CONFIRMER' }));
+        await expectSignedOut();
+      } finally {
+        backend.restore();
+      }
+    });
+
+    it('"ANNULER" closes the dialog and keeps the session', async () => {
+      const { user, dialog } = await openDisconnection();
+      await user.click(within(dialog).getByRole('button', { name: 'ANNULER' }));
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
+      expect(await new SessionStore().get('idLogin')).toBe('valeur idLogin');
+    });
+  });
+});
