@@ -1,0 +1,111 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { openPreferences } from '../common/preferences';
+import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { useNavigator } from '../navigation';
+import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { AppFrame } from './AppFrame';
+import { DemarragePage } from './DemarragePage';
+import { MyAppBienvenuePage } from './SecondaryFrames';
+import { readIsFirstTime } from './startup';
+import { mainFrame, plainFrame } from './themes';
+
+const WELCOME = 'Bienvenu(e) sur Orbisane !';
+
+async function startApp() {
+  render(<DemarragePage isFirstTime={await readIsFirstTime(await openPreferences())} />);
+}
+
+describe('start-up', () => {
+  let registry: { restore(): void };
+  beforeEach(() => (registry = registerFakePages(['LoginPage'])));
+  afterEach(() => registry.restore());
+
+  it.each([
+    ['absent', undefined, true],
+    ['true', true, true],
+    ['false', false, false],
+    ['the text "false"', 'false', true],
+    ['the number 0', 0, true],
+    ['null', null, true],
+  ])('reads "isFirstTime" %s as %s', async (_, stored, expected) => {
+    const store = await openPreferences();
+    if (stored !== undefined) await store.set('isFirstTime', stored);
+    expect(await readIsFirstTime(store)).toBe(expected);
+  });
+
+  it('opens a fresh install on the welcome page', async () => {
+    await startApp();
+    expect(screen.getByRole('heading', { name: WELCOME })).toBeVisible();
+  });
+
+  it('opens on the login page when the flag holds false', async () => {
+    await (await openPreferences()).set('isFirstTime', false);
+    await startApp();
+    expect(
+      await screen.findByRole('heading', { name: fakePageHeading('LoginPage') }),
+    ).toBeVisible();
+    expect(screen.queryByRole('heading', { name: WELCOME })).toBeNull();
+  });
+
+  it('still opens on the welcome page with a session stored, and after signing out', async () => {
+    const session = new SessionStore();
+    for (const key of SESSION_KEYS) await session.set(key, '1');
+    await startApp();
+    expect(screen.getByRole('heading', { name: WELCOME })).toBeVisible();
+    await session.destroy();
+    await startApp();
+    expect(screen.getAllByRole('heading', { name: WELCOME })).toHaveLength(2);
+  });
+
+  it('starts on the welcome page when the browser refuses its storage', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('refusé', 'SecurityError');
+    });
+    try {
+      await startApp();
+      expect(screen.getByRole('heading', { name: WELCOME })).toBeVisible();
+    } finally {
+      refused.mockRestore();
+    }
+  });
+});
+
+describe('frames', () => {
+  it.each([
+    ['main', mainFrame, 'rgb(4, 4, 5)', 'Mois précédent', /mars 2026/],
+    ['plain', plainFrame, 'rgb(255, 255, 255)', 'Previous month', /March 2026/],
+  ])('the %s frame sets its background and locale', (_, settings, background, label, month) => {
+    const { container } = render(
+      <AppFrame
+        settings={settings}
+        initial={<DateCalendar referenceDate={new Date(2026, 2, 5)} />}
+      />,
+    );
+    expect(container.querySelector('.navigator')).toHaveStyle({ background });
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    expect(screen.getByText(month)).toBeInTheDocument();
+  });
+
+  it('stacks the pages opened inside a secondary frame within it', async () => {
+    const registry = registerFakePages(['LoginPage']);
+    try {
+      const user = userEvent.setup();
+      function LoginLike() {
+        const navigator = useNavigator();
+        return <button onClick={() => navigator.push(<MyAppBienvenuePage />)}>retour</button>;
+      }
+      render(<AppFrame settings={mainFrame} initial={<LoginLike />} />);
+      await user.click(screen.getByRole('button', { name: 'retour' }));
+      const frames = () => document.querySelectorAll('.navigator .navigator');
+      expect(frames()).toHaveLength(1);
+      expect(screen.getByRole('heading', { name: WELCOME })).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Mon Compte' }));
+      await waitFor(() => expect(frames()[0]!.querySelectorAll('.route')).toHaveLength(2));
+    } finally {
+      registry.restore();
+    }
+  });
+});
