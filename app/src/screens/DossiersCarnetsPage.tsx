@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import FemaleIcon from '@mui/icons-material/Female';
+import MaleIcon from '@mui/icons-material/Male';
+import SearchIcon from '@mui/icons-material/Search';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { log } from '../common/log';
+import { ApiDossiers, type Dossiers } from '../services/apidossiers';
+import { DrawerScaffold } from '../widgets/DrawersPage';
+import { useOpenPage } from './registry';
+
+export function ListesDossiersCarnets() {
+  const openPage = useOpenPage();
+  const [apiDossiers] = useState(() => new ApiDossiers());
+  const [search, setSearch] = useState('');
+  const [dossiers, setDossiers] = useState<Dossiers[]>([]);
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    apiDossiers
+      .getListeDossiers()
+      .then((reply) => {
+        log(reply.data);
+        setDossiers(reply.data);
+      })
+      .catch((error: unknown) => log(error));
+  }, [apiDossiers]);
+
+  function searchDossiers() {
+    apiDossiers
+      .getListeDossiersByFiltre(search)
+      .then((reply) => {
+        log(reply.code);
+        setDossiers(reply.data);
+      })
+      .catch((error: unknown) => log(error));
+  }
+
+  return (
+    <DrawerScaffold
+      title="CARNETS ET DOSSIERS"
+      fab={
+        <Fab
+          color="primary"
+          aria-label="Créer un carnet"
+          onClick={() => openPage('CreerUnDossiers')}
+        >
+          <AddIcon />
+        </Fab>
+      }
+    >
+      <Box sx={{ p: 1, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Paper sx={{ display: 'flex', alignItems: 'center', pl: 2 }}>
+          <InputBase
+            sx={{ flex: 1 }}
+            placeholder="Prénom(s) du patient..."
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            inputProps={{ 'aria-label': 'Prénom(s) du patient' }}
+          />
+          <IconButton aria-label="Rechercher" onClick={searchDossiers}>
+            <SearchIcon />
+          </IconButton>
+        </Paper>
+        {dossiers.map((dossier, index) => (
+          <DossierCard
+            key={index}
+            dossier={dossier}
+            onOpen={() => openPage('ModifierUnDossiers', dossier)}
+          />
+        ))}
+      </Box>
+    </DrawerScaffold>
+  );
+}
+
+function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
+  const { dossier } = props;
+  const isMale = dossier.sexePatients === 'Homme';
+  return (
+    <Card>
+      <CardActionArea onClick={props.onOpen} sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <Box
+          sx={{
+            width: 48,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRight: '1px solid black',
+          }}
+        >
+          {isMale ? (
+            <MaleIcon sx={{ color: 'blue' }} titleAccess="Homme" />
+          ) : (
+            <FemaleIcon sx={{ color: 'hotpink' }} titleAccess="Femme" />
+          )}
+        </Box>
+        <Box
+          sx={{ flex: 1, minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography sx={{ overflowWrap: 'anywhere' }}>
+              {`${dossier.nomPatients} ${dossier.prenomsPatients}`}
+            </Typography>
+            <Typography sx={{ color: 'common.black', flexShrink: 0 }}>
+              {dossier.sexePatients}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography sx={{ overflowWrap: 'anywhere' }}>{dossier.nomCatVaccins}</Typography>
+            <VisibilityIcon sx={{ color: 'blue', flexShrink: 0 }} />
+          </Box>
+          <Typography sx={{ color: 'common.black', fontWeight: 500, overflowWrap: 'anywhere' }}>
+            {dossier.nomSousVaccins}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

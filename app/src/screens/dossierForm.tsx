@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PersonIcon from '@mui/icons-material/Person';
+import { useConfirmationDialog } from '../common/confirmation';
+import { log } from '../common/log';
+import { useSnackBar } from '../common/snackbar';
+import type { apiAllResponse } from '../services/apiallresponses';
+import { ApiCategorie } from '../services/apicategories';
+import { ApiSousVaccins } from '../services/apisouscategorie';
+import { useNavigator } from '../navigation';
+import { PickList } from '../widgets/PickList';
+import { useOpenPage } from './registry';
+
+export type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
+export type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
+
+const SEXES = [
+  { value: 'Homme', label: 'HOMME' },
+  { value: 'Femme', label: 'FEMME' },
+] as const;
+
+/**
+ * What the booklet create and edit pages hold. The chosen category only counts once its
+ * sub-categories have arrived; a sub-category chosen before stays chosen.
+ */
+export function useDossierForm(initial: { sexe: string; name: string }) {
+  const [apiCategorie] = useState(() => new ApiCategorie());
+  const [apiSousVaccins] = useState(() => new ApiSousVaccins());
+  const [sexe, setSexe] = useState(initial.sexe);
+  const [name, setName] = useState(initial.name);
+  const [categories, setCategories] = useState<CategoryItem[]>([]);
+  const [sousCategories, setSousCategories] = useState<SousCategoryItem[]>([]);
+  const [categoryChoice, setCategoryChoice] = useState<CategoryItem | null>(null);
+  const [categoryId, setCategoryId] = useState('');
+  const [sousCategoryChoice, setSousCategoryChoice] = useState<SousCategoryItem | null>(null);
+  const [sousCategoryId, setSousCategoryId] = useState('');
+  const [sousListShown, setSousListShown] = useState(false);
+  // Replies may come back out of order: only the one for the latest choice may set the category.
+  const latestCategoryChoice = useRef<CategoryItem | null>(null);
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    apiCategorie
+      .getCatVaccins()
+      .then((reply) =>
+        setCategories(
+          reply.data.map(({ idCatVaccins, nomCatVaccins }) => ({ idCatVaccins, nomCatVaccins })),
+        ),
+      )
+      .catch((error: unknown) => log(error));
+  }, [apiCategorie]);
+
+  async function chooseCategory(item: CategoryItem) {
+    log(item.idCatVaccins);
+    setCategoryChoice(item);
+    latestCategoryChoice.current = item;
+    const reply = await apiSousVaccins.getListeSousVaccinsByCategories(item.idCatVaccins);
+    if (latestCategoryChoice.current !== item) return;
+    setSousCategories(
+      reply.data.map(({ idSousVaccins, nomSousVaccins }) => ({ idSousVaccins, nomSousVaccins })),
+    );
+    setCategoryId(item.idCatVaccins);
+    setSousListShown(true);
+  }
+
+  function chooseSousCategory(item: SousCategoryItem) {
+    log(item.idSousVaccins);
+    setSousCategoryChoice(item);
+    setSousCategoryId(item.idSousVaccins);
+  }
+
+  return {
+    sexe,
+    setSexe,
+    name,
+    setName,
+    categoryId,
+    sousCategoryId,
+    fields: {
+      categories,
+      sousCategories,
+      categoryChoice,
+      sousCategoryChoice,
+      sousListShown,
+      chooseCategory: (item: CategoryItem) =>
+        void chooseCategory(item).catch((error: unknown) => log(error)),
+      chooseSousCategory,
+    },
+  };
+}
+
+export type DossierForm = ReturnType<typeof useDossierForm>;
+
+/** The page of a booklet form: app bar with a back arrow, the fields, then the page's buttons. */
+export function DossierFormPage(props: {
+  title: string;
+  nameHint: string;
+  form: DossierForm;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const { form } = props;
+  const { fields } = form;
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Retour"
+            onClick={() => navigator.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box>
+          <Typography id="sexe-du-patient" sx={{ fontWeight: 'bold' }}>
+            SEXE DU PATIENT :
+          </Typography>
+          <RadioGroup
+            row
+            aria-labelledby="sexe-du-patient"
+            value={form.sexe}
+            onChange={(event) => form.setSexe(event.target.value)}
+          >
+            {SEXES.map(({ value, label }) => (
+              <FormControlLabel key={value} value={value} control={<Radio />} label={label} />
+            ))}
+          </RadioGroup>
+        </Box>
+        <TextField
+          fullWidth
+          label="Nom & Prénom(s)"
+          placeholder={props.nameHint}
+          value={form.name}
+          onChange={(event) => form.setName(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <PickList
+          label="Catégorie du patients"
+          items={fields.categories}
+          idKey="idCatVaccins"
+          nameKey="nomCatVaccins"
+          value={fields.categoryChoice}
+          onChange={fields.chooseCategory}
+        />
+        {fields.sousListShown && (
+          <PickList
+            label="Sous Catégorie"
+            items={fields.sousCategories}
+            idKey="idSousVaccins"
+            nameKey="nomSousVaccins"
+            value={fields.sousCategoryChoice}
+            onChange={fields.chooseSousCategory}
+          />
+        )}
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/** Where a refused change leaves the patient: on the form, or back on the list beneath it. */
+export type AfterRefusal = 'stay' | 'closePage';
+
+/**
+ * Asks "CONFIRMATION !" and then sends a booklet change. The dialog stays open until the reply;
+ * a success opens a fresh records list over the form, and the backend's message is shown always.
+ */
+export function useConfirmedDossierChange() {
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
+  const showSnackBar = useSnackBar();
+  const askConfirmation = useConfirmationDialog();
+  return (question: string, send: () => Promise<apiAllResponse>, afterRefusal: AfterRefusal) => {
+    // A second press of "CONFIRMER" sends again, but only the first reply closes and moves on.
+    let open = true;
+    askConfirmation(question, async () => {
+      try {
+        const reply = await send();
+        if (open) {
+          open = false;
+          navigator.pop();
+          if (reply.code === '1') openPage('ListesDossiersCarnets');
+          else if (afterRefusal === 'closePage') navigator.pop();
+        }
+        showSnackBar(reply.msg);
+      } catch (error) {
+        log(error);
+      }
+    });
+  };
+}
