@@ -38,6 +38,9 @@ export const pages: Partial<Record<KnownPage, LazyPage>> = {
   InscriptionPage: lazyPage(() => import('./InscriptionPatientsPage'), 'InscriptionPage'),
   MotDePassePage: lazyPage(() => import('./MotDePassePage'), 'MotDePassePage'),
   HomeDashboard: lazyPage(() => import('./DashboardPatientsPage'), 'HomeDashboard'),
+  ListesDossiersCarnets: lazyPage(() => import('./DossiersCarnetsPage'), 'ListesDossiersCarnets'),
+  CreerUnDossiers: lazyPage(() => import('./CreerUnDossiersPage'), 'CreerUnDossiers'),
+  ModifierUnDossiers: lazyPage(() => import('./ModifierUnDossierPage'), 'ModifierUnDossiers'),
 };
 
 export type PageName = keyof typeof pages;
