@@ -1,16 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from './apiClient';
 import { ApiAllResponses } from './apiallresponses';
 import { ApiCommandes } from './apicommandes';
@@ -19,19 +10,9 @@ import { ApiDash } from './apidash';
 import { ApiUsers } from './apiusers';
 import { settings } from './settings';
 import './testing/nodeStorage';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { scriptedServerForFile } from './testing/scriptedServer';
 
-let server: ScriptedServer;
-let debug: MockInstance<typeof console.debug>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.splice(0);
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  return () => debug.mockRestore();
-});
+const server = scriptedServerForFile();
 
 const communes = () => new ApiCommunes().getListeCommunes();
 const reinitialize = () => new ApiAllResponses().reinitialize('+2250707070707');
@@ -237,13 +218,11 @@ describe('body charsets', () => {
 });
 
 describe('log', () => {
-  const logged = () => debug.mock.calls.map((parts) => parts.join(' '));
-
   it('writes the status, then the body as received', async () => {
     const reply = '{"code":0,"data":[],"msg":"Indisponible"}';
     server.scriptJson(reply, 503);
     await communes();
-    expect(logged()).toEqual(['503', reply]);
+    expect(server.logged()).toEqual(['503', reply]);
   });
 
   it.each([
@@ -256,13 +235,13 @@ describe('log', () => {
       `{"code":1,"data":{"id_patients":7,${m},"nom_patients":"Koné"},"msg":"Bienvenue"}`;
     server.scriptJson(user(member));
     const reply = await new ApiUsers().AuthLogin('+2250707070707', 'S3cret!');
-    expect(logged()).toEqual(['200', user(hidden)]);
+    expect(server.logged()).toEqual(['200', user(hidden)]);
     expect(reply.data.nomPatients).toBe('Koné');
   });
 
   it('writes only the body for the payment report', async () => {
     server.scriptJson('{"code":1,"data":"","msg":"Paiement enregistré"}');
     await new ApiAllResponses().payerCommandes('TX-1', 'RES-1', '0505050505', '0', 'MTN');
-    expect(logged()).toEqual(['{"code":1,"data":"","msg":"Paiement enregistré"}']);
+    expect(server.logged()).toEqual(['{"code":1,"data":"","msg":"Paiement enregistré"}']);
   });
 });

@@ -1,5 +1,5 @@
 import { ApiError } from './apiError';
-import { ExactNumber } from './jsonText';
+import { ExactNumber, type JsonValue } from './jsonText';
 import { requireObject, type JsonRecord } from './records';
 
 /** A record class as the envelopes need it. */
@@ -16,6 +16,12 @@ function integerCode(value: unknown): number {
 function textMsg(value: unknown): string {
   if (typeof value === 'string') return value;
   throw new ApiError('envelope', 'reply msg is not a JSON string');
+}
+
+/** The parts of a reply object that every strict reading checks the same way. */
+function envelopeParts(value: unknown): { code: number; data: JsonValue | undefined; msg: string } {
+  const json = requireObject(value, 'reply');
+  return { code: integerCode(json.code), data: json.data, msg: textMsg(json.msg) };
 }
 
 /** The list reading of a reply: integer `code`, a list of records in `data`, text `msg`. */
@@ -48,10 +54,8 @@ export class SingleEnvelope<T extends JsonRecord> {
 export function listEnvelope<T extends JsonRecord>(record: RecordReader<T>) {
   return class extends ListEnvelope<T> {
     static fromJson(value: unknown): ListEnvelope<T> {
-      const json = requireObject(value, 'reply');
-      const code = integerCode(json.code);
-      const msg = textMsg(json.msg);
-      const items = json.data ?? [];
+      const { code, data, msg } = envelopeParts(value);
+      const items = data ?? [];
       if (!Array.isArray(items)) throw new ApiError('envelope', 'reply data is not a list');
       return new this(
         code,
@@ -71,10 +75,8 @@ export function listEnvelope<T extends JsonRecord>(record: RecordReader<T>) {
 export function singleEnvelope<T extends JsonRecord>(record: RecordReader<T>) {
   return class extends SingleEnvelope<T> {
     static fromJson(value: unknown): SingleEnvelope<T> {
-      const json = requireObject(value, 'reply');
-      const code = integerCode(json.code);
-      const msg = textMsg(json.msg);
-      return new this(code, record.fromJson(requireObject(json.data, 'reply data')), msg);
+      const { code, data, msg } = envelopeParts(value);
+      return new this(code, record.fromJson(requireObject(data, 'reply data')), msg);
     }
   };
 }

@@ -1,33 +1,15 @@
 // @vitest-environment node
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiGateway, type CheckoutRequest } from './apigateway';
 import { ApiTokenResponses } from './apiTokenTarvoPay';
 import { settings } from './settings';
 import './testing/nodeStorage';
-import { appHeaders, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { appHeaders, scriptedServerForFile } from './testing/scriptedServer';
 
-let server: ScriptedServer;
-let debug: MockInstance<typeof console.debug>;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForFile();
 beforeEach(() => {
-  server.received.splice(0);
   settings.merchantId = 'C_TESTMERCH0042';
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  return () => debug.mockRestore();
 });
-const logged = () => debug.mock.calls.map((parts) => parts.join(' '));
 
 describe('token request', () => {
   const token = () => new ApiTokenResponses().tokenTarvoPay();
@@ -49,7 +31,7 @@ describe('token request', () => {
       ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'],
     ]);
     expect(reply.toJson()).toEqual({ code: '0', token: 'tok-SECRET-123', msg: 'ok' });
-    expect(logged()).toEqual(['200']);
+    expect(server.logged()).toEqual(['200']);
   });
 
   it.each([
@@ -59,8 +41,8 @@ describe('token request', () => {
   ])('gives no token on %s, and logs only the status', async (_, status, body) => {
     server.scriptJson(body, status);
     expect((await token()).toJson()).toEqual({ code: '0', token: '', msg: '' });
-    expect(logged().join('\n')).not.toContain('tok-SECRET-123');
-    expect(logged()[0]).toBe(String(status));
+    expect(server.logged().join('\n')).not.toContain('tok-SECRET-123');
+    expect(server.logged()[0]).toBe(String(status));
   });
 });
 
@@ -103,7 +85,7 @@ describe('checkout request', () => {
       message: 'Solde insuffisant',
       transactionId: 'null',
     });
-    expect(logged()).toEqual(['402', refused]);
+    expect(server.logged()).toEqual(['402', refused]);
   });
 
   it('reads a body that is not a JSON object as a reply with every field "null"', async () => {
@@ -130,7 +112,7 @@ describe('status request', () => {
     });
     expect(appHeaders(received)).toEqual([['Content-Type', 'application/json']]);
     expect(reply?.toJson()).toMatchObject({ code: '0', transactionId: 'TX-9', operator: 'MTN' });
-    expect(logged()).toEqual([paid]);
+    expect(server.logged()).toEqual([paid]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '../common/sessionStore';
 import { ApiAllResponses } from './apiallresponses';
 import { ApiAssurances } from './apiassurances';
@@ -19,7 +19,7 @@ import { ApiVaccinations } from './apivaccinations';
 import { ApiVaccins } from './apivaccins';
 import { settings } from './settings';
 import './testing/nodeStorage';
-import { appHeaders, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { appHeaders, scriptedServerForFile } from './testing/scriptedServer';
 
 type Reading = 'list' | 'single' | 'text';
 
@@ -293,14 +293,8 @@ function envelopeOf(result: unknown): { code: unknown; msg: unknown } {
   return result as { code: unknown; msg: unknown };
 }
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForFile();
 beforeEach(async () => {
-  server.received.splice(0);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   settings.apiKey = 'K3Y9';
   const session = new SessionStore();
   await session.set('idLogin', '42');
@@ -308,7 +302,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await new SessionStore().destroy();
-  vi.restoreAllMocks();
 });
 
 describe('every backend operation', () => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { settings } from '../settings';
 
 export interface ReceivedRequest {
@@ -23,44 +24,61 @@ export interface ScriptedReply {
 const BACKEND_PREFIX = '/apisorbisane/index.php/api/';
 const GATEWAY_PREFIX = '/apisorbisane/gateway/';
 
+function receivedRequest(request: http.IncomingMessage, body: Buffer): ReceivedRequest {
+  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  const prefix = url.pathname.startsWith(GATEWAY_PREFIX) ? GATEWAY_PREFIX : BACKEND_PREFIX;
+  const raw = request.rawHeaders;
+  const headers: [string, string][] = [];
+  for (let i = 0; i < raw.length; i += 2) headers.push([raw[i] as string, raw[i + 1] as string]);
+  return {
+    method: request.method ?? '',
+    path: url.pathname.slice(prefix.length),
+    query: url.search,
+    headers,
+    body: body.toString('utf8'),
+  };
+}
+
 /**
- * A real HTTP server on 127.0.0.1 that answers every request with the reply scripted last,
- * records what it received, and points the app's backend and gateway settings at itself.
+ * A real HTTP server on 127.0.0.1 for the test file: it answers every request with the reply
+ * scripted last and records what it received; the app's backend and gateway settings point at
+ * it. Each test starts with no request recorded and the app's log captured.
  */
-export async function startScriptedServer() {
+export function scriptedServerForFile() {
   const received: ReceivedRequest[] = [];
   let scripted: ScriptedReply = { body: '{}' };
+  let debug: MockInstance<typeof console.debug>;
+  const previousSettings = { ...settings };
 
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      const prefix = url.pathname.startsWith(GATEWAY_PREFIX) ? GATEWAY_PREFIX : BACKEND_PREFIX;
-      const raw = request.rawHeaders;
-      const headers: [string, string][] = [];
-      for (let i = 0; i < raw.length; i += 2)
-        headers.push([raw[i] as string, raw[i + 1] as string]);
-      received.push({
-        method: request.method ?? '',
-        path: url.pathname.slice(prefix.length),
-        query: url.search,
-        headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
+      received.push(receivedRequest(request, Buffer.concat(chunks)));
       const { status = 200, contentType = 'application/json', body } = scripted;
       response.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
       response.end(body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const previous = { ...settings };
-  settings.backendBaseUrl = origin + BACKEND_PREFIX;
-  settings.gatewayBaseUrl = origin + GATEWAY_PREFIX;
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    settings.backendBaseUrl = origin + BACKEND_PREFIX;
+    settings.gatewayBaseUrl = origin + GATEWAY_PREFIX;
+  });
+  afterAll(async () => {
+    Object.assign(settings, previousSettings);
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  beforeEach(() => {
+    received.splice(0);
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return () => debug.mockRestore();
+  });
 
   return {
-    origin,
     received,
     /** Sets the reply of the next requests. */
     script(reply: ScriptedReply): void {
@@ -72,33 +90,31 @@ export async function startScriptedServer() {
     },
     /** The one request received since the last call. */
     takeRequest(): ReceivedRequest {
-      const [request, ...more] = received.splice(0);
-      if (request === undefined || more.length > 0)
-        throw new Error(`expected one request, got ${more.length + (request ? 1 : 0)}`);
-      return request;
+      const taken = received.splice(0);
+      if (taken.length !== 1) throw new Error(`expected one request, got ${taken.length}`);
+      return taken[0] as ReceivedRequest;
     },
-    async close(): Promise<void> {
-      Object.assign(settings, previous);
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+    /** What the app wrote to its log during the test, one text per entry. */
+    logged(): string[] {
+      return debug.mock.calls.map((parts) => parts.join(' '));
     },
   };
 }
 
-export type ScriptedServer = Awaited<ReturnType<typeof startScriptedServer>>;
+// The HTTP stack's own headers, which it names in lower case.
+const STACK_HEADERS = new Set([
+  'host',
+  'connection',
+  'accept-language',
+  'sec-fetch-mode',
+  'user-agent',
+  'accept-encoding',
+  'content-length',
+]);
 
 /** The headers the app chose to send, in order, without those the HTTP stack adds itself. */
 export function appHeaders(request: ReceivedRequest): [string, string][] {
-  const added = new Set([
-    'host',
-    'connection',
-    'accept-language',
-    'sec-fetch-mode',
-    'user-agent',
-    'accept-encoding',
-    'content-length',
-  ]);
   return request.headers.filter(
-    ([name, value]) => !added.has(name) && !(name === 'accept' && value === '*/*'),
+    ([name, value]) => !STACK_HEADERS.has(name) && !(name === 'accept' && value === '*/*'),
   );
 }
