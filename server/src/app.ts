@@ -1,21 +1,116 @@
-import fs from 'node:fs';
+import cookie from '@fastify/cookie';
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/connect';
+import { seedDemo } from './db/seed';
+import { type GatewayClient, httpGatewayClient, inProcessGatewayClient } from './gateway/client';
+import { registerRelay } from './gateway/relay';
+import { type Deliver, registerSandbox } from './gateway/sandbox';
+import { MESSAGES } from './plugins/envelope';
+import { registerConventions } from './plugins/conventions';
+import { Sessions } from './plugins/session';
+import { ReferenceCache } from './repositories/cache';
+import { apiRoutes } from './routes';
+import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
+import { registerWeb } from './web/static';
 
 export const API_PREFIX = '/apisorbisane/index.php/api/';
+export const SANDBOX_PREFIX = '/sandbox-gateway/';
+/** Form bodies of the app are a few hundred bytes; anything much larger is refused. */
+export const BODY_LIMIT = 16 * 1024;
 
-/** Builds the whole server: the backend's routes and the built app. */
-export async function build(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+export interface Services {
+  sms?: SmsSender;
+  gateway?: GatewayClient;
+}
+
+/** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
+export async function build(
+  config: ServerConfig,
+  services: Services = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
+  });
+  await app.register(compress, { threshold: 1024, brotliOptions: { params: { 1: 5 } } });
+
+  const { db, dialect } = await openDatabase(config);
+  app.addHook('onClose', () => db.destroy());
+
+  registerConventions(app, API_PREFIX, config.apiKey);
+  app.decorateRequest('compteId', null);
 
   // Cheap reachability probe for the app's connectivity watch.
-  app.get(`${API_PREFIX}ping`, async (_req, reply) => {
+  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (_req, reply) => {
     reply.header('cache-control', 'no-store').code(204).send();
   });
 
-  if (fs.existsSync(config.appDistDir)) {
-    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/' });
+  const gatewayConfig = config.gateway;
+  if (gatewayConfig.mountSandbox) {
+    const deliver: Deliver = async (url, form) => {
+      const target = new URL(url);
+      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
+      if (!target.pathname.startsWith(API_PREFIX)) return;
+      await app.inject({
+        method: 'POST',
+        url: target.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form.toString(),
+      });
+    };
+    await app.register(
+      (scope) =>
+        registerSandbox(scope, {
+          merchantId: gatewayConfig.merchantId,
+          apiKey: gatewayConfig.apiKey,
+          settleMs: gatewayConfig.sandboxSettleMs,
+          deliver,
+        }),
+      { prefix: SANDBOX_PREFIX.slice(0, -1) },
+    );
+  }
+  const gateway =
+    services.gateway ??
+    (gatewayConfig.baseUrl
+      ? httpGatewayClient(gatewayConfig.baseUrl)
+      : inProcessGatewayClient(app, SANDBOX_PREFIX));
+
+  const cache = new ReferenceCache();
+  const ctx: ServerContext = {
+    config,
+    db,
+    dialect,
+    sessions: new Sessions(db, config.now),
+    sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
+    gateway,
+    cache,
+  };
+  await app.register(
+    async (api) => {
+      for (const routes of apiRoutes) routes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
+    },
+    { prefix: API_PREFIX.slice(0, -1) },
+  );
+  await registerRelay(app, gatewayConfig, gateway);
+  await registerWeb(app, config);
+
+  if (config.seedDemo) {
+    await seedDemo(ctx);
+    cache.clear();
   }
   return app;
 }

@@ -5,3 +5,6 @@ const config = loadConfig();
 const app = await build(config);
 await app.listen({ host: config.host, port: config.port });
 console.log(`Orbisane: http://${config.host}:${config.port}/`);
+if (config.seedDemo) {
+  console.log(`Compte de démonstration : ${config.demoMobile} / ${config.demoPassword}`);
+}

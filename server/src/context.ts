@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config';
+import type { Dialect } from './db/migrations';
+import type { Database } from './db/schema';
+import type { GatewayClient } from './gateway/client';
+import type { Sessions } from './plugins/session';
+import type { ReferenceCache } from './repositories/cache';
+import type { SmsSender } from './sms/smsSender';
+
+/** What the routes share: settings, database and the outside services. */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  sessions: Sessions;
+  sms: SmsSender;
+  gateway: GatewayClient;
+  cache: ReferenceCache;
+}
+
+export type Api = import('fastify').FastifyInstance<
+  import('fastify').RawServerDefault,
+  import('http').IncomingMessage,
+  import('http').ServerResponse,
+  import('fastify').FastifyBaseLogger,
+  import('@fastify/type-provider-typebox').TypeBoxTypeProvider
+>;
+
+/** One resource's routes, registered under the API prefix. */
+export type RouteModule = (api: Api, ctx: ServerContext) => void;

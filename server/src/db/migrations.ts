@@ -1,0 +1,104 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * The schema in plain SQL that both databases read alike; only the generated key differs.
+ * `{id}` stands for the key column of the dialect.
+ */
+const SCHEMA_V1 = `
+create table communes (id {id}, nom text not null, ville_id integer not null);
+create table quartiers (id {id}, nom text not null, commune_id integer not null references communes(id));
+create index quartiers_commune on quartiers (commune_id);
+create table canaux (id {id}, libelle text not null);
+create table horaires (id {id}, nom text not null, rang integer not null,
+  heure_debut text not null, heure_fin text not null);
+create table categories (id {id}, nom text not null, rang integer not null, etat text not null,
+  created_at text not null);
+create table sous_categories (id {id}, nom text not null, etat text not null, created_at text not null,
+  categorie_id integer not null references categories(id));
+create table vaccins (id {id}, code text not null, nom text not null, maladie text not null,
+  nombre_doses integer not null, intervalle_jours integer not null, annees_rappel integer not null,
+  prix integer not null);
+create table vaccins_sous_categories (id {id}, vaccin_id integer not null references vaccins(id),
+  sous_categorie_id integer not null references sous_categories(id));
+create index vaccins_sous_categories_sc on vaccins_sous_categories (sous_categorie_id);
+create table entreprises (id {id}, type text not null, nom text not null, img text not null,
+  contact text not null, contact2 text not null, latitude double precision not null,
+  longitude double precision not null, adresse text not null, situation text not null,
+  email text not null, commune_id integer not null references communes(id),
+  quartier_id integer not null references quartiers(id), jours_ouverture text not null,
+  heure_ouverture text not null, heure_fermeture text not null, groupe_garde integer);
+create index entreprises_type_commune on entreprises (type, commune_id);
+create table centre_quartiers (centre_id integer not null references entreprises(id),
+  quartier_id integer not null references quartiers(id), primary key (centre_id, quartier_id));
+create index centre_quartiers_quartier on centre_quartiers (quartier_id);
+create table assurances (id {id}, libelle text not null, img text not null, respo text not null,
+  contact text not null, adresse text not null);
+create table pharmacie_assurances (pharmacie_id integer not null references entreprises(id),
+  assurance_id integer not null references assurances(id), primary key (pharmacie_id, assurance_id));
+create table actualites (id {id}, titre text not null, description text not null, img text not null,
+  type text not null, created_at text not null);
+create table comptes (id {id}, mobile text not null unique, nom text not null, prenoms text not null,
+  email text, sexe text not null, commune_id integer not null references communes(id),
+  date_naissance text, pass_hash text not null, canal_id integer references canaux(id),
+  created_at text not null);
+create table sessions (token_hash text primary key, compte_id integer not null references comptes(id),
+  created_at text not null, expires_at text not null);
+create index sessions_compte on sessions (compte_id);
+create table login_failures (mobile text primary key, failures integer not null,
+  last_failure_at text not null);
+create table sms_outbox (id {id}, mobile text not null, message text not null, created_at text not null);
+create table dossiers (id {id}, compte_id integer not null references comptes(id), numero text not null,
+  nom text not null, prenoms text not null, sexe text not null, etat text not null,
+  categorie_id integer not null references categories(id),
+  sous_categorie_id integer not null references sous_categories(id), created_at text not null);
+create index dossiers_compte on dossiers (compte_id);
+create table reservations (id {id}, code text not null unique,
+  dossier_id integer not null references dossiers(id), compte_id integer not null references comptes(id),
+  type text not null, statut text not null, montant integer not null, commentaire text not null,
+  centre_id integer not null references entreprises(id),
+  horaire_id integer not null references horaires(id), date_rdv text not null,
+  categorie_id integer not null, sous_categorie_id integer not null, parent_code text,
+  created_at text not null);
+create index reservations_compte_date on reservations (compte_id, date_rdv);
+create index reservations_dossier on reservations (dossier_id);
+create table reservation_vaccins (id {id}, reservation_id integer not null references reservations(id),
+  vaccin_id integer not null references vaccins(id), dose integer not null);
+create index reservation_vaccins_reservation on reservation_vaccins (reservation_id);
+create table paiements (id {id}, reference text not null unique,
+  reservation_id integer not null references reservations(id), montant integer not null,
+  operateur text not null, mobile text not null, created_at text not null);
+`;
+
+const ID_COLUMN: Record<Dialect, string> = {
+  sqlite: 'integer primary key autoincrement',
+  postgres: 'serial primary key',
+};
+
+function statements(schema: string, dialect: Dialect): string[] {
+  return schema
+    .replaceAll('{id}', ID_COLUMN[dialect])
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function fromSql(schema: string, dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const statement of statements(schema, dialect)) await sql.raw(statement).execute(db);
+    },
+  };
+}
+
+function provider(dialect: Dialect): MigrationProvider {
+  return { getMigrations: async () => ({ '0001_schema': fromSql(SCHEMA_V1, dialect) }) };
+}
+
+/** Brings the database to the latest schema; runs at every start. */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

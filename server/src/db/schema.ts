@@ -1,0 +1,153 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Dates are ISO texts: `YYYY-MM-DD` for days, `YYYY-MM-DD HH:mm:ss` (UTC, the time of Abidjan) for instants. */
+export interface Database {
+  communes: { id: Generated<number>; nom: string; ville_id: number };
+  quartiers: { id: Generated<number>; nom: string; commune_id: number };
+  canaux: { id: Generated<number>; libelle: string };
+  horaires: {
+    id: Generated<number>;
+    nom: string;
+    rang: number;
+    heure_debut: string;
+    heure_fin: string;
+  };
+  categories: {
+    id: Generated<number>;
+    nom: string;
+    rang: number;
+    etat: string;
+    created_at: string;
+  };
+  sous_categories: {
+    id: Generated<number>;
+    nom: string;
+    etat: string;
+    created_at: string;
+    categorie_id: number;
+  };
+  vaccins: {
+    id: Generated<number>;
+    code: string;
+    nom: string;
+    maladie: string;
+    nombre_doses: number;
+    /** Days between two doses, for the reminders of the next doses. */
+    intervalle_jours: number;
+    /** Years until the booster; 0 when there is none. */
+    annees_rappel: number;
+    /** Price in XOF, 0 for the vaccines of the national schedule. */
+    prix: number;
+  };
+  vaccins_sous_categories: {
+    id: Generated<number>;
+    vaccin_id: number;
+    sous_categorie_id: number;
+  };
+  /** Health centres (type 'C') and pharmacies (type 'P'). */
+  entreprises: {
+    id: Generated<number>;
+    type: 'C' | 'P';
+    nom: string;
+    img: string;
+    contact: string;
+    contact2: string;
+    latitude: number;
+    longitude: number;
+    adresse: string;
+    situation: string;
+    email: string;
+    commune_id: number;
+    quartier_id: number;
+    /** ISO weekdays the centre vaccinates, e.g. '123456' for Monday to Saturday. */
+    jours_ouverture: string;
+    heure_ouverture: string;
+    heure_fermeture: string;
+    /** Duty group of a pharmacy in the weekly rotation; null for centres. */
+    groupe_garde: number | null;
+  };
+  centre_quartiers: { centre_id: number; quartier_id: number };
+  assurances: {
+    id: Generated<number>;
+    libelle: string;
+    img: string;
+    respo: string;
+    contact: string;
+    adresse: string;
+  };
+  pharmacie_assurances: { pharmacie_id: number; assurance_id: number };
+  actualites: {
+    id: Generated<number>;
+    titre: string;
+    description: string;
+    img: string;
+    type: string;
+    created_at: string;
+  };
+  comptes: {
+    id: Generated<number>;
+    mobile: string;
+    nom: string;
+    prenoms: string;
+    email: string | null;
+    sexe: string;
+    commune_id: number;
+    date_naissance: string | null;
+    pass_hash: string;
+    canal_id: number | null;
+    created_at: string;
+  };
+  sessions: { token_hash: string; compte_id: number; created_at: string; expires_at: string };
+  login_failures: { mobile: string; failures: number; last_failure_at: string };
+  sms_outbox: { id: Generated<number>; mobile: string; message: string; created_at: string };
+  dossiers: {
+    id: Generated<number>;
+    compte_id: number;
+    numero: string;
+    nom: string;
+    prenoms: string;
+    sexe: string;
+    /** 'A' active, 'S' deleted by the patient (kept for the history of its reservations). */
+    etat: string;
+    categorie_id: number;
+    sous_categorie_id: number;
+    created_at: string;
+  };
+  reservations: {
+    id: Generated<number>;
+    code: string;
+    dossier_id: number;
+    compte_id: number;
+    /** 'V' appointment, 'R' reminder of a next dose. */
+    type: string;
+    /** 'P' pending, 'S' done, 'A' cancelled. */
+    statut: string;
+    montant: number;
+    commentaire: string;
+    centre_id: number;
+    horaire_id: number;
+    date_rdv: string;
+    categorie_id: number;
+    sous_categorie_id: number;
+    parent_code: string | null;
+    created_at: string;
+  };
+  reservation_vaccins: {
+    id: Generated<number>;
+    reservation_id: number;
+    vaccin_id: number;
+    dose: number;
+  };
+  paiements: {
+    id: Generated<number>;
+    reference: string;
+    reservation_id: number;
+    montant: number;
+    operateur: string;
+    mobile: string;
+    created_at: string;
+  };
+}
+
+export type Compte = Selectable<Database['comptes']>;
+export type NewReservation = Insertable<Database['reservations']>;

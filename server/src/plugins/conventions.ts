@@ -1,0 +1,74 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES, Refused, type Refusal } from './envelope';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's refusal in its own reply shape. */
+    refuse?: Refusal;
+    /** Called without the app's key (the reachability probe, the gateway's notification). */
+    withoutApiKey?: boolean;
+  }
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: { missingProperty?: string };
+}
+
+/** Names the field of the first issue, in words a person can act on. */
+export function validationMessage(issues: ValidationIssue[]): string {
+  const first = issues[0];
+  if (!first) return MESSAGES.unreadable;
+  const field = first.params.missingProperty ?? first.instancePath.replace(/^\//, '');
+  if (first.keyword === 'required') return `Champ « ${field} » manquant.`;
+  if (first.keyword === 'maxLength') return `Champ « ${field} » trop long.`;
+  if (field) return `Champ « ${field} » invalide.`;
+  return MESSAGES.unreadable;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function refusalOf(request: FastifyRequest): Refusal {
+  return request.routeOptions.config.refuse ?? ((msg) => ({ code: 0, data: null, msg }) as never);
+}
+
+export function refuse(request: FastifyRequest, reply: FastifyReply, msg: string, status = 200) {
+  return reply.code(status).send(refusalOf(request)(msg));
+}
+
+/**
+ * The conventions of every backend route under `prefix`: the app's key, refusals in
+ * the route's shape, and no internal detail ever sent back.
+ */
+export function registerConventions(app: FastifyInstance, prefix: string, apiKey: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(prefix) || request.routeOptions.config.withoutApiKey) return;
+    const given = request.headers['x-api-key'];
+    if (typeof given !== 'string' || !sameText(given, apiKey)) {
+      return refuse(request, reply, MESSAGES.apiKey, 401);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refused) return refuse(request, reply, error.userMessage);
+    if (error.validation)
+      return refuse(request, reply, validationMessage(error.validation as never));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return refuse(request, reply, MESSAGES.tooLarge, 413);
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return refuse(request, reply, MESSAGES.unsupported, 415);
+    }
+    if (error.statusCode === 429) return refuse(request, reply, MESSAGES.tooManyRequests, 429);
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return refuse(request, reply, MESSAGES.unreadable, error.statusCode);
+    }
+    request.log.error({ err: error }, 'internal error');
+    return refuse(request, reply, MESSAGES.internal, 500);
+  });
+}

@@ -1,0 +1,90 @@
+import type { Kysely } from 'kysely';
+import { isoStamp } from '../dates';
+import type { Compte, Database } from '../db/schema';
+import { generatePassword, hashPassword } from '../security/passwords';
+
+/** The app's `Users` record; the password field is always null. */
+export function usersRecord(compte: Compte) {
+  return {
+    id_patients: compte.id,
+    nom_patients: compte.nom,
+    prenoms_patients: compte.prenoms,
+    contact_patients: compte.mobile,
+    email_patients: compte.email,
+    pass_patients: null,
+    sexe_patients: compte.sexe,
+    communePatientsId: compte.commune_id,
+    dateNaisPatients: compte.date_naissance,
+  };
+}
+
+/** What a refused sign-in carries, so that the app can still read `data` as an object. */
+export const NO_USER = {
+  id_patients: null,
+  nom_patients: null,
+  prenoms_patients: null,
+  contact_patients: null,
+  email_patients: null,
+  pass_patients: null,
+  sexe_patients: null,
+  communePatientsId: null,
+  dateNaisPatients: null,
+};
+
+export const SEXES = ['Homme', 'Femme'] as const;
+
+/** The typed name as family name (its first word) and given names (the rest). */
+export function splitName(fullName: string): { nom: string; prenoms: string } | null {
+  const words = fullName.trim().split(/\s+/).filter(Boolean);
+  const [nom, ...prenoms] = words;
+  return nom ? { nom, prenoms: prenoms.join(' ') } : null;
+}
+
+export function findCompteByMobile(db: Kysely<Database>, mobile: string) {
+  return db.selectFrom('comptes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function findCompte(db: Kysely<Database>, id: number) {
+  return db.selectFrom('comptes').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewAccount {
+  mobile: string;
+  nom: string;
+  prenoms: string;
+  sexe: string;
+  communeId: number;
+  canalId: number | null;
+}
+
+export const passwordMessage = (password: string) =>
+  `Orbisane : votre mot de passe est ${password} . Connectez-vous avec votre numéro mobile.`;
+
+/**
+ * Creates the account with a generated password. The caller sends the password by SMS
+ * once its transaction has committed: nothing else ever holds it in clear.
+ */
+export async function createAccount(
+  db: Kysely<Database>,
+  now: Date,
+  account: NewAccount,
+): Promise<{ compte: Compte; password: string }> {
+  const password = generatePassword();
+  const compte = await db
+    .insertInto('comptes')
+    .values({
+      mobile: account.mobile,
+      nom: account.nom,
+      prenoms: account.prenoms,
+      email: null,
+      sexe: account.sexe,
+      commune_id: account.communeId,
+      date_naissance: null,
+      pass_hash: await hashPassword(password),
+      canal_id: account.canalId,
+      created_at: isoStamp(now),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { compte, password };
+}

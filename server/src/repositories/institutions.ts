@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import { addDays, isoDay, slashDay } from '../dates';
+import type { Database } from '../db/schema';
+
+/** The app's `Institutions` record of a centre or a pharmacy. */
+export function institutionsQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('entreprises as e')
+    .innerJoin('communes as c', 'c.id', 'e.commune_id')
+    .innerJoin('quartiers as q', 'q.id', 'e.quartier_id')
+    .select([
+      'e.commune_id as communeID',
+      'e.id as id_entreprise',
+      'e.img as img_entreprise',
+      'e.nom as nom_entreprise',
+      'e.contact as contact_entreprise',
+      'e.contact2 as contact2_entreprise',
+      'e.latitude as latitude_entreprise',
+      'e.longitude as longitude_entreprise',
+      'e.adresse as adresseGoogleEntreprise',
+      'e.situation as situationGeoEntreprise',
+      'c.id as id_commune',
+      'c.nom as nom_commune',
+      'e.email as email_entreprise',
+      'q.nom as nom_quartiers',
+    ]);
+}
+
+/** The number of duty groups: each pharmacy is on duty one week in three. */
+export const DUTY_GROUPS = 3;
+/** A Saturday, the day the duty weeks turn. */
+const FIRST_DUTY_SATURDAY = '2024-01-06';
+
+export interface DutyWeek {
+  group: number;
+  startDay: string;
+  endDay: string;
+  /** "dd/MM/yyyy au dd/MM/yyyy", Saturday to Saturday. */
+  label: string;
+}
+
+/** The duty week that holds the day: from the Saturday on or before it to the next Saturday. */
+export function dutyWeek(now: Date): DutyWeek {
+  const today = isoDay(now);
+  const daysSinceFirst = Math.floor(
+    (Date.parse(`${today}T00:00:00Z`) - Date.parse(`${FIRST_DUTY_SATURDAY}T00:00:00Z`)) /
+      86_400_000,
+  );
+  const week = Math.floor(daysSinceFirst / 7);
+  const startDay = addDays(FIRST_DUTY_SATURDAY, week * 7);
+  const endDay = addDays(startDay, 7);
+  const group = (((week % DUTY_GROUPS) + DUTY_GROUPS) % DUTY_GROUPS) + 1;
+  return { group, startDay, endDay, label: `${slashDay(startDay)} au ${slashDay(endDay)}` };
+}

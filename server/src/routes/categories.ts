@@ -1,0 +1,56 @@
+import type { RouteModule } from '../context';
+import { listOf, listRefused } from '../plugins/envelope';
+import { form, idText, parseId } from './fields';
+
+export const categoryRoutes: RouteModule = (api, { db, cache }) => {
+  api.get('/Dossiers/getCatVaccins', { config: { refuse: listRefused } }, () =>
+    cache.get('categories', async () => {
+      const rows = await db.selectFrom('categories').selectAll().orderBy('rang').execute();
+      return listOf(
+        rows.map((c) => ({
+          id_cat_vaccins: c.id,
+          nom_cat_vaccins: c.nom,
+          rang_cat_vaccins: c.rang,
+          etat_cat_vaccins: c.etat,
+          date_create_cat_vaccins: c.created_at,
+        })),
+        'Liste des catégories',
+      );
+    }),
+  );
+
+  api.post(
+    '/Dossiers/getListeSousVaccinsByCategories',
+    { schema: { body: form({ idCategorie: idText() }) }, config: { refuse: listRefused } },
+    async (request) => {
+      const categorieId = parseId(request.body.idCategorie);
+      const categorie =
+        categorieId === null
+          ? undefined
+          : await db
+              .selectFrom('categories')
+              .select('id')
+              .where('id', '=', categorieId)
+              .executeTakeFirst();
+      if (!categorie) return listRefused('Catégorie inconnue.');
+      return cache.get(`sous_categories:${categorie.id}`, async () => {
+        const rows = await db
+          .selectFrom('sous_categories')
+          .selectAll()
+          .where('categorie_id', '=', categorie.id)
+          .orderBy('id')
+          .execute();
+        return listOf(
+          rows.map((s) => ({
+            id_sous_vaccins: s.id,
+            nom_sous_vaccins: s.nom,
+            etat_sous_vaccins: s.etat,
+            date_create_sous_vaccins: s.created_at,
+            categorieVaccinsID: s.categorie_id,
+          })),
+          'Liste des sous-catégories',
+        );
+      });
+    },
+  );
+};

@@ -1,0 +1,28 @@
+import type { RouteModule } from '../context';
+import { actualiteRoutes } from './actualites';
+import { assuranceRoutes } from './assurances';
+import { authRoutes } from './auth';
+import { canalDiffusionRoutes } from './canalDiffusions';
+import { categoryRoutes } from './categories';
+import { communeRoutes } from './communes';
+import { horaireRoutes } from './horaires';
+import { dossierRoutes } from './dossiers';
+import { institutionRoutes } from './institutions';
+import { paiementRoutes } from './paiements';
+import { reservationRoutes } from './reservations';
+import { vaccinRoutes } from './vaccins';
+
+export const apiRoutes: RouteModule[] = [
+  authRoutes,
+  communeRoutes,
+  canalDiffusionRoutes,
+  horaireRoutes,
+  categoryRoutes,
+  institutionRoutes,
+  assuranceRoutes,
+  actualiteRoutes,
+  dossierRoutes,
+  vaccinRoutes,
+  reservationRoutes,
+  paiementRoutes,
+];

@@ -1,0 +1,339 @@
+import { sql } from 'kysely';
+import type { RouteModule } from '../context';
+import { isoDay, parseAppDay } from '../dates';
+import {
+  done,
+  listOf,
+  listRefused,
+  single,
+  singleRefused,
+  writeRefused,
+} from '../plugins/envelope';
+import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
+import {
+  createAccount,
+  findCompteByMobile,
+  NO_USER,
+  passwordMessage,
+  SEXES,
+  splitName,
+  usersRecord,
+} from '../repositories/comptes';
+import { findCategoryPair, insertDossier } from '../repositories/dossiers';
+import {
+  APPOINTMENT,
+  book,
+  CANCELLED,
+  commandeRecord,
+  commandesQuery,
+  PENDING,
+} from '../repositories/reservations';
+import { normaliseMobile } from '../security/mobile';
+import { INVALID_MOBILE } from './auth';
+import { form, idText, parseId, text } from './fields';
+
+/** The words of the app's type filter, and the reservations each selects. */
+const TYPE_FILTERS: Record<string, 'appointments' | 'reminders'> = {
+  'RENDEZ-VOUS': 'appointments',
+  RAPPELS: 'reminders',
+};
+
+export const reservationRoutes: RouteModule = (api, ctx) => {
+  const { db, sessions, config } = ctx;
+  const patient = requirePatient(sessions);
+  const idLoginOnly = {
+    schema: { body: form({ idLogin: idText() }) },
+    config: { refuse: listRefused },
+    preHandler: patient,
+  };
+
+  api.post(
+    '/Reservations/ajouterReservations',
+    {
+      schema: {
+        body: form({
+          idLogin: idText(),
+          idVaccins: text(400),
+          idPlageHoraires: idText(),
+          ClientsId: idText(),
+          idEntreprise: idText(),
+          dateDebutRes: text(20),
+        }),
+      },
+      config: { refuse: writeRefused },
+      preHandler: patient,
+    },
+    async (request) => {
+      const body = request.body;
+      const code = await db.transaction().execute((trx) =>
+        book(trx, config.now(), {
+          compteId: patientOf(request),
+          dossierId: parseId(body.ClientsId),
+          vaccinIds: body.idVaccins,
+          horaireId: parseId(body.idPlageHoraires),
+          centreId: parseId(body.idEntreprise),
+          day: body.dateDebutRes,
+        }),
+      );
+      return done(`Rendez-vous enregistré ! Référence : ${code}`, code);
+    },
+  );
+
+  const visitorRefused = singleRefused(NO_USER);
+  api.post(
+    '/Reservations/ajouterCreateUsersRes',
+    {
+      schema: {
+        body: form({
+          sexePatients: text(10),
+          nomPatients: text(100),
+          sousVaccinsID: idText(),
+          catVaccinsID: idText(),
+          idCommunes: idText(),
+          idQuartiers: idText(),
+          mobileVisiteurs: text(30),
+          typeVisiteurs: text(2),
+          idVaccins: text(400),
+          idPlageHoraires: idText(),
+          idEntreprise: idText(),
+          dateDebutRes: text(20),
+          isAgree: text(5),
+          nomVisiteurs: text(100),
+          sexeVisiteurs: text(10),
+        }),
+      },
+      config: { refuse: visitorRefused, rateLimit: { max: 20, timeWindow: '1 hour' } },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.isAgree !== '1') return visitorRefused('Veuillez accepter les conditions SVP !');
+      if (!SEXES.includes(body.sexePatients as never))
+        return visitorRefused('Sexe du patient invalide.');
+      const patientName = splitName(body.nomPatients);
+      if (!patientName) return visitorRefused('Nom et Prénom(s) du patient requis !');
+      const pair = await findCategoryPair(
+        db,
+        parseId(body.catVaccinsID),
+        parseId(body.sousVaccinsID),
+      );
+      if (!pair || parseId(body.catVaccinsID) === null)
+        return visitorRefused('Catégorie ou sous-catégorie inconnue.');
+      const forHimself = body.typeVisiteurs === 'M';
+      if (!forHimself && body.typeVisiteurs !== 'A')
+        return visitorRefused('Pour qui est le rendez-vous ?');
+      const holderName = forHimself ? patientName : splitName(body.nomVisiteurs);
+      if (!holderName) return visitorRefused('Nom & Prénoms du titulaire du compte requis !');
+      const holderSexe = forHimself ? body.sexePatients : body.sexeVisiteurs;
+      if (!SEXES.includes(holderSexe as never))
+        return visitorRefused('Sexe du titulaire du compte invalide.');
+      const mobile = normaliseMobile(body.mobileVisiteurs);
+      if (mobile === null) return visitorRefused(INVALID_MOBILE);
+      const communeId = parseId(body.idCommunes);
+      const quartierId = parseId(body.idQuartiers);
+      const quartier =
+        communeId === null || quartierId === null
+          ? undefined
+          : await db
+              .selectFrom('quartiers')
+              .select(['id', 'commune_id'])
+              .where('id', '=', quartierId)
+              .where('commune_id', '=', communeId)
+              .executeTakeFirst();
+      if (!quartier) return visitorRefused('Quartier inconnu dans cette commune.');
+      if (await findCompteByMobile(db, mobile)) {
+        return visitorRefused(
+          'Ce numéro a déjà un compte : connectez-vous pour prendre rendez-vous.',
+        );
+      }
+
+      const now = config.now();
+      const { compte, password, code } = await db.transaction().execute(async (trx) => {
+        const account = await createAccount(trx, now, {
+          mobile,
+          ...holderName,
+          sexe: holderSexe,
+          communeId: quartier.commune_id,
+          canalId: null,
+        });
+        const dossierId = await insertDossier(trx, now, {
+          compteId: account.compte.id,
+          ...patientName,
+          sexe: body.sexePatients,
+          ...pair,
+        });
+        const reference = await book(trx, now, {
+          compteId: account.compte.id,
+          dossierId,
+          vaccinIds: body.idVaccins,
+          horaireId: parseId(body.idPlageHoraires),
+          centreId: parseId(body.idEntreprise),
+          quartierId: quartier.id,
+          day: body.dateDebutRes,
+        });
+        return { ...account, code: reference };
+      });
+      await ctx.sms.send(mobile, passwordMessage(password));
+      setSessionCookie(request, reply, await sessions.open(compte.id));
+      return single(
+        usersRecord(compte),
+        `Rendez-vous enregistré ! Référence : ${code}. Votre mot de passe vous a été envoyé par SMS.`,
+      );
+    },
+  );
+
+  api.post('/Reservations/getListeTotalRDVsEtRappels', idLoginOnly, async (request) => {
+    const rows = await commandesQuery(db, patientOf(request))
+      .orderBy('r.date_rdv', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute();
+    return listOf(rows.map(commandeRecord), 'Vos rendez-vous et rappels');
+  });
+
+  api.post(
+    '/Reservations/getListeRDVsEtRappelsByDate',
+    {
+      schema: { body: form({ idLogin: idText(), dateDebRes: text(20) }) },
+      config: { refuse: listRefused },
+      preHandler: patient,
+    },
+    async (request) => {
+      const day = parseAppDay(request.body.dateDebRes);
+      if (day === null) return listRefused('Date invalide (jj-mm-aaaa).');
+      const rows = await commandesQuery(db, patientOf(request))
+        .where('r.date_rdv', '=', day)
+        .orderBy('h.rang')
+        .orderBy('r.id')
+        .execute();
+      return listOf(
+        rows.map(commandeRecord),
+        rows.length ? 'Rendez-vous et rappels du jour' : 'Rien ce jour-là.',
+      );
+    },
+  );
+
+  api.post(
+    '/Reservations/getRDVsEtRappelsByTypeRes',
+    {
+      schema: { body: form({ idLogin: idText(), typeResCode: text(20) }) },
+      config: { refuse: listRefused },
+      preHandler: patient,
+    },
+    async (request) => {
+      const kind = TYPE_FILTERS[request.body.typeResCode.trim().toUpperCase()];
+      if (!kind) return listRefused('Type inconnu : RENDEZ-VOUS ou RAPPELS.');
+      const rows = await commandesQuery(db, patientOf(request))
+        .where('r.type', kind === 'appointments' ? '=' : '!=', APPOINTMENT)
+        .orderBy('r.date_rdv', 'desc')
+        .orderBy('r.id', 'desc')
+        .execute();
+      return listOf(
+        rows.map(commandeRecord),
+        kind === 'appointments' ? 'Vos rendez-vous' : 'Vos rappels',
+      );
+    },
+  );
+
+  api.post(
+    '/Reservations/annulerReservations',
+    {
+      schema: { body: form({ idLogin: idText(), refCommande: text(40) }) },
+      config: { refuse: writeRefused },
+      preHandler: patient,
+    },
+    async (request) => {
+      const compteId = patientOf(request);
+      const code = request.body.refCommande.trim();
+      const reservation = await db
+        .selectFrom('reservations')
+        .select(['id', 'statut', 'type'])
+        .where('code', '=', code)
+        .where('compte_id', '=', compteId)
+        .executeTakeFirst();
+      if (!reservation) return writeRefused('Réservation introuvable.');
+      if (reservation.statut !== PENDING)
+        return writeRefused('Seule une réservation en cours peut être annulée.');
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('reservations')
+          .set({ statut: CANCELLED })
+          .where('id', '=', reservation.id)
+          .where('compte_id', '=', compteId)
+          .where('statut', '=', PENDING)
+          .execute();
+        // The reminders of the next doses of a cancelled appointment have nothing left to remind.
+        await trx
+          .updateTable('reservations')
+          .set({ statut: CANCELLED })
+          .where('parent_code', '=', code)
+          .where('compte_id', '=', compteId)
+          .where('statut', '=', PENDING)
+          .execute();
+      });
+      return done(
+        reservation.type === APPOINTMENT
+          ? 'Rendez-vous annulé avec succès !'
+          : 'Rappel annulé avec succès !',
+      );
+    },
+  );
+
+  const zeroDash = {
+    nbreRDVsPending: '0',
+    sommeRDVsPending: '0',
+    nbreRappelsPending: '0',
+    nbreTotalDossiers: '0',
+  };
+  api.post(
+    '/Dash/accueil',
+    {
+      schema: { body: form({ idLogin: idText() }) },
+      config: { refuse: singleRefused(zeroDash) },
+      preHandler: patient,
+    },
+    async (request) => {
+      const compteId = patientOf(request);
+      const today = isoDay(config.now());
+      const counters = await db
+        .selectFrom('reservations')
+        .select([
+          sql<number>`sum(case when type = ${APPOINTMENT} and statut = ${PENDING} then 1 else 0 end)`.as(
+            'rdvs',
+          ),
+          sql<number>`sum(case when type = ${APPOINTMENT} and statut = ${PENDING} then montant else 0 end)`.as(
+            'somme',
+          ),
+          sql<number>`sum(case when type <> ${APPOINTMENT} and statut = ${PENDING} and date_rdv >= ${today} then 1 else 0 end)`.as(
+            'rappels',
+          ),
+        ])
+        .where('compte_id', '=', compteId)
+        .executeTakeFirstOrThrow();
+      const dossiers = await db
+        .selectFrom('dossiers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('compte_id', '=', compteId)
+        .where('etat', '=', 'A')
+        .executeTakeFirstOrThrow();
+      return single(
+        {
+          nbreRDVsPending: String(Number(counters.rdvs ?? 0)),
+          sommeRDVsPending: String(Number(counters.somme ?? 0)),
+          nbreRappelsPending: String(Number(counters.rappels ?? 0)),
+          nbreTotalDossiers: String(Number(dossiers.n)),
+        },
+        'Tableau de bord',
+      );
+    },
+  );
+
+  api.post('/Dash/getListesRDVsEtRappelsAVenir', idLoginOnly, async (request) => {
+    const rows = await commandesQuery(db, patientOf(request))
+      .where('r.statut', '=', PENDING)
+      .where('r.date_rdv', '>=', isoDay(config.now()))
+      .orderBy('r.date_rdv')
+      .orderBy('h.rang')
+      .orderBy('r.id')
+      .execute();
+    return listOf(rows.map(commandeRecord), 'Vos rendez-vous et rappels à venir');
+  });
+};

@@ -1,0 +1,100 @@
+import type { Kysely } from 'kysely';
+import type { RouteModule } from '../context';
+import type { Database } from '../db/schema';
+import { listOf, listRefused } from '../plugins/envelope';
+import { patientOf, requirePatient, requireSession } from '../plugins/session';
+import { findOwnDossier } from '../repositories/dossiers';
+import { form, idText, parseId, text } from './fields';
+
+/** The app's `Vaccins` records offered for one sub-category. */
+function vaccinsOffered(db: Kysely<Database>, sousCategorieId: number) {
+  return db
+    .selectFrom('vaccins_sous_categories as vs')
+    .innerJoin('vaccins as v', 'v.id', 'vs.vaccin_id')
+    .select([
+      'vs.id as idVaccinBySousVaccins',
+      'v.id as idVaccins',
+      'v.code as codeVaccins',
+      'v.maladie as maladieTraitee',
+      'v.nom as nomVaccins',
+      'v.nombre_doses as nombreDoses',
+    ])
+    .where('vs.sous_categorie_id', '=', sousCategorieId)
+    .orderBy('vs.id')
+    .execute();
+}
+
+export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
+  api.post(
+    '/Vaccins/getVaccinsBySsCategorie',
+    { schema: { body: form({ idSousCategorie: idText() }) }, config: { refuse: listRefused } },
+    async (request) => {
+      const id = parseId(request.body.idSousCategorie);
+      const sousCategorie =
+        id === null
+          ? undefined
+          : await db
+              .selectFrom('sous_categories')
+              .select('id')
+              .where('id', '=', id)
+              .executeTakeFirst();
+      if (!sousCategorie) return listRefused('Sous-catégorie inconnue.');
+      return cache.get(`vaccins:${sousCategorie.id}`, async () =>
+        listOf(await vaccinsOffered(db, sousCategorie.id), 'Vaccins proposés'),
+      );
+    },
+  );
+
+  api.post(
+    '/Vaccins/getListeVaccinsByUsersId',
+    {
+      schema: { body: form({ idLogin: idText(), idPatients: idText() }) },
+      config: { refuse: listRefused },
+      preHandler: requirePatient(sessions),
+    },
+    async (request) => {
+      const id = parseId(request.body.idPatients);
+      const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
+      if (!dossier) return listRefused('Carnet introuvable.');
+      return listOf(
+        await vaccinsOffered(db, dossier.sous_categorie_id),
+        'Vaccins proposés pour ce carnet',
+      );
+    },
+  );
+
+  api.post(
+    '/Vaccins/getListeVaccinsByResId',
+    {
+      schema: { body: form({ codeRes: text(40) }) },
+      config: { refuse: listRefused },
+      preHandler: requireSession(sessions),
+    },
+    async (request) => {
+      const rows = await db
+        .selectFrom('reservation_vaccins as rv')
+        .innerJoin('reservations as r', 'r.id', 'rv.reservation_id')
+        .innerJoin('vaccins as v', 'v.id', 'rv.vaccin_id')
+        .select([
+          'rv.id as idVaccinations',
+          'r.code as reservationsFk',
+          'rv.vaccin_id as vaccinsFk',
+          'r.dossier_id as patientsFk',
+          'v.id as idVaccins',
+          'v.maladie as maladieTraitee',
+          'v.annees_rappel as nbreAnneeRappel',
+          'v.nom as nomVaccins',
+          'v.nombre_doses as nombreDoses',
+          'v.code as codeVaccins',
+        ])
+        .where('r.code', '=', request.body.codeRes.trim())
+        .where('r.compte_id', '=', patientOf(request))
+        .orderBy('rv.id')
+        .execute();
+      return listOf(
+        rows,
+        rows.length ? 'Vaccins de la réservation' : 'Aucun vaccin pour cette réservation.',
+      );
+    },
+  );
+};
