@@ -1,0 +1,35 @@
+import { passTime } from '../test/passTime';
+
+const STEP_MS = 100;
+/** Without a snack bar for this long, the action has said all it will say. */
+const QUIET_MS = 1500;
+const MAX_SPAN_MS = 30_000;
+
+/**
+ * Presses on fake time and reads the snack bars that follow, one after the other as the queue
+ * shows them (4 s each), until the screen stays quiet.
+ */
+export async function snackBarsAfter(press: () => void): Promise<string[]> {
+  vi.useFakeTimers();
+  try {
+    press();
+    const shown: string[] = [];
+    let last: Element | null = null;
+    let quiet = 0;
+    for (let span = 0; span < MAX_SPAN_MS && quiet < QUIET_MS; span += STEP_MS) {
+      await passTime(STEP_MS);
+      const snack = document.querySelector('#notistack-snackbar');
+      if (snack && snack !== last) shown.push(snack.textContent ?? '');
+      quiet = snack ? 0 : quiet + STEP_MS;
+      last = snack;
+    }
+    return shown;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** The network is gone: the browser says so, and every backend call fails. */
+export function goOffline(): void {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+}
