@@ -59,8 +59,9 @@ export function loggedBodyText(reply: HttpReply): string {
 export function parsedBody(text: string): JsonValue {
   try {
     return readJson(text);
-  } catch (cause) {
-    throw new ApiError('json', 'reply body is not JSON', { cause });
+  } catch {
+    // The parser's message quotes the body, which the log already holds without its secrets.
+    throw new ApiError('json', 'reply body is not JSON');
   }
 }
 

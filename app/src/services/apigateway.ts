@@ -33,8 +33,9 @@ export function gatewayObject(reply: HttpReply, logBody: boolean): JsonObject | 
     if (logBody) log(text);
     const value = readJson(text);
     return isJsonObject(value) ? value : undefined;
-  } catch (error) {
-    log('Réponse illisible de la passerelle :', error);
+  } catch {
+    // No detail: the parser's message would quote the body, which may carry the token.
+    log('Réponse illisible de la passerelle');
     return undefined;
   }
 }

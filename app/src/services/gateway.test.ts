@@ -36,7 +36,7 @@ describe('token request', () => {
 
   it.each([
     ['a status other than 200', 401, '{"code":-1,"token":"tok-SECRET-123","msg":"refusé"}'],
-    ['a body that is not JSON', 200, '<html>Service indisponible</html>'],
+    ['a body that is not JSON', 200, 'token=tok-SECRET-123'],
     ['a JSON value that is not an object', 200, '"tok-SECRET-123"'],
   ])('gives no token on %s, and logs only the status', async (_, status, body) => {
     server.scriptJson(body, status);
