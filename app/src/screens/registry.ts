@@ -28,7 +28,6 @@ type KnownPage =
  * is fetched the first time it is opened. A name without an entry opens nothing.
  */
 export const pages: Partial<Record<KnownPage, LazyPage>> = {
-  BienvenuePage: lazyPage(() => import('./BienvenuePage'), 'BienvenuePage'),
   MyAppBienvenuePage: lazyPage(() => import('../frames/SecondaryFrames'), 'MyAppBienvenuePage'),
   MyAppListesRappelsRDVPage: lazyPage(
     () => import('../frames/SecondaryFrames'),
