@@ -27,6 +27,8 @@ export const BODY_LIMIT = 16 * 1024;
 export interface Services {
   sms?: SmsSender;
   gateway?: GatewayClient;
+  /** Where the log goes; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
@@ -35,7 +37,7 @@ export async function build(
   services: Services = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(services.logStream && { stream: services.logStream }) },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

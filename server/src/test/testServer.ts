@@ -1,0 +1,133 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { API_PREFIX, build, type Services } from '../app';
+import { loadConfig, type ServerConfig } from '../config';
+
+/** A Wednesday: the tests' "today". */
+export const TODAY = new Date('2026-03-11T10:00:00Z');
+export const DEMO_MOBILE = '+2250707070707';
+export const DEMO_PASSWORD = 'Orbisane2026';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  /** Everything the server logged, one JSON line each. */
+  logs: string[];
+  /** Posts a form to a backend path, with the app's key unless told otherwise. */
+  post(path: string, form?: Record<string, string>, options?: RequestOptions): Promise<Reply>;
+  get(path: string, options?: RequestOptions): Promise<Reply>;
+  /** Signs in and gives the session cookie and the patient's id. */
+  signIn(mobile?: string, password?: string): Promise<Session>;
+  /** Text messages sent, newest last. */
+  sms: { mobile: string; message: string }[];
+  /** Registers an account through the API and signs it in with the password of its SMS. */
+  register(mobile: string, name?: string): Promise<Session>;
+  close(): Promise<void>;
+}
+
+export interface RequestOptions {
+  cookie?: string;
+  apiKey?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface Session {
+  cookie: string;
+  idLogin: string;
+}
+
+export interface Reply {
+  status: number;
+  json: { code: unknown; data: unknown; msg: unknown } & Record<string, unknown>;
+  raw: LightMyRequestResponse;
+}
+
+/** A server on a fresh in-memory database with the demo data, a fixed day and a captured log. */
+export async function testServer(
+  overrides: Partial<ServerConfig> = {},
+  services: Services = {},
+): Promise<TestServer> {
+  const base = loadConfig({});
+  const config: ServerConfig = {
+    ...base,
+    dataDir: ':memory:',
+    seedDemo: true,
+    now: () => TODAY,
+    logLevel: 'info',
+    appDistDir: '/nonexistent',
+    ...overrides,
+    gateway: { ...base.gateway, sandboxSettleMs: 0, ...overrides.gateway },
+  };
+  const logs: string[] = [];
+  const sink = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const sms: TestServer['sms'] = [];
+  const app = await build(config, {
+    logStream: sink,
+    sms: { send: async (mobile, message) => void sms.push({ mobile, message }) },
+    ...services,
+  });
+
+  async function send(method: 'GET' | 'POST', path: string, payload: string | undefined, options: RequestOptions) {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.apiKey !== null) headers['x-api-key'] = options.apiKey ?? config.apiKey;
+    if (options.cookie) headers.cookie = options.cookie;
+    if (payload !== undefined && !headers['content-type']) {
+      headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    }
+    const raw = await app.inject({ method, url: API_PREFIX + path, headers, payload });
+    let json: Reply['json'];
+    try {
+      json = raw.json();
+    } catch {
+      json = { code: undefined, data: undefined, msg: undefined };
+    }
+    return { status: raw.statusCode, json, raw };
+  }
+
+  const passwordSentTo = (mobile: string) => {
+    const message = sms.filter((m) => m.mobile === mobile).at(-1)?.message ?? '';
+    return /mot de passe est (\S+)/.exec(message)?.[1] ?? '';
+  };
+
+  const server: TestServer = {
+    app,
+    config,
+    logs,
+    post: (path, form = {}, options = {}) => send('POST', path, new URLSearchParams(form).toString(), options),
+    get: (path, options = {}) => send('GET', path, undefined, options),
+    async signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD) {
+      const reply = await server.post('Auth/login', { loginLogin: mobile, passLogin: password });
+      const setCookie = reply.raw.cookies[0];
+      if (reply.json.code !== 1 || !setCookie) throw new Error(`sign-in refused: ${String(reply.json.msg)}`);
+      const data = reply.json.data as { id_patients: number };
+      return { cookie: `${setCookie.name}=${setCookie.value}`, idLogin: String(data.id_patients) };
+    },
+    sms,
+    async register(mobile, name = 'Bamba Awa') {
+      const reply = await server.post('Auth/createCompteUsers', {
+        sexe_visiteurs: 'Femme',
+        nom_visiteurs: name,
+        mobile_visiteurs: mobile,
+        communeID: '1',
+        isAgree: 'true',
+        canalID: '',
+      });
+      if (reply.json.code !== '1') throw new Error(`registration refused: ${String(reply.json.msg)}`);
+      return server.signIn(mobile, passwordSentTo(mobile));
+    },
+    close: () => app.close(),
+  };
+  return server;
+}
+
+/** "dd-MM-yyyy" of the test day moved by some days. */
+export function appDay(daysFromToday: number): string {
+  const date = new Date(TODAY.getTime() + daysFromToday * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getUTCDate())}-${pad(date.getUTCMonth() + 1)}-${date.getUTCFullYear()}`;
+}
