@@ -71,6 +71,13 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
       preHandler: requireSession(sessions),
     },
     async (request) => {
+      const reservation = await db
+        .selectFrom('reservations')
+        .select('id')
+        .where('code', '=', request.body.codeRes.trim())
+        .where('compte_id', '=', patientOf(request))
+        .executeTakeFirst();
+      if (!reservation) return listRefused('Réservation introuvable.');
       const rows = await db
         .selectFrom('reservation_vaccins as rv')
         .innerJoin('reservations as r', 'r.id', 'rv.reservation_id')
@@ -87,8 +94,7 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
           'v.nombre_doses as nombreDoses',
           'v.code as codeVaccins',
         ])
-        .where('r.code', '=', request.body.codeRes.trim())
-        .where('r.compte_id', '=', patientOf(request))
+        .where('rv.reservation_id', '=', reservation.id)
         .orderBy('rv.id')
         .execute();
       return listOf(
