@@ -1,8 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/**
+ * The app's own modules run nothing when imported (only the entry does), so the bundler may
+ * leave a module out of the first download even when a barrel file of the first download
+ * re-exports it for a lazily loaded page.
+ */
+function hasSideEffects(id: string): boolean {
+  const ownModule = /\/app\/src\/.*\.tsx?$/.test(id);
+  return !ownModule || id.endsWith('/app/src/main.tsx');
+}
+
 export default defineConfig({
   plugins: [react()],
+  build: {
+    rolldownOptions: { treeshake: { moduleSideEffects: hasSideEffects } },
+  },
   server: {
     proxy: {
       '/apisorbisane': 'http://127.0.0.1:8080',
