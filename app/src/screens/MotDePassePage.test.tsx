@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SessionStore } from '../common/sessionStore';
+import { installFakeBackend, type Route } from '../test/fakeBackend';
+import { renderInApp } from '../test/renderInApp';
+import { goOffline, snackBarsAfter } from './accountTesting';
+import { MotDePassePage } from './MotDePassePage';
+import { useOpenPage } from './registry';
+
+let backend: ReturnType<typeof installFakeBackend> | undefined;
+afterEach(() => {
+  backend?.restore();
+  backend = undefined;
+  vi.restoreAllMocks();
+});
+
+function serve(routes: Record<string, Route>) {
+  backend = installFakeBackend(routes);
+  return backend;
+}
+
+const LABELS = ['Ancien mot de passe', 'Nouveau mot de passe', 'Confirmer mot de passe'] as const;
+const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
+const pressModifier = () =>
+  snackBarsAfter(() => fireEvent.click(screen.getByRole('button', { name: 'MODIFIER' })));
+const confirmation = () => screen.getByRole('dialog', { name: 'CONFIRMATION !' });
+const press = (name: 'CONFIRMER' | 'ANNULER') =>
+  snackBarsAfter(() => fireEvent.click(within(confirmation()).getByRole('button', { name })));
+
+/** A page beneath, which a second closing would uncover. */
+function Opener() {
+  const openPage = useOpenPage();
+  return <button onClick={() => openPage('MotDePassePage')}>ouvrir</button>;
+}
+
+async function fillIn(current: string, newPassword: string, confirmed: string) {
+  const user = userEvent.setup();
+  renderInApp(<MotDePassePage />);
+  for (const [label, text] of [
+    [LABELS[0], current],
+    [LABELS[1], newPassword],
+    [LABELS[2], confirmed],
+  ]) {
+    if (text) await user.type(field(label), text);
+  }
+  return user;
+}
+
+describe('MotDePassePage', () => {
+  it.each([
+    { fields: ['', '', ''], snackBar: 'Ancien mot de passe Requis !' },
+    { fields: ['', 'Neuf2026', 'Neuf2026'], snackBar: 'Ancien mot de passe Requis !' },
+    { fields: ['Ancien', '', 'Neuf2026'], snackBar: 'Nouveau mot de passe requis !' },
+    { fields: ['Ancien', 'Neuf2026', ''], snackBar: 'Mot de passe incorrect(s) !' },
+    { fields: ['Ancien', 'Neuf2026', 'neuf2026'], snackBar: 'Les Mots De Passe Sont Différents !' },
+  ])('$fields: $snackBar, no dialog and no call', async ({ fields, snackBar }) => {
+    const { requests } = serve({});
+    await fillIn(fields[0]!, fields[1]!, fields[2]!);
+    expect(await pressModifier()).toEqual([snackBar]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(requests).toEqual([]);
+  });
+
+  it('asks first; ANNULER closes the dialog and sends nothing', async () => {
+    const { requests } = serve({});
+    await fillIn('Ancien', 'Neuf2026', 'Neuf2026');
+    expect(await pressModifier()).toEqual([]);
+    expect(within(confirmation()).getByText('Voulez-vous faire cette action ?')).toBeVisible();
+
+    await press('ANNULER');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    { status: 200, code: 1, msg: 'Mot de passe modifié', shown: 'Mot de passe modifié' },
+    {
+      status: 200,
+      code: 0,
+      msg: 'Ancien mot de passe incorrect',
+      shown: 'Ancien mot de passe incorrect',
+    },
+    { status: 500, code: 0, msg: 'Erreur interne', shown: '' },
+  ])(
+    'CONFIRMER sends the change; status $status code $code: closes, then shows $shown',
+    async ({ status, code, msg, shown }) => {
+      await new SessionStore().set('loginLogin', '+2250707070707');
+      const { requests } = serve({ 'Auth/password': { status, body: { code, data: '', msg } } });
+      await fillIn('Orbisane2026', 'Neuf2026', 'Neuf2026');
+      await pressModifier();
+
+      expect(await press('CONFIRMER')).toEqual([shown]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect([...requests[0]!.form]).toEqual([
+        ['loginLogin', '+2250707070707'],
+        ['passLogin', 'Orbisane2026'],
+        ['password', 'Neuf2026'],
+        ['rpassword', 'Neuf2026'],
+      ]);
+      // The page stays as it was, its texts in the fields.
+      expect(LABELS.map((label) => (field(label) as HTMLInputElement).value)).toEqual([
+        'Orbisane2026',
+        'Neuf2026',
+        'Neuf2026',
+      ]);
+    },
+  );
+
+  it('without a signed-in patient sends loginLogin as "null"', async () => {
+    const { requests } = serve({ 'Auth/password': { body: { code: 0, data: '', msg: 'non' } } });
+    await fillIn('a', 'b', 'b');
+    await pressModifier();
+    await press('CONFIRMER');
+    expect(requests[0]?.form.get('loginLogin')).toBe('null');
+  });
+
+  it('offline: the connectivity message, and after CONFIRMER the dialog stays open', async () => {
+    const { requests } = serve({});
+    await fillIn('a', 'b', 'b');
+    goOffline();
+    expect(await pressModifier()).toEqual(['Oups, Aucune connexion internet !']);
+    expect(await press('CONFIRMER')).toEqual([]);
+    expect(requests.map((r) => r.path)).toEqual(['Auth/password']);
+    expect(confirmation()).toBeVisible();
+  });
+
+  it('closes the dialog once when CONFIRMER is pressed twice', async () => {
+    serve({ 'Auth/password': { body: { code: 1, data: '', msg: 'Mot de passe modifié' } } });
+    const user = userEvent.setup();
+    renderInApp(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'ouvrir' }));
+    for (const label of LABELS)
+      await user.type(await screen.findByLabelText(label, { selector: 'input' }), 'b');
+    await pressModifier();
+    const confirmer = within(confirmation()).getByRole('button', { name: 'CONFIRMER' });
+    expect(
+      await snackBarsAfter(() => {
+        fireEvent.click(confirmer);
+        fireEvent.click(confirmer);
+      }),
+    ).toEqual(['Mot de passe modifié', 'Mot de passe modifié']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
+  });
+
+  it('each eye shows and hides its own field only', async () => {
+    serve({});
+    const user = await fillIn('a', 'b', 'c');
+    const eyes = screen.getAllByRole('button', { name: 'show password' });
+    expect(eyes).toHaveLength(3);
+    await user.click(eyes[1]!);
+    expect(LABELS.map((label) => field(label).getAttribute('type'))).toEqual([
+      'password',
+      'text',
+      'password',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'hide password' }));
+    expect(LABELS.map((label) => field(label).getAttribute('type'))).toEqual([
+      'password',
+      'password',
+      'password',
+    ]);
+  });
+});
