@@ -36,12 +36,9 @@ function Opener() {
 async function fillIn(current: string, newPassword: string, confirmed: string) {
   const user = userEvent.setup();
   renderInApp(<MotDePassePage />);
-  for (const [label, text] of [
-    [LABELS[0], current],
-    [LABELS[1], newPassword],
-    [LABELS[2], confirmed],
-  ]) {
-    if (text) await user.type(field(label), text);
+  const texts = [current, newPassword, confirmed];
+  for (const [index, label] of LABELS.entries()) {
+    if (texts[index]) await user.type(field(label), texts[index]);
   }
   return user;
 }
