@@ -59,7 +59,17 @@ export function ListesDossiersCarnets() {
         </Fab>
       }
     >
-      <Box sx={{ p: 1, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          bgcolor: 'grey.100',
+          p: 1,
+          pb: 11,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
         <Paper sx={{ display: 'flex', alignItems: 'center', pl: 2 }}>
           <InputBase
             sx={{ flex: 1 }}
@@ -101,9 +111,9 @@ function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
           }}
         >
           {isMale ? (
-            <MaleIcon sx={{ color: 'blue' }} titleAccess="Homme" />
+            <MaleIcon sx={{ color: 'blue' }} titleAccess="Masculin" />
           ) : (
-            <FemaleIcon sx={{ color: 'hotpink' }} titleAccess="Femme" />
+            <FemaleIcon sx={{ color: 'hotpink' }} titleAccess="Féminin" />
           )}
         </Box>
         <Box
