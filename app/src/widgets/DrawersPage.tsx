@@ -11,8 +11,8 @@ import { NavigationDrawerDemo } from './drawerMenu';
 
 export const DRAWER_ANIMATION_MS = 250;
 /** Share of the width the page moves aside by; the menu lives in that strip. */
-const SLIDE = 0.72;
-const SCALE = 0.84;
+const SLIDE = 0.66;
+const SCALE = 0.8;
 /** Width of the strip along the left edge where a swipe opens the drawer. */
 const EDGE_PX = 32;
 const SWIPE_PX = 50;
