@@ -3,7 +3,6 @@ import { lazyPage, useNavigator, type LazyPage } from '../navigation';
 
 /** Every page of the app, by the name other pages open it with. */
 type KnownPage =
-  | 'BienvenuePage'
   | 'MyAppBienvenuePage'
   | 'MyAppListesRappelsRDVPage'
   | 'LoginPage'
