@@ -32,6 +32,10 @@ export interface ServerConfig {
   gateway: GatewayConfig;
   /** Sign-in failures per mobile number before attempts are slowed down. */
   loginFailuresBeforeDelay: number;
+  /** Sign-in and password-change attempts per address and minute. */
+  signInsPerMinute: number;
+  /** Account creations (registration, booking before registration) per address and hour. */
+  accountsPerHour: number;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
   logLevel: string;
@@ -70,6 +74,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       sandboxSettleMs: Number(env.GATEWAY_SANDBOX_SETTLE_MS ?? 10_000),
     },
     loginFailuresBeforeDelay: Number(env.LOGIN_FAILURES_BEFORE_DELAY ?? 5),
+    signInsPerMinute: Number(env.SIGN_INS_PER_MINUTE ?? 20),
+    accountsPerHour: Number(env.ACCOUNTS_PER_HOUR ?? 20),
     now: () => new Date(),
     logLevel: env.LOG_LEVEL ?? 'info',
   };

@@ -55,6 +55,11 @@ export function registerConventions(app: FastifyInstance, prefix: string, apiKey
     }
   });
 
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(prefix)) return refuse(request, reply, MESSAGES.notFound, 404);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refused) return refuse(request, reply, error.userMessage);
     if (error.validation)

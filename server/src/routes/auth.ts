@@ -31,12 +31,11 @@ const RESET_REPLY =
 const RESETS_PER_HOUR = 3;
 export const MIN_PASSWORD_LENGTH = 8;
 
-const signInLimit = { max: 20, timeWindow: '1 minute' };
-
 export const authRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const throttle = new LoginThrottle(db, config.now, config.loginFailuresBeforeDelay);
   const loginRefused = singleRefused(NO_USER);
+  const signInLimit = { max: config.signInsPerMinute, timeWindow: '1 minute' };
 
   api.post(
     '/Auth/login',
@@ -83,7 +82,10 @@ export const authRoutes: RouteModule = (api, ctx) => {
           canalID: idText(),
         }),
       },
-      config: { refuse: writeRefused, rateLimit: { max: 20, timeWindow: '1 hour' } },
+      config: {
+        refuse: writeRefused,
+        rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' },
+      },
     },
     async (request) => {
       const body = request.body;

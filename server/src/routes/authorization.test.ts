@@ -22,7 +22,11 @@ beforeAll(async () => {
   server = await testServer();
   demo = await server.signIn();
   other = await server.register('+2250101010101');
-  const upcoming = await server.post('Dash/getListesRDVsEtRappelsAVenir', { idLogin: demo.idLogin }, { cookie: demo.cookie });
+  const upcoming = await server.post(
+    'Dash/getListesRDVsEtRappelsAVenir',
+    { idLogin: demo.idLogin },
+    { cookie: demo.cookie },
+  );
   demoCode = (upcoming.json.data as { code_res: string }[])[0]!.code_res;
 });
 afterAll(() => server.close());
@@ -41,28 +45,68 @@ const SCOPED: Scoped[] = [
   { path: 'Dash/accueil', kind: 'single', fields: () => ({}) },
   { path: 'Dash/getListesRDVsEtRappelsAVenir', kind: 'list', fields: () => ({}) },
   { path: 'Reservations/getListeTotalRDVsEtRappels', kind: 'list', fields: () => ({}) },
-  { path: 'Reservations/getListeRDVsEtRappelsByDate', kind: 'list', fields: () => ({ dateDebRes: appDay(3) }) },
-  { path: 'Reservations/getRDVsEtRappelsByTypeRes', kind: 'list', fields: () => ({ typeResCode: 'RENDEZ-VOUS' }) },
+  {
+    path: 'Reservations/getListeRDVsEtRappelsByDate',
+    kind: 'list',
+    fields: () => ({ dateDebRes: appDay(3) }),
+  },
+  {
+    path: 'Reservations/getRDVsEtRappelsByTypeRes',
+    kind: 'list',
+    fields: () => ({ typeResCode: 'RENDEZ-VOUS' }),
+  },
   { path: 'Dossiers/getListeDossiers', kind: 'list', fields: () => ({}) },
   { path: 'Dossiers/getListeDossiersByFiltre', kind: 'list', fields: () => ({ labelSearch: '' }) },
-  { path: 'Vaccins/getListeVaccinsByUsersId', kind: 'list', fields: () => ({ idPatients: '2' }), namesObject: true },
+  {
+    path: 'Vaccins/getListeVaccinsByUsersId',
+    kind: 'list',
+    fields: () => ({ idPatients: '2' }),
+    namesObject: true,
+  },
   {
     path: 'Dossiers/addingDossiersByUsers',
     kind: 'write',
-    fields: () => ({ sexe_patients: 'Homme', nom_visiteurs: 'Intrus Paul', catVaccinsID: '3', sousVaccinsID: '5' }),
+    fields: () => ({
+      sexe_patients: 'Homme',
+      nom_visiteurs: 'Intrus Paul',
+      catVaccinsID: '3',
+      sousVaccinsID: '5',
+    }),
   },
   {
     path: 'Dossiers/majDossiersByUsers',
     kind: 'write',
-    fields: () => ({ id_patients: '2', sexe_patients: 'Femme', nom_visiteurs: 'Changé Nom', catVaccinsID: '', sousVaccinsID: '' }),
+    fields: () => ({
+      id_patients: '2',
+      sexe_patients: 'Femme',
+      nom_visiteurs: 'Changé Nom',
+      catVaccinsID: '',
+      sousVaccinsID: '',
+    }),
     namesObject: true,
   },
-  { path: 'Dossiers/suppressionDossiers', kind: 'write', fields: () => ({ idPatients: '3' }), namesObject: true },
-  { path: 'Reservations/annulerReservations', kind: 'write', fields: () => ({ refCommande: demoCode }), namesObject: true },
+  {
+    path: 'Dossiers/suppressionDossiers',
+    kind: 'write',
+    fields: () => ({ idPatients: '3' }),
+    namesObject: true,
+  },
+  {
+    path: 'Reservations/annulerReservations',
+    kind: 'write',
+    fields: () => ({ refCommande: demoCode }),
+    namesObject: true,
+  },
   {
     path: 'Reservations/ajouterReservations',
     kind: 'write',
-    fields: () => ({ idVaccins: '["14"]', idPlageHoraires: '1', ClientsId: '1', idEntreprise: '7', dateDebutRes: appDay(4) }),
+    fields: () => ({
+      idVaccins: '["14"]',
+      idPlageHoraires: '1',
+      ClientsId: '1',
+      idEntreprise: '7',
+      dateDebutRes: appDay(4),
+    }),
     namesObject: true,
   },
 ];
@@ -76,7 +120,12 @@ function expectRefused(kind: Kind, json: { code: unknown; data: unknown; msg: un
   } else {
     expect(json).toMatchObject({
       code: 0,
-      data: { nbreRDVsPending: '0', sommeRDVsPending: '0', nbreRappelsPending: '0', nbreTotalDossiers: '0' },
+      data: {
+        nbreRDVsPending: '0',
+        sommeRDVsPending: '0',
+        nbreRappelsPending: '0',
+        nbreTotalDossiers: '0',
+      },
     });
   }
 }
@@ -84,8 +133,16 @@ function expectRefused(kind: Kind, json: { code: unknown; data: unknown; msg: un
 describe('patient-scoped calls act only for the patient of the session', () => {
   const attempts = [
     { who: 'no session', cookie: () => undefined, idLogin: () => demo.idLogin },
-    { who: 'another patient naming the demo patient', cookie: () => other.cookie, idLogin: () => demo.idLogin },
-    { who: 'the demo patient with idLogin "null"', cookie: () => demo.cookie, idLogin: () => 'null' },
+    {
+      who: 'another patient naming the demo patient',
+      cookie: () => other.cookie,
+      idLogin: () => demo.idLogin,
+    },
+    {
+      who: 'the demo patient with idLogin "null"',
+      cookie: () => demo.cookie,
+      idLogin: () => 'null',
+    },
   ];
   for (const attempt of attempts) {
     it.each(SCOPED)(`${attempt.who}: $path is refused and changes nothing`, async (call) => {
@@ -105,17 +162,29 @@ describe('patient-scoped calls act only for the patient of the session', () => {
     "another patient, under his own idLogin, cannot reach the demo patient's object: $path",
     async (call) => {
       const before = await demoState();
-      const reply = await server.post(call.path, { idLogin: other.idLogin, ...call.fields() }, { cookie: other.cookie });
+      const reply = await server.post(
+        call.path,
+        { idLogin: other.idLogin, ...call.fields() },
+        { cookie: other.cookie },
+      );
       expectRefused(call.kind, reply.json);
       expect(await demoState()).toEqual(before);
     },
   );
 
   it("the vaccines of a reservation are only shown to the reservation's patient", async () => {
-    const mine = await server.post('Vaccins/getListeVaccinsByResId', { codeRes: demoCode }, { cookie: demo.cookie });
+    const mine = await server.post(
+      'Vaccins/getListeVaccinsByResId',
+      { codeRes: demoCode },
+      { cookie: demo.cookie },
+    );
     expect((mine.json.data as unknown[]).length).toBeGreaterThan(0);
     for (const cookie of [undefined, other.cookie]) {
-      const reply = await server.post('Vaccins/getListeVaccinsByResId', { codeRes: demoCode }, { cookie });
+      const reply = await server.post(
+        'Vaccins/getListeVaccinsByResId',
+        { codeRes: demoCode },
+        { cookie },
+      );
       expect(reply.json).toMatchObject({ code: 0, data: [] });
     }
   });

@@ -1,4 +1,3 @@
-import { Type } from 'typebox';
 import type { RouteModule } from '../context';
 import { isoStamp } from '../dates';
 import { done, writeRefused } from '../plugins/envelope';
@@ -21,10 +20,10 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
         body: form({
           reference: text(64),
           purchaseinfo: text(40),
-          contact: Type.Optional(text(30)),
-          status: Type.Optional(text(10)),
-          provider: Type.Optional(text(20)),
-          montant: Type.Optional(text(12)),
+          contact: text(30),
+          status: text(10),
+          provider: text(20),
+          montant: text(12),
         }),
       },
       // The gateway's notification cannot carry the app's key; the status check stands in for it.

@@ -102,7 +102,10 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
           sexeVisiteurs: text(10),
         }),
       },
-      config: { refuse: visitorRefused, rateLimit: { max: 20, timeWindow: '1 hour' } },
+      config: {
+        refuse: visitorRefused,
+        rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' },
+      },
     },
     async (request, reply) => {
       const body = request.body;
@@ -120,7 +123,9 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         return visitorRefused('Catégorie ou sous-catégorie inconnue.');
       const forHimself = body.typeVisiteurs === 'M';
       if (!forHimself && body.typeVisiteurs !== 'A')
-        return visitorRefused('Pour qui est le rendez-vous ?');
+        return visitorRefused(
+          'Précisez pour qui est le rendez-vous : vous-même ou une autre personne.',
+        );
       const holderName = forHimself ? patientName : splitName(body.nomVisiteurs);
       if (!holderName) return visitorRefused('Nom & Prénoms du titulaire du compte requis !');
       const holderSexe = forHimself ? body.sexePatients : body.sexeVisiteurs;

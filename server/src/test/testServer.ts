@@ -55,6 +55,7 @@ export async function testServer(
     now: () => TODAY,
     logLevel: 'info',
     appDistDir: '/nonexistent',
+    accountsPerHour: 10_000,
     ...overrides,
     gateway: { ...base.gateway, sandboxSettleMs: 0, ...overrides.gateway },
   };
@@ -72,7 +73,12 @@ export async function testServer(
     ...services,
   });
 
-  async function send(method: 'GET' | 'POST', path: string, payload: string | undefined, options: RequestOptions) {
+  async function send(
+    method: 'GET' | 'POST',
+    path: string,
+    payload: string | undefined,
+    options: RequestOptions,
+  ) {
     const headers: Record<string, string> = { ...options.headers };
     if (options.apiKey !== null) headers['x-api-key'] = options.apiKey ?? config.apiKey;
     if (options.cookie) headers.cookie = options.cookie;
@@ -98,12 +104,14 @@ export async function testServer(
     app,
     config,
     logs,
-    post: (path, form = {}, options = {}) => send('POST', path, new URLSearchParams(form).toString(), options),
+    post: (path, form = {}, options = {}) =>
+      send('POST', path, new URLSearchParams(form).toString(), options),
     get: (path, options = {}) => send('GET', path, undefined, options),
     async signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD) {
       const reply = await server.post('Auth/login', { loginLogin: mobile, passLogin: password });
       const setCookie = reply.raw.cookies[0];
-      if (reply.json.code !== 1 || !setCookie) throw new Error(`sign-in refused: ${String(reply.json.msg)}`);
+      if (reply.json.code !== 1 || !setCookie)
+        throw new Error(`sign-in refused: ${String(reply.json.msg)}`);
       const data = reply.json.data as { id_patients: number };
       return { cookie: `${setCookie.name}=${setCookie.value}`, idLogin: String(data.id_patients) };
     },
@@ -117,7 +125,8 @@ export async function testServer(
         isAgree: 'true',
         canalID: '',
       });
-      if (reply.json.code !== '1') throw new Error(`registration refused: ${String(reply.json.msg)}`);
+      if (reply.json.code !== '1')
+        throw new Error(`registration refused: ${String(reply.json.msg)}`);
       return server.signIn(mobile, passwordSentTo(mobile));
     },
     close: () => app.close(),

@@ -1,0 +1,339 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../app';
+import { appDay, DEMO_MOBILE, type Session, testServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+let demo: Session;
+
+beforeAll(async () => {
+  server = await testServer();
+  demo = await server.signIn();
+});
+afterAll(() => server.close());
+
+type Kind = 'list' | 'single' | 'write';
+interface Route {
+  path: string;
+  kind: Kind;
+  form: () => Record<string, string>;
+}
+
+const me = () => ({ idLogin: demo.idLogin });
+const visitor = () => ({
+  sexePatients: 'Homme',
+  nomPatients: 'Yao Kouadio',
+  sousVaccinsID: '5',
+  catVaccinsID: '3',
+  idCommunes: '6',
+  idQuartiers: '36',
+  mobileVisiteurs: '+2250102030405',
+  typeVisiteurs: 'M',
+  idVaccins: '["14"]',
+  idPlageHoraires: '1',
+  idEntreprise: '7',
+  dateDebutRes: appDay(2),
+  isAgree: '1',
+  nomVisiteurs: '',
+  sexeVisiteurs: 'Homme',
+});
+
+/** Every POST route with a form the server accepts; each case below spoils one part of it. */
+const ROUTES: Route[] = [
+  {
+    path: 'Auth/login',
+    kind: 'single',
+    form: () => ({ loginLogin: DEMO_MOBILE, passLogin: 'faux' }),
+  },
+  {
+    path: 'Auth/createCompteUsers',
+    kind: 'write',
+    form: () => ({
+      sexe_visiteurs: 'Homme',
+      nom_visiteurs: 'Diallo Ali',
+      mobile_visiteurs: '+2250505050505',
+      communeID: '1',
+      isAgree: 'true',
+      canalID: '',
+    }),
+  },
+  { path: 'Auth/reinitialize', kind: 'write', form: () => ({ loginLogin: DEMO_MOBILE }) },
+  {
+    path: 'Auth/password',
+    kind: 'write',
+    form: () => ({
+      loginLogin: DEMO_MOBILE,
+      passLogin: 'pas-le-bon',
+      password: 'NouveauMot1',
+      rpassword: 'NouveauMot1',
+    }),
+  },
+  { path: 'Quartiers/getQuartiersByCommune', kind: 'list', form: () => ({ idCommunes: '6' }) },
+  {
+    path: 'Dossiers/getListeSousVaccinsByCategories',
+    kind: 'list',
+    form: () => ({ idCategorie: '1' }),
+  },
+  { path: 'Vaccins/getVaccinsBySsCategorie', kind: 'list', form: () => ({ idSousCategorie: '1' }) },
+  {
+    path: 'Vaccins/getListeVaccinsByUsersId',
+    kind: 'list',
+    form: () => ({ ...me(), idPatients: '2' }),
+  },
+  {
+    path: 'Vaccins/getListeVaccinsByResId',
+    kind: 'list',
+    form: () => ({ codeRes: 'ORB-000000-AAAAA' }),
+  },
+  { path: 'Dash/accueil', kind: 'single', form: me },
+  { path: 'Dash/getListesRDVsEtRappelsAVenir', kind: 'list', form: me },
+  { path: 'Reservations/getListeTotalRDVsEtRappels', kind: 'list', form: me },
+  {
+    path: 'Reservations/getListeRDVsEtRappelsByDate',
+    kind: 'list',
+    form: () => ({ ...me(), dateDebRes: appDay(3) }),
+  },
+  {
+    path: 'Reservations/getRDVsEtRappelsByTypeRes',
+    kind: 'list',
+    form: () => ({ ...me(), typeResCode: 'RAPPELS' }),
+  },
+  {
+    path: 'Reservations/annulerReservations',
+    kind: 'write',
+    form: () => ({ ...me(), refCommande: 'ORB-000000-AAAAA' }),
+  },
+  {
+    path: 'Reservations/ajouterReservations',
+    kind: 'write',
+    form: () => ({
+      ...me(),
+      idVaccins: '["14"]',
+      idPlageHoraires: '1',
+      ClientsId: '1',
+      idEntreprise: '7',
+      dateDebutRes: appDay(-1),
+    }),
+  },
+  {
+    path: 'Reservations/ajouterCreateUsersRes',
+    kind: 'single',
+    form: () => ({ ...visitor(), isAgree: '0' }),
+  },
+  {
+    path: 'Reservations/validerPaiements',
+    kind: 'write',
+    form: () => ({
+      reference: 'SBX-INCONNU',
+      purchaseinfo: 'ORB-000000-AAAAA',
+      contact: '0505050505',
+      status: '0',
+      provider: 'MTN',
+      montant: '500',
+    }),
+  },
+  { path: 'Dossiers/getListeDossiers', kind: 'list', form: me },
+  {
+    path: 'Dossiers/getListeDossiersByFiltre',
+    kind: 'list',
+    form: () => ({ ...me(), labelSearch: '' }),
+  },
+  {
+    path: 'Dossiers/addingDossiersByUsers',
+    kind: 'write',
+    form: () => ({
+      ...me(),
+      sexe_patients: 'Homme',
+      nom_visiteurs: 'Koné Moussa',
+      catVaccinsID: '3',
+      sousVaccinsID: '1',
+    }),
+  },
+  {
+    path: 'Dossiers/majDossiersByUsers',
+    kind: 'write',
+    form: () => ({
+      ...me(),
+      id_patients: '999',
+      sexe_patients: 'Homme',
+      nom_visiteurs: 'Koné Ibrahim',
+      catVaccinsID: '',
+      sousVaccinsID: '',
+    }),
+  },
+  {
+    path: 'Dossiers/suppressionDossiers',
+    kind: 'write',
+    form: () => ({ ...me(), idPatients: '999' }),
+  },
+  {
+    path: 'Institutions/getListeEntrepriseByFiltre',
+    kind: 'list',
+    form: () => ({ communeID: '999' }),
+  },
+  { path: 'Institutions/getListePharmacies', kind: 'list', form: () => ({ communeID: 'X' }) },
+  {
+    path: 'Institutions/getEntrepriseByQuartiersId',
+    kind: 'list',
+    form: () => ({
+      idLogin: 'null',
+      communeEntrepriseId: '6',
+      quartierEntrepriseId: '36',
+      date_deb_res: appDay(1),
+    }),
+  },
+  {
+    path: 'Assurances/getAssurancesByPharmacies',
+    kind: 'list',
+    form: () => ({ idEntreprise: '7' }),
+  },
+];
+
+async function snapshot() {
+  const options = { cookie: demo.cookie };
+  const replies = await Promise.all([
+    server.post('Reservations/getListeTotalRDVsEtRappels', me(), options),
+    server.post('Dossiers/getListeDossiers', me(), options),
+  ]);
+  return replies.map((r) => r.json);
+}
+
+function expectFrenchRefusal(kind: Kind, reply: { status: number; json: Record<string, unknown> }) {
+  expect(reply.status).toBeLessThan(500);
+  expect(reply.json.code).toBe(kind === 'write' ? '0' : 0);
+  if (kind === 'list') expect(reply.json.data).toEqual([]);
+  if (kind === 'single') expect(typeof reply.json.data).toBe('object');
+  expect(reply.json.msg).toMatch(/^[A-ZÀ-Ü][^{}]*[.!]$/u);
+  expect(String(reply.json.msg)).not.toMatch(/must|should|body|Error/);
+}
+
+async function raw(path: string, payload: string, contentType: string) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: API_PREFIX + path,
+    headers: { 'x-api-key': 'ORB4', cookie: demo.cookie, 'content-type': contentType },
+    payload,
+  });
+  return { status: response.statusCode, json: response.json() };
+}
+
+describe('bad input is refused with a French message, never a 500, and changes nothing', () => {
+  it.each(ROUTES)('$path: each missing field', async (route) => {
+    const before = await snapshot();
+    for (const field of Object.keys(route.form())) {
+      const form = route.form();
+      delete form[field];
+      const reply = await server.post(route.path, form, { cookie: demo.cookie });
+      expectFrenchRefusal(route.kind, reply);
+      expect(reply.json.msg).toBe(`Champ « ${field} » manquant.`);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(ROUTES)('$path: each oversized field', async (route) => {
+    const before = await snapshot();
+    for (const field of Object.keys(route.form())) {
+      const reply = await server.post(
+        route.path,
+        { ...route.form(), [field]: 'x'.repeat(2000) },
+        { cookie: demo.cookie },
+      );
+      expectFrenchRefusal(route.kind, reply);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(ROUTES)('$path: a field sent twice, or as a JSON number', async (route) => {
+    const before = await snapshot();
+    const [field] = Object.keys(route.form());
+    const twice = `${new URLSearchParams(route.form())}&${field}=encore`;
+    expectFrenchRefusal(
+      route.kind,
+      await raw(route.path, twice, 'application/x-www-form-urlencoded'),
+    );
+    const asNumber = JSON.stringify({ ...route.form(), [field!]: 12 });
+    expectFrenchRefusal(route.kind, await raw(route.path, asNumber, 'application/json'));
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(ROUTES)('$path: an unreadable or oversized body', async (route) => {
+    expectFrenchRefusal(route.kind, await raw(route.path, '{"idLogin":', 'application/json'));
+    const huge = await raw(
+      route.path,
+      `a=${'x'.repeat(40_000)}`,
+      'application/x-www-form-urlencoded',
+    );
+    expect(huge.status).toBe(413);
+    expectFrenchRefusal(route.kind, huge);
+    expectFrenchRefusal(route.kind, await raw(route.path, 'plain', 'text/plain'));
+  });
+
+  const UNKNOWN_OR_MALFORMED: [string, Record<string, string>][] = [
+    ['Quartiers/getQuartiersByCommune', { idCommunes: '999' }],
+    ['Quartiers/getQuartiersByCommune', { idCommunes: 'abc' }],
+    ['Dossiers/getListeSousVaccinsByCategories', { idCategorie: '-1' }],
+    ['Vaccins/getVaccinsBySsCategorie', { idSousCategorie: '0' }],
+    ['Vaccins/getListeVaccinsByUsersId', { idPatients: '999' }],
+    ['Reservations/getListeRDVsEtRappelsByDate', { dateDebRes: '31-02-2026' }],
+    ['Reservations/getListeRDVsEtRappelsByDate', { dateDebRes: '2026-03-11' }],
+    ['Reservations/getRDVsEtRappelsByTypeRes', { typeResCode: 'V' }],
+    ['Dossiers/addingDossiersByUsers', { sexe_patients: 'Autre' }],
+    ['Dossiers/addingDossiersByUsers', { nom_visiteurs: '   ' }],
+    ['Dossiers/addingDossiersByUsers', { catVaccinsID: '999' }],
+    ['Dossiers/majDossiersByUsers', { id_patients: '2', catVaccinsID: '3', sousVaccinsID: '' }],
+    ['Dossiers/suppressionDossiers', { idPatients: 'abc' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: 'pas du json' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '[]' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '[14]' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '["999"]' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: '32-01-2027' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idEntreprise: '17' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idPlageHoraires: '99' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), ClientsId: '99' }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', typeVisiteurs: 'Z' }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', mobileVisiteurs: DEMO_MOBILE }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', idQuartiers: '1' }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', idEntreprise: '3' }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', mobileVisiteurs: '+225123' }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', dateDebutRes: appDay(-3) }],
+    ['Auth/createCompteUsers', { mobile_visiteurs: '+2251234' }],
+    ['Auth/createCompteUsers', { isAgree: 'false' }],
+    ['Auth/createCompteUsers', { communeID: '999' }],
+    ['Auth/createCompteUsers', { canalID: '999' }],
+    ['Auth/createCompteUsers', { mobile_visiteurs: DEMO_MOBILE }],
+    ['Auth/reinitialize', { loginLogin: 'abc' }],
+    ['Institutions/getEntrepriseByQuartiersId', { quartierEntrepriseId: '1' }],
+    ['Institutions/getEntrepriseByQuartiersId', { date_deb_res: appDay(-1) }],
+    ['Institutions/getEntrepriseByQuartiersId', { date_deb_res: '11/03/2026' }],
+    ['Reservations/validerPaiements', { reference: '' }],
+  ];
+
+  it.each(UNKNOWN_OR_MALFORMED)('%s %o', async (path, change) => {
+    const route = ROUTES.find((r) => r.path === path)!;
+    const before = await snapshot();
+    const reply = await server.post(path, { ...route.form(), ...change }, { cookie: demo.cookie });
+    expectFrenchRefusal(route.kind, reply);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('left the password and the session as they were', async () => {
+    expect((await server.post('Dash/accueil', me(), { cookie: demo.cookie })).json.code).toBe(1);
+    expect((await server.signIn()).idLogin).toBe(demo.idLogin);
+  });
+
+  it('an unknown path under the API answers an envelope too', async () => {
+    const reply = await server.post('Rien/du/tout');
+    expect(reply.status).toBe(404);
+    expect(reply.json).toMatchObject({ code: 0 });
+    expect(reply.json.msg).toBe('Ce service n’existe pas.');
+  });
+
+  it('a call without the right key is refused before anything runs', async () => {
+    for (const apiKey of [null, 'ORB5', 'ORB44']) {
+      const reply = await server.post('Dash/accueil', me(), { cookie: demo.cookie, apiKey });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toMatchObject({ code: 0, data: { nbreRDVsPending: '0' } });
+    }
+    const ping = await server.app.inject({ method: 'GET', url: `${API_PREFIX}ping` });
+    expect(ping.statusCode).toBe(204);
+  });
+});
