@@ -36,15 +36,15 @@ export function withoutFallback<T>(reply: ReplyClass<T>): ReplyReading<T> {
   return { read: (value) => reply.fromJson(value) };
 }
 
-export type FormFields = Readonly<Record<string, string>>;
+type FormFields = Readonly<Record<string, string>>;
 
-export interface CallOptions {
+interface CallOptions {
   /** false for the one call whose status stays out of the log */
   logStatus?: boolean;
 }
 
 /** Logs the body text (password hidden); a body that is not valid text in its charset fails. */
-export function loggedBodyText(reply: HttpReply): string {
+function loggedBodyText(reply: HttpReply): string {
   let text: string;
   try {
     text = bodyText(reply.bytes, reply.contentType);
@@ -56,7 +56,7 @@ export function loggedBodyText(reply: HttpReply): string {
   return text;
 }
 
-export function parsedBody(text: string): JsonValue {
+function parsedBody(text: string): JsonValue {
   try {
     return readJson(text);
   } catch {

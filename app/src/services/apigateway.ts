@@ -67,7 +67,7 @@ export interface CheckoutReply {
   pay: apiPayResponse;
 }
 
-export function needsOtp(telephone: string): boolean {
+function needsOtp(telephone: string): boolean {
   return telephone.startsWith('07');
 }
 

@@ -2,7 +2,7 @@ import { ApiError } from './apiError';
 import { isJsonObject, textForm, type JsonObject } from './jsonText';
 
 /** Field name of a record → the JSON key it is read from. */
-export type FieldKeys = Readonly<Record<string, string>>;
+type FieldKeys = Readonly<Record<string, string>>;
 
 export type RecordFields<F extends FieldKeys> = { -readonly [K in keyof F]: string };
 
