@@ -5,6 +5,7 @@ import { installFakeBackend, type Route } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
 import { goOffline, snackBarsAfter } from './accountTesting';
 import { LoginPage } from './LoginPage';
+import { useOpenPage } from './registry';
 
 const PATIENT = {
   id_patients: 42,
@@ -222,9 +223,15 @@ describe('LoginPage sign-in', () => {
   });
 });
 
+/** A page beneath the login page, which a second closing would uncover. */
+function Opener() {
+  const openPage = useOpenPage();
+  return <button onClick={() => openPage('LoginPage')}>ouvrir</button>;
+}
+
 describe('LoginPage forgotten-password dialog', () => {
   async function openDialog(user: ReturnType<typeof userEvent.setup>) {
-    await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await user.click(await screen.findByRole('button', { name: 'Mot de passe oublié ?' }));
     return screen.getByRole('dialog', { name: 'Entrez Votre Mobile' });
   }
   const numberField = (dialog: HTMLElement) =>
@@ -275,6 +282,27 @@ describe('LoginPage forgotten-password dialog', () => {
     expect(await pressReset(dialog)).toEqual([shown ?? msg]);
     expect(dialog).not.toBeInTheDocument();
     expect([...requests[0]!.form]).toEqual([['loginLogin', '+2250102030405']]);
+    expect(screen.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+  });
+
+  it('a reply that comes after the dialog was closed leaves the login page in place', async () => {
+    let answer: () => void = () => {};
+    serve({
+      'Auth/reinitialize': () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: { code: 1, data: '', msg: 'Envoyé' } });
+        }),
+    });
+    const user = userEvent.setup();
+    renderInApp(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'ouvrir' }));
+    const dialog = await openDialog(user);
+    await user.type(numberField(dialog), '0102030405');
+    await user.click(within(dialog).getByRole('button', { name: 'RÉINITIALISER' }));
+    await user.click(within(dialog).getByRole('button', { name: 'ANNULER' }));
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+
+    expect(await snackBarsAfter(answer)).toEqual(['Envoyé']);
     expect(screen.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
   });
 
