@@ -39,6 +39,7 @@ export async function build(
   const app = Fastify({
     logger: { level: config.logLevel, ...(services.logStream && { stream: services.logStream }) },
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 

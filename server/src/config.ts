@@ -36,6 +36,8 @@ export interface ServerConfig {
   signInsPerMinute: number;
   /** Account creations (registration, booking before registration) per address and hour. */
   accountsPerHour: number;
+  /** Trust X-Forwarded-* from a reverse proxy (the address for rate limits, https for the cookie). */
+  trustProxy: boolean;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
   logLevel: string;
@@ -76,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailuresBeforeDelay: Number(env.LOGIN_FAILURES_BEFORE_DELAY ?? 5),
     signInsPerMinute: Number(env.SIGN_INS_PER_MINUTE ?? 20),
     accountsPerHour: Number(env.ACCOUNTS_PER_HOUR ?? 20),
+    trustProxy: flag(env.TRUST_PROXY, false),
     now: () => new Date(),
     logLevel: env.LOG_LEVEL ?? 'info',
   };

@@ -48,6 +48,8 @@ create table sessions (token_hash text primary key, compte_id integer not null r
 create index sessions_compte on sessions (compte_id);
 create table login_failures (mobile text primary key, failures integer not null,
   last_failure_at text not null);
+create table password_resets (id {id}, mobile text not null, created_at text not null);
+create index password_resets_mobile on password_resets (mobile, created_at);
 create table sms_outbox (id {id}, mobile text not null, message text not null, created_at text not null);
 create table dossiers (id {id}, compte_id integer not null references comptes(id), numero text not null,
   nom text not null, prenoms text not null, sexe text not null, etat text not null,

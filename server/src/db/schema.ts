@@ -99,6 +99,7 @@ export interface Database {
   };
   sessions: { token_hash: string; compte_id: number; created_at: string; expires_at: string };
   login_failures: { mobile: string; failures: number; last_failure_at: string };
+  password_resets: { id: Generated<number>; mobile: string; created_at: string };
   sms_outbox: { id: Generated<number>; mobile: string; message: string; created_at: string };
   dossiers: {
     id: Generated<number>;

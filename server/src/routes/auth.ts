@@ -148,12 +148,16 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const compte = await findCompteByMobile(db, mobile);
       const hourAgo = isoStamp(new Date(config.now().getTime() - 3_600_000));
       const recent = await db
-        .selectFrom('sms_outbox')
+        .selectFrom('password_resets')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('mobile', '=', mobile)
         .where('created_at', '>', hourAgo)
         .executeTakeFirstOrThrow();
       if (compte && Number(recent.n) < RESETS_PER_HOUR) {
+        await db
+          .insertInto('password_resets')
+          .values({ mobile, created_at: isoStamp(config.now()) })
+          .execute();
         const password = generatePassword();
         await db
           .updateTable('comptes')

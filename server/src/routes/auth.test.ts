@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../app';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  type Reply,
+  testServer,
+  type TestServer,
+  TODAY,
+} from '../test/testServer';
+
+let server: TestServer;
+let clock = TODAY.getTime();
+const replies: Reply[] = [];
+
+async function post(path: string, form: Record<string, string>, cookie?: string) {
+  const reply = await server.post(path, form, { cookie });
+  replies.push(reply);
+  return reply;
+}
+const login = (mobile: string, password: string, cookie?: string) =>
+  post('Auth/login', { loginLogin: mobile, passLogin: password }, cookie);
+const cookieOf = (reply: Reply) => {
+  const c = reply.raw.cookies[0];
+  return c ? `${c.name}=${c.value}` : '';
+};
+const dash = (idLogin: string, cookie: string) => post('Dash/accueil', { idLogin }, cookie);
+
+beforeAll(async () => {
+  server = await testServer({ now: () => new Date(clock), signInsPerMinute: 1000 });
+});
+afterAll(() => server.close());
+
+describe('sign-in', () => {
+  it('gives the patient, never his password, and a session cookie', async () => {
+    const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);
+    expect(reply.json).toMatchObject({
+      code: 1,
+      data: {
+        nom_patients: 'Koné',
+        prenoms_patients: 'Aminata',
+        contact_patients: DEMO_MOBILE,
+        pass_patients: null,
+      },
+    });
+    const cookie = reply.raw.cookies[0]!;
+    expect(cookie).toMatchObject({
+      name: 'orbisane_session',
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+    });
+    expect(cookie.secure).toBeFalsy();
+    expect((await dash('1', cookieOf(reply))).json.code).toBe(1);
+  });
+
+  it('marks the cookie Secure when the request came over https', async () => {
+    const proxied = await testServer({ trustProxy: true });
+    const reply = await proxied.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}Auth/login`,
+      headers: {
+        'x-api-key': 'ORB4',
+        'x-forwarded-proto': 'https',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: new URLSearchParams({
+        loginLogin: DEMO_MOBILE,
+        passLogin: DEMO_PASSWORD,
+      }).toString(),
+    });
+    expect(reply.cookies[0]?.secure).toBe(true);
+    await proxied.close();
+  });
+
+  it.each([
+    ['a wrong password', DEMO_MOBILE, 'Orbisane2025'],
+    ['an unknown number', '+2250102030405', DEMO_PASSWORD],
+  ])('refuses %s with the same message and an object in data', async (_case, mobile, password) => {
+    const reply = await login(mobile, password);
+    expect(reply.json).toMatchObject({ code: 0, msg: 'Mobile ou mot de passe incorrect !' });
+    expect(reply.json.data).toMatchObject({ id_patients: null, pass_patients: null });
+    expect(reply.raw.cookies).toHaveLength(0);
+  });
+
+  it("signing in as another patient replaces the device's session", async () => {
+    const first = await login(DEMO_MOBILE, DEMO_PASSWORD);
+    const other = await server.register('+2250505050501', 'Traoré Issa');
+    const replaced = await login(
+      '+2250505050501',
+      server.sms.at(-1)!.message.match(/est (\S+)/)![1]!,
+      cookieOf(first),
+    );
+    expect(replaced.json.code).toBe(1);
+    expect((await dash('1', cookieOf(first))).json.code).toBe(0);
+    expect((await dash(other.idLogin, cookieOf(replaced))).json.code).toBe(1);
+  });
+
+  it('slows down guessing on one number, then lets the right password in once the wait is over', async () => {
+    const mobile = '+2250505050502';
+    await server.register(mobile);
+    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    for (let i = 0; i < 5; i += 1) expect((await login(mobile, `essai${i}`)).json.code).toBe(0);
+    const slowed = await login(mobile, password);
+    expect(slowed.status).toBe(429);
+    expect(slowed.json).toMatchObject({
+      code: 0,
+      msg: 'Trop de tentatives pour ce numéro. Réessayez dans 1 minute SVP.',
+    });
+    clock += 31_000;
+    expect((await login(mobile, 'encore-faux')).json.code).toBe(0);
+    expect((await login(mobile, password)).status).toBe(429);
+    clock += 61_000;
+    expect((await login(mobile, password)).json.code).toBe(1);
+  });
+
+  it('limits attempts per address', async () => {
+    const strict = await testServer({ signInsPerMinute: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push(
+        (await strict.post('Auth/login', { loginLogin: `+22507000000${10 + i}`, passLogin: 'x' }))
+          .status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    await strict.close();
+  });
+
+  it('logout ends the session', async () => {
+    const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);
+    const out = await post('Auth/logout', {}, cookieOf(reply));
+    expect(out.json).toEqual({ code: '1', data: '', msg: 'Vous êtes déconnecté(e).' });
+    expect(out.raw.cookies[0]).toMatchObject({ name: 'orbisane_session', value: '' });
+    expect((await dash('1', cookieOf(reply))).json.code).toBe(0);
+  });
+});
+
+describe('registration and password reset', () => {
+  it('creates the account with a password sent by SMS, splitting the name', async () => {
+    const mobile = '+2250101010103';
+    const reply = await post('Auth/createCompteUsers', {
+      sexe_visiteurs: 'Homme',
+      nom_visiteurs: '  Yao   Kouadio Jean ',
+      mobile_visiteurs: mobile,
+      communeID: '13',
+      isAgree: 'true',
+      canalID: '2',
+    });
+    expect(reply.json).toEqual({
+      code: '1',
+      data: '',
+      msg: 'Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.',
+    });
+    const sms = server.sms.at(-1)!;
+    expect(sms.mobile).toBe(mobile);
+    const password = sms.message.match(/est (\S+)/)![1]!;
+    expect(password).toMatch(/^[A-Za-z0-9]{10}$/);
+    const signedIn = await login(mobile, password);
+    expect(signedIn.json.data).toMatchObject({
+      nom_patients: 'Yao',
+      prenoms_patients: 'Kouadio Jean',
+      sexe_patients: 'Homme',
+      communePatientsId: 13,
+    });
+    const again = await post('Auth/createCompteUsers', {
+      sexe_visiteurs: 'Homme',
+      nom_visiteurs: 'Autre Personne',
+      mobile_visiteurs: mobile,
+      communeID: '1',
+      isAgree: 'true',
+      canalID: '',
+    });
+    expect(again.json.code).toBe('0');
+  });
+
+  it('answers a reset alike whether or not the number has an account, and only the holder gets a password', async () => {
+    const sent = server.sms.length;
+    const unknown = await post('Auth/reinitialize', { loginLogin: '+2250709090909' });
+    expect(server.sms.length).toBe(sent);
+    const known = await post('Auth/reinitialize', { loginLogin: DEMO_MOBILE });
+    expect(known.json).toEqual(unknown.json);
+    expect(known.json.code).toBe('1');
+    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).json.code).toBe(0);
+    expect((await login(DEMO_MOBILE, password)).json.code).toBe(1);
+  });
+
+  it('sends no more than three passwords an hour to one number, with the same reply', async () => {
+    const mobile = '+2250101010104';
+    await server.register(mobile);
+    const before = server.sms.filter((m) => m.mobile === mobile).length;
+    const answers = [];
+    for (let i = 0; i < 4; i += 1)
+      answers.push((await post('Auth/reinitialize', { loginLogin: mobile })).json);
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(server.sms.filter((m) => m.mobile === mobile).length - before).toBe(3);
+  });
+});
+
+describe('password change', () => {
+  it('checks the current password and the confirmation, then ends the other sessions', async () => {
+    const mobile = '+2250101010105';
+    const mine = await server.register(mobile);
+    const current = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const elsewhere = cookieOf(await login(mobile, current));
+    const change = (passLogin: string, password: string, rpassword: string, loginLogin = mobile) =>
+      post('Auth/password', { loginLogin, passLogin, password, rpassword }, mine.cookie);
+
+    expect((await change('mauvais', 'Nouveau2026', 'Nouveau2026')).json.msg).toBe(
+      'Ancien mot de passe incorrect !',
+    );
+    expect((await change(current, 'Nouveau2026', 'nouveau2026')).json.msg).toBe(
+      'Les Mots De Passe Sont Différents !',
+    );
+    expect((await change(current, 'court', 'court')).json.code).toBe('0');
+    expect((await change(current, 'Nouveau2026', 'Nouveau2026', DEMO_MOBILE)).json.code).toBe('0');
+    expect((await change(current, 'Nouveau2026', 'Nouveau2026')).json).toEqual({
+      code: '1',
+      data: '',
+      msg: 'Mot de passe modifié avec succès !',
+    });
+    expect((await dash(mine.idLogin, mine.cookie)).json.code).toBe(1);
+    expect((await dash(mine.idLogin, elsewhere)).json.code).toBe(0);
+    expect((await login(mobile, 'Nouveau2026')).json.code).toBe(1);
+  });
+
+  it('needs a session', async () => {
+    const reply = await post('Auth/password', {
+      loginLogin: DEMO_MOBILE,
+      passLogin: DEMO_PASSWORD,
+      password: 'Nouveau2026',
+      rpassword: 'Nouveau2026',
+    });
+    expect(reply.json).toMatchObject({
+      code: '0',
+      msg: 'Votre session a expiré : reconnectez-vous SVP !',
+    });
+  });
+});
+
+describe('secrets', () => {
+  it('no reply and no log line carries a password or a hash', async () => {
+    const secrets = [
+      DEMO_PASSWORD,
+      'Nouveau2026',
+      ...server.sms.map((m) => m.message.match(/est (\S+)/)![1]!),
+    ];
+    const texts = [...replies.map((r) => r.raw.body), ...server.logs];
+    expect(replies.length).toBeGreaterThan(20);
+    for (const text of texts) {
+      expect(text).not.toMatch(/scrypt\$/);
+      for (const secret of secrets) expect(text).not.toContain(secret);
+    }
+  });
+});
