@@ -1,5 +1,5 @@
-import { openPhone, PHONE_VIEWPORT, type Phone } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { appOnPhone } from './support/app';
+import { PHONE_VIEWPORT } from './support/browser';
 
 const CAPTIONS = [
   'Prendre un rendez-vous',
@@ -8,22 +8,11 @@ const CAPTIONS = [
   'Astuces et conseils de santé',
 ];
 
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server.baseUrl);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.stop();
-});
+const app = appOnPhone();
 
 describe('the welcome page on a phone', () => {
   it('shows the title, the four cards with their pictures, and the bottom bar', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     await page.goto('/');
     const title = page.getByRole('heading', { level: 1, name: 'Bienvenu(e) sur Orbisane !' });
     await title.waitFor();
@@ -50,29 +39,29 @@ describe('the welcome page on a phone', () => {
     await expect(bar.getByRole('button', { name: 'Accueil' }).isVisible()).resolves.toBe(true);
     await expect(bar.getByRole('button', { name: 'Mon Compte' }).isVisible()).resolves.toBe(true);
     expect(await page.title()).toBe('Bienvenue Orbisane !');
-    await phone.screenshot('welcome');
-    expect(phone.pageErrors).toEqual([]);
+    await app.phone.screenshot('welcome');
+    expect(app.phone.pageErrors).toEqual([]);
   });
 
   it('keeps the bottom bar in view while the cards scroll', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     await page.goto('/');
     await page.getByText(CAPTIONS[3]!).scrollIntoViewIfNeeded();
     const box = (await page.getByRole('navigation', { name: 'Navigation' }).boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(PHONE_VIEWPORT.height + 0.5);
     expect(box.y).toBeGreaterThan(PHONE_VIEWPORT.height / 2);
-    await phone.screenshot('welcome-scrolled');
+    await app.phone.screenshot('welcome-scrolled');
   });
 
   it('"Mon Compte" pushes the login page; the back action returns to the welcome page', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     await page.goto('/');
     await page.getByRole('button', { name: 'Mon Compte' }).tap();
     const password = page.getByLabel('Mot de passe', { exact: true });
     await password.waitFor();
     const title = page.getByRole('heading', { name: 'Bienvenu(e) sur Orbisane !' });
     expect(await title.isVisible()).toBe(false);
-    await phone.screenshot('welcome-login');
+    await app.phone.screenshot('welcome-login');
 
     await page.goBack();
     await title.waitFor();
@@ -80,13 +69,13 @@ describe('the welcome page on a phone', () => {
   });
 
   it('offers a manifest to install the app', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await (await fetch(new URL(href!, server.baseUrl))).json();
+    const manifest = await (await fetch(new URL(href!, app.server.baseUrl))).json();
     expect(manifest).toMatchObject({ lang: 'fr-FR', display: 'standalone', start_url: '/' });
     for (const icon of manifest.icons as Array<{ src: string }>) {
-      const reply = await fetch(new URL(icon.src, server.baseUrl));
+      const reply = await fetch(new URL(icon.src, app.server.baseUrl));
       expect([icon.src, reply.status, reply.headers.get('content-type')]).toEqual([
         icon.src,
         200,
