@@ -8,7 +8,7 @@ import { fakePageHeading, registerFakePages } from '../test/fakePages';
 import { AppFrame } from './AppFrame';
 import { DemarragePage } from './DemarragePage';
 import { MyAppBienvenuePage } from './SecondaryFrames';
-import { readIsFirstTime } from './startup';
+import { logUnhandledRejections, readIsFirstTime } from './startup';
 import { mainFrame, plainFrame } from './themes';
 
 const WELCOME = 'Bienvenu(e) sur Orbisane !';
@@ -107,5 +107,25 @@ describe('frames', () => {
     } finally {
       registry.restore();
     }
+  });
+});
+
+describe('logUnhandledRejections', () => {
+  it('logs a rejection nobody awaited and keeps it from the error output', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const target = new EventTarget() as unknown as Window;
+    logUnhandledRejections(target);
+    const failure = new Error('Failed to fetch');
+    const promise = Promise.reject(failure);
+    promise.catch(() => {});
+    const event = new PromiseRejectionEvent('unhandledrejection', {
+      promise,
+      reason: failure,
+      cancelable: true,
+    });
+    target.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(debug).toHaveBeenCalledWith('Action interrompue :', failure);
+    debug.mockRestore();
   });
 });
