@@ -6,6 +6,7 @@ import { canalDiffusionRoutes } from './canalDiffusions';
 import { categoryRoutes } from './categories';
 import { communeRoutes } from './communes';
 import { horaireRoutes } from './horaires';
+import { dashRoutes } from './dash';
 import { dossierRoutes } from './dossiers';
 import { institutionRoutes } from './institutions';
 import { paiementRoutes } from './paiements';
@@ -24,5 +25,6 @@ export const apiRoutes: RouteModule[] = [
   dossierRoutes,
   vaccinRoutes,
   reservationRoutes,
+  dashRoutes,
   paiementRoutes,
 ];
