@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './support/browser';
+import { DEMO_PATIENT, startServer, type RunningServer } from './support/server';
+
+const LIST_TITLE = 'CARNETS ET DOSSIERS';
+const RELATIVE = 'Bamba Aïcha Grâce';
+
+let server: RunningServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone(server.baseUrl);
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+
+async function signInAndOpenRecords(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mon Compte' }).tap();
+  await page.getByLabel('Mobile', { exact: true }).fill(DEMO_PATIENT.mobile);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PATIENT.password);
+  await page.getByRole('button', { name: 'CONNEXION' }).tap();
+  await heading(page, 'TABLEAU DE BORD').waitFor();
+  await page.getByRole('button', { name: 'menu' }).tap();
+  await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
+  await heading(page, LIST_TITLE).waitFor();
+}
+
+async function choose(page: Page, label: string, option: string) {
+  await page.getByRole('combobox', { name: label }).tap();
+  await page.getByRole('option', { name: option, exact: true }).tap();
+}
+
+/** Confirms the change and waits for the server's message over a fresh records list. */
+async function confirmChange(page: Page, button: string, question: string, message: string) {
+  await page.getByRole('button', { name: button }).tap();
+  const dialog = page.getByRole('dialog', { name: 'CONFIRMATION !' });
+  await dialog.getByText(question).waitFor();
+  await dialog.getByRole('button', { name: 'CONFIRMER' }).tap();
+  await page.getByText(message, { exact: true }).waitFor();
+  await heading(page, LIST_TITLE).waitFor();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('the patient’s booklets on a phone', () => {
+  it('creates a booklet for a relative, finds it, edits it and deletes it', async () => {
+    const { page } = phone;
+    await signInAndOpenRecords(page);
+    await card(page, 'Koné Mariam Awa').waitFor();
+    expect(await card(page, 'Koné').count()).toBe(3);
+    await phone.screenshot('records-list');
+
+    await page.getByRole('button', { name: 'Créer un carnet' }).tap();
+    await heading(page, 'CRÉER UN CARNET').waitFor();
+    await page.getByRole('radio', { name: 'FEMME' }).check();
+    await page.getByRole('textbox', { name: 'Nom & Prénom(s)' }).fill(RELATIVE);
+    await choose(page, 'Catégorie du patients', 'Enfant et adolescent (6 - 17 ans)');
+    await choose(page, 'Sous Catégorie', 'Adolescent(e) (11 - 17 ans)');
+    await phone.screenshot('records-create');
+    await confirmChange(
+      page,
+      'AJOUTER UN CARNET',
+      'Voulez-vous ajouter un dossier ?',
+      'Carnet créé avec succès !',
+    );
+    const created = card(page, RELATIVE);
+    await created.waitFor();
+    expect(await created.innerText()).toContain('Adolescent(e) (11 - 17 ans)');
+    expect(await card(page, 'Koné').count()).toBe(3);
+
+    await page.getByRole('textbox', { name: 'Prénom(s) du patient' }).fill('aïch');
+    await page.getByRole('button', { name: 'Rechercher' }).tap();
+    await card(page, 'Koné').first().waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: /Bamba|Koné/ }).allInnerTexts()).toEqual([
+      expect.stringContaining(RELATIVE),
+    ]);
+    await phone.screenshot('records-search');
+
+    await created.tap();
+    await heading(page, 'MODIFIER UN CARNET').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Nom & Prénom(s)' }).inputValue()).toBe(
+      RELATIVE,
+    );
+    expect(await page.getByRole('radio', { name: 'FEMME' }).isChecked()).toBe(true);
+    await page.getByRole('radio', { name: 'HOMME' }).check();
+    await choose(page, 'Catégorie du patients', 'Adulte (18 - 59 ans)');
+    await choose(page, 'Sous Catégorie', 'Personnel de santé');
+    await phone.screenshot('records-edit');
+    await confirmChange(
+      page,
+      'MODIFIER',
+      'Voulez-vous modifier le dossier ?',
+      'Carnet modifié avec succès !',
+    );
+    const edited = await card(page, RELATIVE).innerText();
+    for (const text of ['Homme', 'Adulte (18 - 59 ans)', 'Personnel de santé'])
+      expect(edited).toContain(text);
+
+    await card(page, RELATIVE).tap();
+    await heading(page, 'MODIFIER UN CARNET').waitFor();
+    await confirmChange(
+      page,
+      'SUPPRIMER',
+      'Voulez-vous supprimer le carnet ?',
+      'Carnet supprimé avec succès !',
+    );
+    await card(page, 'Koné Mariam Awa').waitFor();
+    expect(await card(page, RELATIVE).count()).toBe(0);
+    expect(await card(page, 'Koné').count()).toBe(3);
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
