@@ -16,14 +16,19 @@ interface Commande {
 }
 
 const me = () => ({ idLogin: demo.idLogin });
-const post = (path: string, form: Record<string, string>) => server.post(path, { ...me(), ...form }, { cookie: demo.cookie });
-const list = async (path: string, form: Record<string, string> = {}) => (await post(path, form)).json.data as Commande[];
+const post = (path: string, form: Record<string, string>) =>
+  server.post(path, { ...me(), ...form }, { cookie: demo.cookie });
+const list = async (path: string, form: Record<string, string> = {}) =>
+  (await post(path, form)).json.data as Commande[];
 const vaccinIds = async (codes: string[]) => {
-  const offered = (await server.post('Vaccins/getVaccinsBySsCategorie', { idSousCategorie: '1' })).json.data as {
+  const offered = (await server.post('Vaccins/getVaccinsBySsCategorie', { idSousCategorie: '1' }))
+    .json.data as {
     idVaccins: number;
     codeVaccins: string;
   }[];
-  return JSON.stringify(codes.map((code) => String(offered.find((v) => v.codeVaccins === code)!.idVaccins)));
+  return JSON.stringify(
+    codes.map((code) => String(offered.find((v) => v.codeVaccins === code)!.idVaccins)),
+  );
 };
 
 beforeAll(async () => {
@@ -59,17 +64,26 @@ describe('booking', () => {
     });
     const reminders = all.filter((c) => c.parentResFK === code);
     // Doses two of both on day 28, doses three of both on day 56, the fourth polio dose on day 84.
-    expect(reminders.map((r) => [r.code_res, r.typeResCode, r.status_res, r.date_create_res])).toEqual([
+    expect(
+      reminders.map((r) => [r.code_res, r.typeResCode, r.status_res, r.date_create_res]),
+    ).toEqual([
       [`${code}-R3`, 'R', 'P', '2026-06-04 10:30:00'],
       [`${code}-R2`, 'R', 'P', '2026-05-07 10:30:00'],
       [`${code}-R1`, 'R', 'P', '2026-04-09 10:30:00'],
     ]);
-    const vaccines = await server.post('Vaccins/getListeVaccinsByResId', { codeRes: `${code}-R3` }, { cookie: demo.cookie });
-    expect((vaccines.json.data as { codeVaccins: string }[]).map((v) => v.codeVaccins)).toEqual(['VPO']);
+    const vaccines = await server.post(
+      'Vaccins/getListeVaccinsByResId',
+      { codeRes: `${code}-R3` },
+      { cookie: demo.cookie },
+    );
+    expect((vaccines.json.data as { codeVaccins: string }[]).map((v) => v.codeVaccins)).toEqual([
+      'VPO',
+    ]);
   });
 
   it('adds the price of paying vaccines to the fee', async () => {
-    const offered = (await post('Vaccins/getListeVaccinsByUsersId', { idPatients: '3' })).json.data as {
+    const offered = (await post('Vaccins/getListeVaccinsByUsersId', { idPatients: '3' })).json
+      .data as {
       idVaccins: number;
       codeVaccins: string;
     }[];
@@ -81,7 +95,9 @@ describe('booking', () => {
       idEntreprise: '7',
       dateDebutRes: appDay(0),
     });
-    const booked = (await list('Reservations/getListeTotalRDVsEtRappels')).find((c) => c.code_res === reply.json.data);
+    const booked = (await list('Reservations/getListeTotalRDVsEtRappels')).find(
+      (c) => c.code_res === reply.json.data,
+    );
     expect(booked?.montant_res).toBe(8000);
   });
 
@@ -94,7 +110,10 @@ describe('booking', () => {
       idEntreprise: '8',
       dateDebutRes: '15-03-2026',
     });
-    expect(reply.json).toMatchObject({ code: '0', msg: 'Ce centre ne vaccine pas ce jour-là : choisissez une autre date.' });
+    expect(reply.json).toMatchObject({
+      code: '0',
+      msg: 'Ce centre ne vaccine pas ce jour-là : choisissez une autre date.',
+    });
   });
 });
 
@@ -102,12 +121,21 @@ describe('lists and counters', () => {
   it('counts pending appointments, their amounts, reminders to come and booklets', async () => {
     const fresh = await testServer();
     const session = await fresh.signIn();
-    const dash = await fresh.post('Dash/accueil', { idLogin: session.idLogin }, { cookie: session.cookie });
+    const dash = await fresh.post(
+      'Dash/accueil',
+      { idLogin: session.idLogin },
+      { cookie: session.cookie },
+    );
     // Seeded: two pending appointments (500, and 500 + 7500 + 10000), one reminder to come of the
     // appointment done five weeks ago and one of the pending appointment, three booklets.
     expect(dash.json).toEqual({
       code: 1,
-      data: { nbreRDVsPending: '2', sommeRDVsPending: '18500', nbreRappelsPending: '2', nbreTotalDossiers: '3' },
+      data: {
+        nbreRDVsPending: '2',
+        sommeRDVsPending: '18500',
+        nbreRappelsPending: '2',
+        nbreTotalDossiers: '3',
+      },
       msg: 'Tableau de bord',
     });
     await fresh.close();
@@ -115,7 +143,9 @@ describe('lists and counters', () => {
 
   it('"to come" holds pending reservations dated today or later, soonest first', async () => {
     const upcoming = await list('Dash/getListesRDVsEtRappelsAVenir');
-    expect(upcoming.every((c) => c.status_res === 'P' && c.date_create_res >= '2026-03-11')).toBe(true);
+    expect(upcoming.every((c) => c.status_res === 'P' && c.date_create_res >= '2026-03-11')).toBe(
+      true,
+    );
     const dates = upcoming.map((c) => c.date_create_res);
     expect(dates).toEqual([...dates].sort());
     const all = await list('Reservations/getListeTotalRDVsEtRappels');
@@ -130,35 +160,59 @@ describe('lists and counters', () => {
     const found = await list('Reservations/getRDVsEtRappelsByTypeRes', { typeResCode });
     const all = await list('Reservations/getListeTotalRDVsEtRappels');
     expect(found.length).toBeGreaterThan(0);
-    expect(found.map((c) => c.code_res).sort()).toEqual(all.filter(kind).map((c) => c.code_res).sort());
+    expect(found.map((c) => c.code_res).sort()).toEqual(
+      all
+        .filter(kind)
+        .map((c) => c.code_res)
+        .sort(),
+    );
   });
 
   it('the day filter gives the reservations of that day only', async () => {
     const found = await list('Reservations/getListeRDVsEtRappelsByDate', { dateDebRes: appDay(3) });
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((c) => c.date_create_res.startsWith('2026-03-14'))).toBe(true);
-    expect(await list('Reservations/getListeRDVsEtRappelsByDate', { dateDebRes: '01-01-2020' })).toEqual([]);
+    expect(
+      await list('Reservations/getListeRDVsEtRappelsByDate', { dateDebRes: '01-01-2020' }),
+    ).toEqual([]);
   });
 });
 
 describe('cancellation', () => {
   it("cancels the patient's own pending appointment with its reminders, once", async () => {
     const upcoming = await list('Dash/getListesRDVsEtRappelsAVenir');
-    const appointment = upcoming.find((c) => c.typeResCode === 'V' && upcoming.some((r) => r.parentResFK === c.code_res))!;
-    const reply = await post('Reservations/annulerReservations', { refCommande: appointment.code_res });
+    const appointment = upcoming.find(
+      (c) => c.typeResCode === 'V' && upcoming.some((r) => r.parentResFK === c.code_res),
+    )!;
+    const reply = await post('Reservations/annulerReservations', {
+      refCommande: appointment.code_res,
+    });
     expect(reply.json).toEqual({ code: '1', data: '', msg: 'Rendez-vous annulé avec succès !' });
     const all = await list('Reservations/getListeTotalRDVsEtRappels');
-    const family = all.filter((c) => c.code_res === appointment.code_res || c.parentResFK === appointment.code_res);
+    const family = all.filter(
+      (c) => c.code_res === appointment.code_res || c.parentResFK === appointment.code_res,
+    );
     expect(family.every((c) => c.status_res === 'A')).toBe(true);
-    const again = await post('Reservations/annulerReservations', { refCommande: appointment.code_res });
-    expect(again.json).toMatchObject({ code: '0', msg: 'Seule une réservation en cours peut être annulée.' });
+    const again = await post('Reservations/annulerReservations', {
+      refCommande: appointment.code_res,
+    });
+    expect(again.json).toMatchObject({
+      code: '0',
+      msg: 'Seule une réservation en cours peut être annulée.',
+    });
   });
 
   it('refuses a done reservation', async () => {
-    const done = (await list('Reservations/getListeTotalRDVsEtRappels')).find((c) => c.status_res === 'S')!;
+    const done = (await list('Reservations/getListeTotalRDVsEtRappels')).find(
+      (c) => c.status_res === 'S',
+    )!;
     const reply = await post('Reservations/annulerReservations', { refCommande: done.code_res });
     expect(reply.json.code).toBe('0');
-    expect((await list('Reservations/getListeTotalRDVsEtRappels')).find((c) => c.code_res === done.code_res)?.status_res).toBe('S');
+    expect(
+      (await list('Reservations/getListeTotalRDVsEtRappels')).find(
+        (c) => c.code_res === done.code_res,
+      )?.status_res,
+    ).toBe('S');
   });
 });
 
@@ -186,14 +240,23 @@ describe('booking before registration', () => {
     const reply = await server.post('Reservations/ajouterCreateUsersRes', visitor());
     expect(reply.json).toMatchObject({
       code: 1,
-      data: { nom_patients: 'Ouattara', prenoms_patients: 'Moussa', sexe_patients: 'Homme', pass_patients: null },
+      data: {
+        nom_patients: 'Ouattara',
+        prenoms_patients: 'Moussa',
+        sexe_patients: 'Homme',
+        pass_patients: null,
+      },
     });
     const cookie = `${reply.raw.cookies[0]!.name}=${reply.raw.cookies[0]!.value}`;
     const idLogin = String((reply.json.data as { id_patients: number }).id_patients);
     const dossiers = await server.post('Dossiers/getListeDossiers', { idLogin }, { cookie });
-    expect(dossiers.json.data).toMatchObject([{ nom_patients: 'Ouattara', prenoms_patients: 'Fanta', sexe_patients: 'Femme' }]);
+    expect(dossiers.json.data).toMatchObject([
+      { nom_patients: 'Ouattara', prenoms_patients: 'Fanta', sexe_patients: 'Femme' },
+    ]);
     const booked = await server.post('Dash/getListesRDVsEtRappelsAVenir', { idLogin }, { cookie });
-    expect(booked.json.data).toMatchObject([{ typeResCode: 'V', status_res: 'P', montant_res: 500 }]);
+    expect(booked.json.data).toMatchObject([
+      { typeResCode: 'V', status_res: 'P', montant_res: 500 },
+    ]);
     expect(server.sms.at(-1)?.mobile).toBe('+2250505050599');
   });
 
@@ -202,13 +265,26 @@ describe('booking before registration', () => {
       'Reservations/ajouterCreateUsersRes',
       visitor({ typeVisiteurs: 'M', nomVisiteurs: '', mobileVisiteurs: '+225+2250505050598' }),
     );
-    expect(reply.json.data).toMatchObject({ nom_patients: 'Ouattara', prenoms_patients: 'Fanta', contact_patients: '+2250505050598' });
+    expect(reply.json.data).toMatchObject({
+      nom_patients: 'Ouattara',
+      prenoms_patients: 'Fanta',
+      contact_patients: '+2250505050598',
+    });
   });
 
   it('refuses a centre that does not serve the district, and writes nothing', async () => {
-    const reply = await server.post('Reservations/ajouterCreateUsersRes', visitor({ mobileVisiteurs: '+2250505050597', idEntreprise: '1' }));
-    expect(reply.json).toMatchObject({ code: 0, msg: 'Ce centre ne dessert pas le quartier choisi.' });
-    const retry = await server.post('Reservations/ajouterCreateUsersRes', visitor({ mobileVisiteurs: '+2250505050597' }));
+    const reply = await server.post(
+      'Reservations/ajouterCreateUsersRes',
+      visitor({ mobileVisiteurs: '+2250505050597', idEntreprise: '1' }),
+    );
+    expect(reply.json).toMatchObject({
+      code: 0,
+      msg: 'Ce centre ne dessert pas le quartier choisi.',
+    });
+    const retry = await server.post(
+      'Reservations/ajouterCreateUsersRes',
+      visitor({ mobileVisiteurs: '+2250505050597' }),
+    );
     expect(retry.json.code).toBe(1);
   });
 });
