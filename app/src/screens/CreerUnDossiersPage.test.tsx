@@ -5,6 +5,7 @@ import {
   choose,
   confirmationDialog,
   expectDialogClosed,
+  expectFreshListOverForm,
   expectPage,
   expectSnackBar,
   goBack,
@@ -111,14 +112,7 @@ describe('CreerUnDossiers', () => {
     ]);
     expect(dialog).toBeVisible();
 
-    await add.send(writeReply('1', 'Dossier ajouté !'));
-    await expectDialogClosed(dialog);
-    await expectSnackBar('Dossier ajouté !');
-    await expectPage('CARNETS ET DOSSIERS');
-    expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(2);
-
-    await goBack();
-    await expectPage('CRÉER UN CARNET');
+    await expectFreshListOverForm(backend, add, dialog, 'Dossier ajouté !', 'CRÉER UN CARNET');
     expect(nameField()).toHaveValue('   ');
     expect(screen.getByRole('combobox', { name: 'Sous Catégorie' })).toHaveValue('1 - 5 ans');
   });

@@ -6,9 +6,9 @@ import {
   confirmationDialog,
   dossierJson,
   expectDialogClosed,
+  expectFreshListOverForm,
   expectPage,
   expectSnackBar,
-  goBack,
   heldReply,
   ID_LOGIN,
   listReply,
@@ -22,6 +22,7 @@ const UPDATE = 'Dossiers/majDossiersByUsers';
 const DELETE = 'Dossiers/suppressionDossiers';
 const UPDATE_QUESTION = 'Voulez-vous modifier le dossier ?';
 const DELETE_QUESTION = 'Voulez-vous supprimer le carnet ?';
+const EDIT_TITLE = 'MODIFIER UN CARNET';
 
 let backend: ReturnType<typeof installFakeBackend>;
 
@@ -41,7 +42,7 @@ async function openEditPage(
     ...routes,
   });
   await user.click(await screen.findByRole('button', { name: /Dupont/ }));
-  await expectPage('MODIFIER UN CARNET');
+  await expectPage(EDIT_TITLE);
   return user;
 }
 
@@ -82,13 +83,7 @@ describe('ModifierUnDossiers', () => {
     ]);
     expect(dialog).toBeVisible();
 
-    await update.send(writeReply('1', 'Dossier modifié !'));
-    await expectDialogClosed(dialog);
-    await expectSnackBar('Dossier modifié !');
-    await expectPage('CARNETS ET DOSSIERS');
-    expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(2);
-    await goBack();
-    await expectPage('MODIFIER UN CARNET');
+    await expectFreshListOverForm(backend, update, dialog, 'Dossier modifié !', EDIT_TITLE);
   });
 
   it('keeps the changed sex and name through a category choice, and sends them', async () => {
@@ -124,7 +119,7 @@ describe('ModifierUnDossiers', () => {
     await pressInDialog(user, dialog, 'CONFIRMER');
     await expectDialogClosed(dialog);
     await expectSnackBar('Modification refusée !');
-    await expectPage('MODIFIER UN CARNET');
+    await expectPage(EDIT_TITLE);
     expect(nameField()).toHaveValue('Dupont Awa Marie');
   });
 
@@ -142,12 +137,7 @@ describe('ModifierUnDossiers', () => {
     ]);
     expect(dialog).toBeVisible();
 
-    await remove.send(writeReply('1', 'Carnet supprimé !'));
-    await expectSnackBar('Carnet supprimé !');
-    await expectPage('CARNETS ET DOSSIERS');
-    expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(2);
-    await goBack();
-    await expectPage('MODIFIER UN CARNET');
+    await expectFreshListOverForm(backend, remove, dialog, 'Carnet supprimé !', EDIT_TITLE);
   });
 
   it.each([

@@ -106,3 +106,23 @@ export async function expectDialogClosed(dialog: HTMLElement) {
 }
 
 export const goBack = () => act(() => window.history.back());
+
+/**
+ * Answers a held change with success: the dialog closes, the message shows over a fresh records
+ * list, and the form stays beneath it.
+ */
+export async function expectFreshListOverForm(
+  backend: ReturnType<typeof installFakeBackend>,
+  change: ReturnType<typeof heldReply>,
+  dialog: HTMLElement,
+  message: string,
+  formTitle: string,
+) {
+  await change.send(writeReply('1', message));
+  await expectDialogClosed(dialog);
+  await expectSnackBar(message);
+  await expectPage('CARNETS ET DOSSIERS');
+  expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(2);
+  await goBack();
+  await expectPage(formTitle);
+}
