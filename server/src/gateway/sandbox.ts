@@ -65,6 +65,10 @@ export async function registerSandbox(
   const now = options.now ?? Date.now;
   const tokens = new Map<string, number>();
   const transactions = new Map<string, Transaction>();
+  const pendingNotifications = new Set<NodeJS.Timeout>();
+  app.addHook('onClose', async () => {
+    for (const timer of pendingNotifications) clearTimeout(timer);
+  });
 
   const settled = (tx: Transaction): Outcome =>
     now() - tx.createdAt < options.settleMs ? 'pending' : tx.outcome;
@@ -163,6 +167,7 @@ export async function registerSandbox(
 
   function scheduleNotification(tx: Transaction, urlnotif: string): void {
     const timer = setTimeout(() => {
+      pendingNotifications.delete(timer);
       const form = new URLSearchParams({
         reference: tx.transactionId,
         purchaseinfo: tx.orderId,
@@ -176,6 +181,7 @@ export async function registerSandbox(
         .catch((error) => app.log.warn({ err: error }, 'sandbox notification failed'));
     }, options.settleMs);
     timer.unref();
+    pendingNotifications.add(timer);
   }
 }
 
