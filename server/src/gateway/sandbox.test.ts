@@ -26,7 +26,9 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function token(headers: Record<string, string> = { 'x-syca-merchandid': MERCHANT, 'x-syca-apikey': KEY }) {
+async function token(
+  headers: Record<string, string> = { 'x-syca-merchandid': MERCHANT, 'x-syca-apikey': KEY },
+) {
   const reply = await app.inject({
     method: 'POST',
     url: '/login.php',
@@ -70,7 +72,10 @@ describe('sandbox gateway', () => {
     expect(good.status).toBe(200);
     expect(good.body).toMatchObject({ code: '0', msg: 'Jeton délivré.' });
     expect(good.body.token).toMatch(/^[\w-]{32}$/);
-    for (const headers of [{ 'x-syca-merchandid': MERCHANT }, { 'x-syca-merchandid': 'C_AUTRE', 'x-syca-apikey': KEY }]) {
+    for (const headers of [
+      { 'x-syca-merchandid': MERCHANT },
+      { 'x-syca-merchandid': 'C_AUTRE', 'x-syca-apikey': KEY },
+    ]) {
       const refused = await token(headers);
       expect(refused.status).toBe(401);
       expect(refused.body.token).toBe('');
@@ -79,10 +84,18 @@ describe('sandbox gateway', () => {
 
   it.each([
     ['Orange without OTP', { telephone: '0707070707' }, 'Code OTP requis pour Orange Money.'],
-    ['Orange with the wrong OTP', { telephone: '0707070707', otp: '0000' }, 'Code OTP invalide ou expiré.'],
+    [
+      'Orange with the wrong OTP',
+      { telephone: '0707070707', otp: '0000' },
+      'Code OTP invalide ou expiré.',
+    ],
     ['an unknown operator', { telephone: '0909090909' }, 'Numéro de téléphone invalide.'],
     ['a short number', { telephone: '050505050' }, 'Numéro de téléphone invalide.'],
-    ['a number ending in 03', { telephone: '0505050503' }, 'Numéro non éligible au paiement mobile.'],
+    [
+      'a number ending in 03',
+      { telephone: '0505050503' },
+      'Numéro non éligible au paiement mobile.',
+    ],
     ['another merchant', { marchandid: 'C_AUTRE' }, 'Marchand inconnu.'],
     ['an unknown token', { token: 'faux' }, 'Jeton de paiement invalide ou expiré.'],
     ['no order number', { numcommande: '' }, 'Numéro de commande manquant.'],
@@ -99,7 +112,12 @@ describe('sandbox gateway', () => {
   ])('takes %s through %s', async (telephone, extra, operator) => {
     const reply = await checkout({ telephone, ...extra });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ code: '0', operator, mobile: telephone, orderId: 'ORB-260311-AAAAA' });
+    expect(reply.body).toMatchObject({
+      code: '0',
+      operator,
+      mobile: telephone,
+      orderId: 'ORB-260311-AAAAA',
+    });
   });
 
   it('uses a token once, and not after ten minutes', async () => {
@@ -107,13 +125,27 @@ describe('sandbox gateway', () => {
     const first = await app.inject({
       method: 'POST',
       url: '/checkoutpay.php',
-      payload: { marchandid: MERCHANT, token: body.token, telephone: '0505050505', montant: '500', currency: 'XOF', numcommande: 'X' },
+      payload: {
+        marchandid: MERCHANT,
+        token: body.token,
+        telephone: '0505050505',
+        montant: '500',
+        currency: 'XOF',
+        numcommande: 'X',
+      },
     });
     expect(first.statusCode).toBe(200);
     const again = await app.inject({
       method: 'POST',
       url: '/checkoutpay.php',
-      payload: { marchandid: MERCHANT, token: body.token, telephone: '0505050505', montant: '500', currency: 'XOF', numcommande: 'X' },
+      payload: {
+        marchandid: MERCHANT,
+        token: body.token,
+        telephone: '0505050505',
+        montant: '500',
+        currency: 'XOF',
+        numcommande: 'X',
+      },
     });
     expect(again.statusCode).toBe(401);
     const late = await token();
@@ -121,7 +153,14 @@ describe('sandbox gateway', () => {
     const expired = await app.inject({
       method: 'POST',
       url: '/checkoutpay.php',
-      payload: { marchandid: MERCHANT, token: late.body.token, telephone: '0505050505', montant: '500', currency: 'XOF', numcommande: 'X' },
+      payload: {
+        marchandid: MERCHANT,
+        token: late.body.token,
+        telephone: '0505050505',
+        montant: '500',
+        currency: 'XOF',
+        numcommande: 'X',
+      },
     });
     expect(expired.statusCode).toBe(401);
   });
@@ -164,6 +203,10 @@ describe('sandbox gateway', () => {
   });
 
   it('does not know a made-up reference', async () => {
-    expect(await status('SBX-INVENTE')).toEqual({ code: '-1', transactionId: 'SBX-INVENTE', message: 'Transaction inconnue.' });
+    expect(await status('SBX-INVENTE')).toEqual({
+      code: '-1',
+      transactionId: 'SBX-INVENTE',
+      message: 'Transaction inconnue.',
+    });
   });
 });
