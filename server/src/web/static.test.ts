@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../test/testServer';
+import { cacheControlFor } from './static';
+
+let server: TestServer;
+let dist: string;
+let images: string;
+const bundle = `console.log(${JSON.stringify('orbisane '.repeat(400))});`;
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dist-'));
+  images = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-images-'));
+  fs.mkdirSync(path.join(dist, 'assets/images'), { recursive: true });
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><title>Orbisane</title>${'<p>'.repeat(300)}`,
+  );
+  fs.writeFileSync(path.join(dist, 'assets/index-Bx3k9_Qa.js'), bundle);
+  fs.writeFileSync(path.join(dist, 'assets/images/logo.jpg'), Buffer.alloc(2000, 1));
+  fs.mkdirSync(path.join(images, 'centres'));
+  fs.writeFileSync(path.join(images, 'centres/centre-1.jpg'), Buffer.alloc(3000, 7));
+  server = await testServer({ appDistDir: dist, imagesDir: images });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+  fs.rmSync(images, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers });
+
+describe('the built app', () => {
+  it.each([
+    ['/work/app/dist/index.html', 'no-cache'],
+    ['/work/app/dist/assets/index-Bx3k9_Qa.js', 'public, max-age=31536000, immutable'],
+    ['/work/app/dist/assets/LoginPage-D1a2B3c4.css', 'public, max-age=31536000, immutable'],
+    ['/work/app/dist/assets/images/logo.jpg', 'public, max-age=86400'],
+    ['/work/app/dist/manifest.webmanifest', 'no-cache'],
+    ['/work/app/dist/icons/icon-192.png', 'public, max-age=86400'],
+  ])('%s is cached as %s', (file, policy) => {
+    expect(cacheControlFor(file)).toBe(policy);
+  });
+
+  it('serves index.html fresh and hashed bundles for a year, compressed with brotli or gzip', async () => {
+    const page = await get('/');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const br = await get('/assets/index-Bx3k9_Qa.js', { 'accept-encoding': 'br, gzip' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.rawPayload.length).toBeLessThan(bundle.length / 10);
+    const gzip = await get('/assets/index-Bx3k9_Qa.js', { 'accept-encoding': 'gzip' });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    const plain = await get('/assets/index-Bx3k9_Qa.js');
+    expect(plain.body).toBe(bundle);
+  });
+
+  it('serves the pictures of institutions and news under the image base URL', async () => {
+    const picture = await get('/apisorbisane/images/centres/centre-1.jpg');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['cache-control']).toBe('public, max-age=604800');
+    expect((await get('/apisorbisane/images/../../etc/passwd')).statusCode).toBe(404);
+  });
+
+  it('serves the terms of use in French', async () => {
+    const terms = await get('/index.php/Conditions');
+    expect(terms.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(terms.body).toContain('<html lang="fr">');
+    expect(terms.body).toContain("Conditions générales d'utilisation");
+  });
+
+  it('answers an unknown page with a plain 404', async () => {
+    const missing = await get('/nulle-part.txt');
+    expect(missing.statusCode).toBe(404);
+  });
+});
