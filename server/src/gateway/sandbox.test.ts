@@ -72,10 +72,11 @@ describe('sandbox gateway', () => {
     expect(good.status).toBe(200);
     expect(good.body).toMatchObject({ code: '0', msg: 'Jeton délivré.' });
     expect(good.body.token).toMatch(/^[\w-]{32}$/);
-    for (const headers of [
+    const wrong: Record<string, string>[] = [
       { 'x-syca-merchandid': MERCHANT },
       { 'x-syca-merchandid': 'C_AUTRE', 'x-syca-apikey': KEY },
-    ]) {
+    ];
+    for (const headers of wrong) {
       const refused = await token(headers);
       expect(refused.status).toBe(401);
       expect(refused.body.token).toBe('');
