@@ -21,13 +21,21 @@ afterAll(async () => {
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
 
-async function signInAndOpenRecords(page: Page) {
+/** Signs the demo patient in from a first visit, and waits for his dashboard. */
+async function signIn(page: Page) {
+  await phone.context.clearCookies();
   await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
   await page.getByRole('button', { name: 'Mon Compte' }).tap();
   await page.getByLabel('Mobile', { exact: true }).fill(DEMO_PATIENT.mobile);
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PATIENT.password);
   await page.getByRole('button', { name: 'CONNEXION' }).tap();
   await heading(page, 'TABLEAU DE BORD').waitFor();
+}
+
+async function signInAndOpenRecords(page: Page) {
+  await signIn(page);
   await page.getByRole('button', { name: 'menu' }).tap();
   await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
   await heading(page, LIST_TITLE).waitFor();
@@ -114,6 +122,22 @@ describe('the patient’s booklets on a phone', () => {
     await card(page, 'Koné Mariam Awa').waitFor();
     expect(await card(page, RELATIVE).count()).toBe(0);
     expect(await card(page, 'Koné').count()).toBe(3);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('opens the booklet pages from the dashboard’s card and shortcut', async () => {
+    const { page } = phone;
+    await signIn(page);
+    await page
+      .getByRole('region', { name: 'Carnets Crées' })
+      .getByRole('button', { name: 'Voir' })
+      .tap();
+    await heading(page, LIST_TITLE).waitFor();
+    await card(page, 'Koné Ibrahim').waitFor();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Créer un Carnet' }).tap();
+    await heading(page, 'CRÉER UN CARNET').waitFor();
     expect(phone.pageErrors).toEqual([]);
   });
 });
