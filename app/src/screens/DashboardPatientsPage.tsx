@@ -173,7 +173,7 @@ function CounterCard(props: { icon: ReactNode; title: string; value: string; onV
       <Typography variant="h6" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
         {props.value}
       </Typography>
-      <Button size="small" onClick={props.onVoir}>
+      <Button size="small" onClick={props.onVoir} sx={{ textTransform: 'none' }}>
         Voir
       </Button>
     </Card>

@@ -141,7 +141,7 @@ export function LoginPage() {
             autoComplete="current-password"
           />
           <Box sx={{ textAlign: 'right' }}>
-            <Button size="small" onClick={openResetDialog}>
+            <Button size="small" onClick={openResetDialog} sx={{ textTransform: 'none' }}>
               Mot de passe oublié ?
             </Button>
           </Box>
@@ -152,10 +152,7 @@ export function LoginPage() {
             Je n&apos;ai pas de compte ? Je m&apos;inscris !
           </Button>
         </Paper>
-        <Typography
-          variant="body2"
-          sx={{ mt: 'auto', pt: 2, color: 'common.white', textShadow: '0 1px 2px #000' }}
-        >
+        <Typography variant="body2" sx={{ mt: 'auto', pt: 2, color: 'text.secondary' }}>
           Termes &amp; Conditions d&apos;Utilisations
         </Typography>
       </Box>

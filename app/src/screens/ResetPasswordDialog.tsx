@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
@@ -51,7 +52,10 @@ export function ResetPasswordDialog(props: {
         </>
       }
     >
-      <MobileField label="Saisir votre numéro" value={number} onChange={changeNumber} autoFocus />
+      {/* Room for the outlined label, which the dialog's content would otherwise clip. */}
+      <Box sx={{ pt: 1 }}>
+        <MobileField label="Saisir votre numéro" value={number} onChange={changeNumber} autoFocus />
+      </Box>
     </RouteDialog>
   );
 }
