@@ -1,0 +1,214 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './support/browser';
+import { DEMO_PATIENT, startServer, type RunningServer } from './support/server';
+
+const NEW_PATIENT = { mobile: '0544332211', name: 'Traoré Fatou', commune: 'Cocody' };
+const NEW_PASSWORD = 'Nouveau2026';
+
+let server: RunningServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone(server.baseUrl);
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await phone.context.clearCookies();
+  await phone.page.goto('/');
+  await phone.page.evaluate(() => localStorage.clear());
+});
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name });
+/** The field of the page on top: the pages beneath keep theirs, hidden. */
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const snackBar = (page: Page, text: string) =>
+  page.locator('#notistack-snackbar').filter({ hasText: text });
+
+/** The last text message the server left for a number in its outbox. */
+function lastSmsTo(mobile: string): string {
+  const db = new Database(path.join(server.dataDir, 'orbisane.db'), { readonly: true });
+  try {
+    const row = db
+      .prepare('select message from sms_outbox where mobile = ? order by id desc limit 1')
+      .get(mobile) as { message: string } | undefined;
+    if (!row) throw new Error(`no text message for ${mobile}`);
+    return row.message;
+  } finally {
+    db.close();
+  }
+}
+
+function passwordIn(message: string): string {
+  const password = /mot de passe est (\S+)/.exec(message)?.[1];
+  if (!password) throw new Error(`no password in "${message}"`);
+  return password;
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mon Compte' }).tap();
+  await heading(page, 'IDENTIFICATION').waitFor();
+}
+
+async function signIn(page: Page, mobile: string, password: string) {
+  await field(page, 'Mobile').fill(mobile);
+  await field(page, 'Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'CONNEXION' }).tap();
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'menu' }).tap();
+  await page.getByRole('button', { name: entry }).tap();
+}
+
+/** Lets the opening animations end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orbisane.')));
+
+describe('the account of a new patient on a phone', () => {
+  it('registers, signs in, changes the password, signs out and signs in again', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    await page.getByRole('button', { name: "Je n'ai pas de compte ? Je m'inscris !" }).tap();
+    await heading(page, 'CRÉATION DE COMPTE').waitFor();
+    await page.getByRole('radio', { name: 'FEMME' }).check();
+    await field(page, 'Nom & Prénom(s)').fill(NEW_PATIENT.name);
+    await field(page, 'Mobile').fill(NEW_PATIENT.mobile);
+    await page.getByRole('combobox', { name: 'Commune de résidence' }).tap();
+    await page.getByRole('option', { name: NEW_PATIENT.commune, exact: true }).tap();
+    await page.getByRole('combobox', { name: 'Comment avez-vous entendu parler' }).tap();
+    await page.getByRole('option', { name: 'Radio', exact: true }).tap();
+    await page.getByRole('checkbox').check();
+    await phone.screenshot('accounts-registration');
+    await page.getByRole('button', { name: "JE M'INSCRIS !" }).tap();
+
+    await snackBar(page, 'Inscription En Cours ...').waitFor();
+    await snackBar(page, 'Compte créé avec succès !').waitFor();
+    await heading(page, 'IDENTIFICATION').waitFor();
+    const password = passwordIn(lastSmsTo(`+225${NEW_PATIENT.mobile}`));
+
+    await signIn(page, NEW_PATIENT.mobile, password);
+    await heading(page, 'TABLEAU DE BORD').waitFor();
+    const counters = page.getByRole('region');
+    await expect(counters.allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('Rendez-vous en cours\n0'),
+      expect.stringContaining('Paiements en Attente\n0 / 0 CFA'),
+      expect.stringContaining('Carnets Crées\n0'),
+      expect.stringContaining('Rappels à venir\n0'),
+    ]);
+    expect(await page.getByRole('listitem').count()).toBe(0);
+    expect(await storedKeys(page)).toHaveLength(5);
+
+    await openFromDrawer(page, 'MOT DE PASSE');
+    await heading(page, 'MOT DE PASSE').waitFor();
+    await field(page, 'Ancien mot de passe').fill(password);
+    await field(page, 'Nouveau mot de passe').fill(NEW_PASSWORD);
+    await field(page, 'Confirmer mot de passe').fill(NEW_PASSWORD);
+    await phone.screenshot('accounts-password');
+    await page.getByRole('button', { name: 'MODIFIER' }).tap();
+    const confirmation = page.getByRole('dialog', { name: 'CONFIRMATION !' });
+    await confirmation.getByRole('button', { name: 'CONFIRMER' }).tap();
+    await snackBar(page, 'Mot de passe modifié avec succès !').waitFor();
+    await confirmation.waitFor({ state: 'detached' });
+
+    await openFromDrawer(page, 'DÉCONNEXION');
+    await page
+      .getByRole('dialog', { name: 'DÉCONNEXION' })
+      .getByRole('button', { name: 'CONFIRMER' })
+      .tap();
+    await heading(page, 'IDENTIFICATION').waitFor();
+    expect(await storedKeys(page)).toEqual([]);
+
+    await page.goto('/');
+    await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
+    await openLogin(page);
+    await signIn(page, NEW_PATIENT.mobile, password);
+    await snackBar(page, 'Mobile ou mot de passe incorrect !').waitFor();
+    await signIn(page, NEW_PATIENT.mobile, NEW_PASSWORD);
+    await heading(page, 'TABLEAU DE BORD').waitFor();
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
+
+describe('signing in on a phone', () => {
+  it('shows the server’s message for a wrong password, and stays on the login page', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    await signIn(page, DEMO_PATIENT.mobile, 'pas-le-bon');
+    await snackBar(page, 'Connexion En Cours ...').waitFor();
+    await snackBar(page, 'Mobile ou mot de passe incorrect !').waitFor();
+    expect(await page.getByRole('button', { name: 'CONNEXION' }).isVisible()).toBe(true);
+    expect(await storedKeys(page)).toEqual([]);
+  });
+
+  it('offline, CONNEXION shows the connectivity message', async () => {
+    const { page, context } = phone;
+    await openLogin(page);
+    await context.setOffline(true);
+    try {
+      await signIn(page, DEMO_PATIENT.mobile, DEMO_PATIENT.password);
+      await snackBar(page, 'Oups, Aucune connexion internet !').waitFor();
+      expect(await storedKeys(page)).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('shows the messages under the fields and the reset dialog', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    await phone.screenshot('accounts-login');
+    await page.getByRole('button', { name: 'CONNEXION' }).tap();
+    await page.getByText('Mobile requis !').waitFor();
+    await page.getByText('Mot de passe requis !', { exact: true }).first().waitFor();
+    await phone.screenshot('accounts-login-checked');
+
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Entrez Votre Mobile' });
+    // A number without an account: the demo patient keeps his password.
+    await dialog.getByLabel('Saisir votre numéro').fill('0101010101');
+    await settled(page);
+    await phone.screenshot('accounts-reset');
+    await dialog.getByRole('button', { name: 'RÉINITIALISER' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await snackBar(page, 'un nouveau mot de passe vient de lui être envoyé par SMS').waitFor();
+  });
+});
+
+describe('the dashboard of the demo patient on a phone', () => {
+  it('shows the counters, the shortcuts and the appointments to come', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    await signIn(page, DEMO_PATIENT.mobile, DEMO_PATIENT.password);
+    await heading(page, 'TABLEAU DE BORD').waitFor();
+    const cards = page.getByRole('listitem');
+    await cards.first().waitFor();
+
+    const pending = await page.getByRole('region', { name: 'Rendez-vous en cours' }).innerText();
+    const payments = await page.getByRole('region', { name: 'Paiements en Attente' }).innerText();
+    const count = /\n(\d+)\n/.exec(pending)?.[1];
+    expect(Number(count)).toBeGreaterThan(0);
+    expect(payments).toMatch(new RegExp(`\\n${count} / \\d{1,3}(,\\d{3})* CFA\\n`));
+
+    for (const text of await cards.allInnerTexts()) {
+      expect(text).toMatch(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}/);
+      expect(text).toMatch(/En Cours/);
+      expect(text).toMatch(/\d{1,3}(,\d{3})* CFA/);
+    }
+    await phone.screenshot('accounts-dashboard');
+    await cards.last().scrollIntoViewIfNeeded();
+    await phone.screenshot('accounts-dashboard-scrolled');
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
