@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ServerConfig } from '../config';
+import { appDay, testServer } from '../test/testServer';
+import { DATABASE_FILE } from './connect';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+/** A walk through the main calls; the same answers are expected on either database. */
+async function walk(overrides: Partial<ServerConfig>) {
+  const server = await testServer(overrides);
+  const demo = await server.signIn();
+  const as = { cookie: demo.cookie };
+  const me = { idLogin: demo.idLogin };
+  const dash = (await server.post('Dash/accueil', me, as)).json;
+  const booked = await server.post(
+    'Reservations/ajouterReservations',
+    {
+      ...me,
+      idVaccins: '["5","6"]',
+      idPlageHoraires: '2',
+      ClientsId: '2',
+      idEntreprise: '7',
+      dateDebutRes: appDay(1),
+    },
+    as,
+  );
+  const cancelled = await server.post(
+    'Reservations/annulerReservations',
+    { ...me, refCommande: String(booked.json.data) },
+    as,
+  );
+  const search = await server.post(
+    'Dossiers/getListeDossiersByFiltre',
+    { ...me, labelSearch: 'MARIAM' },
+    as,
+  );
+  const pharmacies = await server.post('Institutions/getListePharmacies', { communeID: '6' });
+  await server.close();
+  return {
+    dash,
+    booked: booked.json.code,
+    cancelled: cancelled.json,
+    search: (search.json.data as { prenoms_patients: string }[]).map((d) => d.prenoms_patients),
+    pharmacies: (pharmacies.json.data as { latitude_entreprise: unknown }[]).map(
+      (p) => typeof p.latitude_entreprise,
+    ),
+  };
+}
+
+const EXPECTED = {
+  dash: {
+    code: 1,
+    data: {
+      nbreRDVsPending: '2',
+      sommeRDVsPending: '18500',
+      nbreRappelsPending: '2',
+      nbreTotalDossiers: '3',
+    },
+    msg: 'Tableau de bord',
+  },
+  booked: '1',
+  cancelled: { code: '1', data: '', msg: 'Rendez-vous annulé avec succès !' },
+  search: ['Mariam Awa'],
+  pharmacies: ['number', 'number'],
+};
+
+describe('the file database', () => {
+  it('is created under DATA_DIR in WAL mode, answers the walk, and is seeded only once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-db-'));
+    dirs.push(dataDir);
+    expect(await walk({ dataDir })).toEqual(EXPECTED);
+    const again = await testServer({ dataDir });
+    await again.close();
+    const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(file.prepare('select count(*) as n from comptes').get()).toEqual({ n: 1 });
+    expect(file.prepare('select count(*) as n from communes').get()).toEqual({ n: 13 });
+    expect(
+      file
+        .prepare("select statut from reservations where type = 'V' order by id desc limit 1")
+        .get(),
+    ).toEqual({
+      statut: 'A',
+    });
+    file.close();
+  });
+});
+
+// Runs where a PostgreSQL server is at hand: TEST_DATABASE_URL=postgres://user@host:port/postgres
+const adminUrl = process.env.TEST_DATABASE_URL;
+describe.runIf(adminUrl)('PostgreSQL through DATABASE_URL', () => {
+  it('runs the same migrations and answers the same walk', async () => {
+    const name = `orbisane_test_${process.pid}_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    try {
+      const url = new URL(adminUrl!);
+      url.pathname = `/${name}`;
+      expect(await walk({ databaseUrl: url.toString() })).toEqual(EXPECTED);
+    } finally {
+      await admin.query(`drop database ${name} with (force)`);
+      await admin.end();
+    }
+  });
+});
