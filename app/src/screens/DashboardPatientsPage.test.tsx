@@ -1,8 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Commandes } from '../services/apicommandes';
-import { installFakeBackend, type Reply, type Route } from '../test/fakeBackend';
+import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
+import { fakeBackendPerTest } from './accountTesting';
 import { HomeDashboard } from './DashboardPatientsPage';
 
 const opened = vi.hoisted(() => vi.fn());
@@ -56,17 +57,8 @@ const A_VENIR: Reply = {
   },
 };
 
-let backend: ReturnType<typeof installFakeBackend> | undefined;
-afterEach(() => {
-  backend?.restore();
-  backend = undefined;
-  opened.mockReset();
-});
-
-function serve(routes: Record<string, Route>) {
-  backend = installFakeBackend(routes);
-  return backend;
-}
+const { serve } = fakeBackendPerTest();
+afterEach(() => opened.mockReset());
 
 const counterCard = (title: string) => screen.getByRole('region', { name: title });
 const listCards = () => within(screen.getByRole('list')).queryAllByRole('listitem');

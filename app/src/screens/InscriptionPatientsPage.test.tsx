@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakeBackend, type Reply, type Route } from '../test/fakeBackend';
+import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { goOffline, snackBarsAfter } from './accountTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
 import { InscriptionPage } from './InscriptionPatientsPage';
 
 const COMMUNES: Reply = {
@@ -33,23 +33,13 @@ const CREATED: Reply = {
   body: { code: 1, data: '', msg: 'Compte créé, mot de passe envoyé par SMS' },
 };
 
-let backend: ReturnType<typeof installFakeBackend> | undefined;
-afterEach(() => {
-  backend?.restore();
-  backend = undefined;
-  vi.restoreAllMocks();
-});
-
-function serve(routes: Record<string, Route>) {
-  backend = installFakeBackend(routes);
-  return backend;
-}
+const { serve, sentRequests } = fakeBackendPerTest();
 
 const nameField = () => screen.getByRole('textbox', { name: 'Nom & Prénom(s)' });
 const mobileField = () => screen.getByRole('textbox', { name: 'Mobile' });
 const pressInscription = () =>
   snackBarsAfter(() => fireEvent.click(screen.getByRole('button', { name: "JE M'INSCRIS !" })));
-const registrations = () => backend!.requests.filter((r) => r.path === 'Auth/createCompteUsers');
+const registrations = () => sentRequests().filter((r) => r.path === 'Auth/createCompteUsers');
 
 interface Entries {
   name?: string;

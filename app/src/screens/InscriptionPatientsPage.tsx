@@ -1,17 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
@@ -21,7 +17,7 @@ import { ApiAllResponses } from '../services/apiallresponses';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiCanalDiffusions, type CanalDiffusions } from '../services/apicomment';
 import { PickList } from '../widgets/PickList';
-import { MobileField } from './accountFields';
+import { BackArrowBar, MobileField } from './accountParts';
 import { useOpenPage } from './registry';
 
 type Sexe = 'Homme' | 'Femme';
@@ -107,21 +103,7 @@ export function InscriptionPage() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Retour"
-            onClick={() => openPage('LoginPage')}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            CRÉATION DE COMPTE
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackArrowBar title="CRÉATION DE COMPTE" onBack={() => openPage('LoginPage')} />
       <Box
         component="form"
         noValidate

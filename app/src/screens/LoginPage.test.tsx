@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
-import { installFakeBackend, type Route } from '../test/fakeBackend';
+import type { Route } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { goOffline, snackBarsAfter } from './accountTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
 import { LoginPage } from './LoginPage';
 import { useOpenPage } from './registry';
 
@@ -36,17 +36,7 @@ const DASHBOARD: Record<string, Route> = {
   'Dash/getListesRDVsEtRappelsAVenir': { body: { code: 1, data: [], msg: '' } },
 };
 
-let backend: ReturnType<typeof installFakeBackend> | undefined;
-afterEach(() => {
-  backend?.restore();
-  backend = undefined;
-  vi.restoreAllMocks();
-});
-
-function serve(routes: Record<string, Route>) {
-  backend = installFakeBackend(routes);
-  return backend;
-}
+const { serve } = fakeBackendPerTest();
 
 const mobileField = () => screen.getByRole('textbox', { name: 'Mobile' });
 const passwordField = () => screen.getByLabelText('Mot de passe', { selector: 'input' });

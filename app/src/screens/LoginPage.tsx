@@ -1,12 +1,8 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { log } from '../common/log';
 import { SessionStore } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
@@ -16,7 +12,7 @@ import { ApiUsers, type Users } from '../services/apiusers';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { useNavigator } from '../navigation';
 import { useOpenPage } from './registry';
-import { MobileField, PasswordField } from './accountFields';
+import { BackArrowBar, MobileField, PasswordField } from './accountParts';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg_login1.jpeg`;
@@ -96,21 +92,7 @@ export function LoginPage() {
         backgroundAttachment: 'local',
       }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Retour"
-            onClick={() => openPage('MyAppBienvenuePage')}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            MON COMPTE ORBISANE
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackArrowBar title="MON COMPTE ORBISANE" onBack={() => openPage('MyAppBienvenuePage')} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
         <Box
           component="img"

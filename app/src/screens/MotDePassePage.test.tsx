@@ -1,23 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
-import { installFakeBackend, type Route } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { goOffline, snackBarsAfter } from './accountTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
 import { MotDePassePage } from './MotDePassePage';
 import { useOpenPage } from './registry';
 
-let backend: ReturnType<typeof installFakeBackend> | undefined;
-afterEach(() => {
-  backend?.restore();
-  backend = undefined;
-  vi.restoreAllMocks();
-});
-
-function serve(routes: Record<string, Route>) {
-  backend = installFakeBackend(routes);
-  return backend;
-}
+const { serve } = fakeBackendPerTest();
 
 const LABELS = ['Ancien mot de passe', 'Nouveau mot de passe', 'Confirmer mot de passe'] as const;
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });

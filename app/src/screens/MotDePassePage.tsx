@@ -9,7 +9,7 @@ import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { useNavigator } from '../navigation';
 import { DrawerScaffold } from '../widgets/DrawersPage';
-import { PasswordField } from './accountFields';
+import { PasswordField } from './accountParts';
 
 const BAND = `${import.meta.env.BASE_URL}assets/images/img-5.jpg`;
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;

@@ -1,8 +1,12 @@
 import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -10,6 +14,22 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { MOBILE_PREFIX } from '../common/mobileRules';
 
 const MOBILE_LENGTH = 10;
+
+/** The top bar of the signed-out pages; its back arrow opens a page rather than going back. */
+export function BackArrowBar(props: { title: string; onBack: () => void }) {
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Retour" onClick={props.onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap>
+          {props.title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
 
 interface FieldProps {
   label: string;

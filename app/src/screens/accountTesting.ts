@@ -1,3 +1,4 @@
+import { installFakeBackend, type RecordedRequest, type Route } from '../test/fakeBackend';
 import { passTime } from '../test/passTime';
 
 const STEP_MS = 100;
@@ -32,4 +33,26 @@ export async function snackBarsAfter(press: () => void): Promise<string[]> {
 /** The network is gone: the browser says so, and every backend call fails. */
 export function goOffline(): void {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+}
+
+/**
+ * For a test file: `serve` scripts the backend of one test, `sentRequests` tells what reached
+ * it; after each test the real fetch and every spy come back.
+ */
+export function fakeBackendPerTest() {
+  let backend: ReturnType<typeof installFakeBackend> | undefined;
+  afterEach(() => {
+    backend?.restore();
+    backend = undefined;
+    vi.restoreAllMocks();
+  });
+  return {
+    serve(routes: Record<string, Route>) {
+      backend = installFakeBackend(routes);
+      return backend;
+    },
+    sentRequests(): RecordedRequest[] {
+      return backend?.requests ?? [];
+    },
+  };
 }
