@@ -1,29 +1,19 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './support/browser';
-import { DEMO_PATIENT, startServer, type RunningServer } from './support/server';
+import { appOnPhone } from './support/app';
+import { DEMO_PATIENT } from './support/server';
 
 const NEW_PATIENT = { mobile: '0544332211', name: 'Traoré Fatou', commune: 'Cocody' };
 const NEW_PASSWORD = 'Nouveau2026';
 
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server.baseUrl);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.stop();
-});
+const app = appOnPhone();
 
 beforeEach(async () => {
-  await phone.context.clearCookies();
-  await phone.page.goto('/');
-  await phone.page.evaluate(() => localStorage.clear());
+  const { page, context } = app.phone;
+  await context.clearCookies();
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
 });
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
@@ -35,7 +25,7 @@ const snackBar = (page: Page, text: string) =>
 
 /** The last text message the server left for a number in its outbox. */
 function lastSmsTo(mobile: string): string {
-  const db = new Database(path.join(server.dataDir, 'orbisane.db'), { readonly: true });
+  const db = new Database(path.join(app.server.dataDir, 'orbisane.db'), { readonly: true });
   try {
     const row = db
       .prepare('select message from sms_outbox where mobile = ? order by id desc limit 1')
@@ -78,6 +68,7 @@ const storedKeys = (page: Page) =>
 
 describe('the account of a new patient on a phone', () => {
   it('registers, signs in, changes the password, signs out and signs in again', async () => {
+    const { phone } = app;
     const { page } = phone;
     await openLogin(page);
     await page.getByRole('button', { name: "Je n'ai pas de compte ? Je m'inscris !" }).tap();
@@ -143,7 +134,7 @@ describe('the account of a new patient on a phone', () => {
 
 describe('signing in on a phone', () => {
   it('shows the server’s message for a wrong password, and stays on the login page', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     await openLogin(page);
     await signIn(page, DEMO_PATIENT.mobile, 'pas-le-bon');
     await snackBar(page, 'Connexion En Cours ...').waitFor();
@@ -153,7 +144,7 @@ describe('signing in on a phone', () => {
   });
 
   it('offline, CONNEXION shows the connectivity message', async () => {
-    const { page, context } = phone;
+    const { page, context } = app.phone;
     await openLogin(page);
     await context.setOffline(true);
     try {
@@ -166,6 +157,7 @@ describe('signing in on a phone', () => {
   });
 
   it('shows the messages under the fields and the reset dialog', async () => {
+    const { phone } = app;
     const { page } = phone;
     await openLogin(page);
     await phone.screenshot('accounts-login');
@@ -188,6 +180,7 @@ describe('signing in on a phone', () => {
 
 describe('the dashboard of the demo patient on a phone', () => {
   it('shows the counters, the shortcuts and the appointments to come', async () => {
+    const { phone } = app;
     const { page } = phone;
     await openLogin(page);
     await signIn(page, DEMO_PATIENT.mobile, DEMO_PATIENT.password);
