@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { log } from '../common/log';
-import { SessionStore } from '../common/sessionStore';
+import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
 import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRules';
@@ -25,14 +25,14 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { mobile: null, password: null };
 
-/** The session values, in the order they are written, from the signed-in patient's record. */
-const SESSION_VALUES: ReadonlyArray<[string, (user: Users) => string]> = [
-  ['idLogin', (user) => user.idPatients],
-  ['loginLogin', (user) => user.contactPatients],
-  ['nomLogin', (user) => user.nomPatients],
-  ['prenomsLogin', (user) => user.prenomsPatients],
-  ['communePatientsId', (user) => user.communePatientsId],
-];
+/** Where each session value comes from in the signed-in patient's record. */
+const SESSION_VALUES: Record<(typeof SESSION_KEYS)[number], (user: Users) => string> = {
+  idLogin: (user) => user.idPatients,
+  loginLogin: (user) => user.contactPatients,
+  nomLogin: (user) => user.nomPatients,
+  prenomsLogin: (user) => user.prenomsPatients,
+  communePatientsId: (user) => user.communePatientsId,
+};
 
 export function LoginPage() {
   const navigator = useNavigator();
@@ -62,7 +62,7 @@ export function LoginPage() {
     if (password === '') return showSnackBar('Mot de passe requis !');
     const reply = await apiUsers.AuthLogin(`${MOBILE_PREFIX}${mobile}`, password);
     if (reply.code === 1) {
-      for (const [key, value] of SESSION_VALUES) await store.set(key, value(reply.data));
+      for (const key of SESSION_KEYS) await store.set(key, SESSION_VALUES[key](reply.data));
       openPage('HomeDashboard');
     }
     showSnackBar(reply.msg);
