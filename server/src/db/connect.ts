@@ -30,6 +30,25 @@ function openSqlite(dataDir: string): SqliteDatabase.Database {
   return file;
 }
 
+/**
+ * Kysely prepares every query afresh; the same few queries run all day, so their compiled
+ * statements are kept. Statements run one at a time on this single connection.
+ */
+function withStatementCache(database: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = database.prepare(sql);
+        if (statements.size < 500) statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the file database (or PostgreSQL when DATABASE_URL says so) and migrates it. */
 export async function openDatabase(
   config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
@@ -46,7 +65,7 @@ export async function openDatabase(
     : {
         dialect: 'sqlite',
         db: new Kysely<Database>({
-          dialect: new SqliteDialect({ database: openSqlite(config.dataDir) }),
+          dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.dataDir)) }),
         }),
       };
   await migrateToLatest(handle.db as Kysely<unknown>, handle.dialect);

@@ -1,18 +1,26 @@
+import type { FastifyReply } from 'fastify';
+
 /**
- * Replies built from reference data, kept until that data changes. Reference data only
- * changes through the seed, which clears the cache when it is done.
+ * Replies built from reference data, kept serialised until that data changes. Reference
+ * data only changes through the seed, which clears the cache when it is done.
  */
 export class ReferenceCache {
-  private readonly entries = new Map<string, Promise<unknown>>();
+  private readonly entries = new Map<string, Promise<Buffer>>();
 
-  get<T>(key: string, load: () => Promise<T>): Promise<T> {
-    let entry = this.entries.get(key) as Promise<T> | undefined;
+  /** Sends the cached reply of `key`, building it with `load` the first time. */
+  async send(
+    reply: FastifyReply,
+    key: string,
+    load: () => Promise<unknown>,
+  ): Promise<FastifyReply> {
+    let entry = this.entries.get(key);
     if (!entry) {
-      entry = load();
+      // Kept as bytes: the text is never encoded again, whatever accents it holds.
+      entry = load().then((value) => Buffer.from(JSON.stringify(value)));
       this.entries.set(key, entry);
       entry.catch(() => this.entries.delete(key));
     }
-    return entry;
+    return reply.type('application/json; charset=utf-8').send(await entry);
   }
 
   clear(): void {

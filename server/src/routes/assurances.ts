@@ -6,7 +6,7 @@ export const assuranceRoutes: RouteModule = (api, { db, cache }) => {
   api.post(
     '/Assurances/getAssurancesByPharmacies',
     { schema: { body: form({ idEntreprise: idText() }) }, config: { refuse: listRefused } },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.body.idEntreprise);
       const pharmacie =
         id === null
@@ -18,7 +18,7 @@ export const assuranceRoutes: RouteModule = (api, { db, cache }) => {
               .where('type', '=', 'P')
               .executeTakeFirst();
       if (!pharmacie) return listRefused('Pharmacie inconnue.');
-      return cache.get(`assurances:${pharmacie.id}`, async () => {
+      return cache.send(reply, `assurances:${pharmacie.id}`, async () => {
         const rows = await db
           .selectFrom('assurances as a')
           .innerJoin('pharmacie_assurances as pa', 'pa.assurance_id', 'a.id')

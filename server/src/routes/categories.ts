@@ -3,8 +3,8 @@ import { listOf, listRefused } from '../plugins/envelope';
 import { form, idText, parseId } from './fields';
 
 export const categoryRoutes: RouteModule = (api, { db, cache }) => {
-  api.get('/Dossiers/getCatVaccins', { config: { refuse: listRefused } }, () =>
-    cache.get('categories', async () => {
+  api.get('/Dossiers/getCatVaccins', { config: { refuse: listRefused } }, (_request, reply) =>
+    cache.send(reply, 'categories', async () => {
       const rows = await db.selectFrom('categories').selectAll().orderBy('rang').execute();
       return listOf(
         rows.map((c) => ({
@@ -22,7 +22,7 @@ export const categoryRoutes: RouteModule = (api, { db, cache }) => {
   api.post(
     '/Dossiers/getListeSousVaccinsByCategories',
     { schema: { body: form({ idCategorie: idText() }) }, config: { refuse: listRefused } },
-    async (request) => {
+    async (request, reply) => {
       const categorieId = parseId(request.body.idCategorie);
       const categorie =
         categorieId === null
@@ -33,7 +33,7 @@ export const categoryRoutes: RouteModule = (api, { db, cache }) => {
               .where('id', '=', categorieId)
               .executeTakeFirst();
       if (!categorie) return listRefused('Catégorie inconnue.');
-      return cache.get(`sous_categories:${categorie.id}`, async () => {
+      return cache.send(reply, `sous_categories:${categorie.id}`, async () => {
         const rows = await db
           .selectFrom('sous_categories')
           .selectAll()

@@ -3,8 +3,8 @@ import { listOf, listRefused } from '../plugins/envelope';
 import { form, idText, parseId } from './fields';
 
 export const communeRoutes: RouteModule = (api, { db, cache }) => {
-  api.get('/Communes/getListeCommunes', { config: { refuse: listRefused } }, () =>
-    cache.get('communes', async () => {
+  api.get('/Communes/getListeCommunes', { config: { refuse: listRefused } }, (_request, reply) =>
+    cache.send(reply, 'communes', async () => {
       const rows = await db.selectFrom('communes').selectAll().orderBy('nom').execute();
       return listOf(
         rows.map((c) => ({ id_commune: c.id, nom_commune: c.nom, villeCommuneFK: c.ville_id })),
@@ -16,7 +16,7 @@ export const communeRoutes: RouteModule = (api, { db, cache }) => {
   api.post(
     '/Quartiers/getQuartiersByCommune',
     { schema: { body: form({ idCommunes: idText() }) }, config: { refuse: listRefused } },
-    async (request) => {
+    async (request, reply) => {
       const communeId = parseId(request.body.idCommunes);
       const commune =
         communeId === null
@@ -27,7 +27,7 @@ export const communeRoutes: RouteModule = (api, { db, cache }) => {
               .where('id', '=', communeId)
               .executeTakeFirst();
       if (!commune) return listRefused('Commune inconnue.');
-      return cache.get(`quartiers:${commune.id}`, async () => {
+      return cache.send(reply, `quartiers:${commune.id}`, async () => {
         const rows = await db
           .selectFrom('quartiers')
           .selectAll()

@@ -32,33 +32,25 @@ export const dashRoutes: RouteModule = (api, { db, sessions, config }) => {
     async (request) => {
       const compteId = patientOf(request);
       const today = isoDay(config.now());
-      const counters = await db
-        .selectFrom('reservations')
-        .select([
-          sql<number>`sum(case when type = ${APPOINTMENT} and statut = ${PENDING} then 1 else 0 end)`.as(
-            'rdvs',
-          ),
-          sql<number>`sum(case when type = ${APPOINTMENT} and statut = ${PENDING} then montant else 0 end)`.as(
-            'somme',
-          ),
-          sql<number>`sum(case when type <> ${APPOINTMENT} and statut = ${PENDING} and date_rdv >= ${today} then 1 else 0 end)`.as(
-            'rappels',
-          ),
-        ])
-        .where('compte_id', '=', compteId)
-        .executeTakeFirstOrThrow();
-      const dossiers = await db
-        .selectFrom('dossiers')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('compte_id', '=', compteId)
-        .where('etat', '=', ACTIVE)
-        .executeTakeFirstOrThrow();
+      // One statement for the four counters: the dashboard is the most frequent call.
+      const { rows } = await sql<
+        Record<'rdvs' | 'somme' | 'rappels' | 'dossiers', number | string | null>
+      >`
+        select
+          sum(case when type = ${APPOINTMENT} and statut = ${PENDING} then 1 else 0 end) as rdvs,
+          sum(case when type = ${APPOINTMENT} and statut = ${PENDING} then montant else 0 end) as somme,
+          sum(case when type <> ${APPOINTMENT} and statut = ${PENDING} and date_rdv >= ${today} then 1 else 0 end)
+            as rappels,
+          (select count(*) from dossiers where compte_id = ${compteId} and etat = ${ACTIVE}) as dossiers
+        from reservations
+        where compte_id = ${compteId}`.execute(db);
+      const counters = rows[0];
       return single(
         {
-          nbreRDVsPending: String(Number(counters.rdvs ?? 0)),
-          sommeRDVsPending: String(Number(counters.somme ?? 0)),
-          nbreRappelsPending: String(Number(counters.rappels ?? 0)),
-          nbreTotalDossiers: String(Number(dossiers.n)),
+          nbreRDVsPending: String(Number(counters?.rdvs ?? 0)),
+          sommeRDVsPending: String(Number(counters?.somme ?? 0)),
+          nbreRappelsPending: String(Number(counters?.rappels ?? 0)),
+          nbreTotalDossiers: String(Number(counters?.dossiers ?? 0)),
         },
         'Tableau de bord',
       );

@@ -31,21 +31,21 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
     config: { refuse: listRefused },
   };
 
-  api.post('/Institutions/getListeEntrepriseByFiltre', communeForm, async (request) => {
+  api.post('/Institutions/getListeEntrepriseByFiltre', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     if (commune === null) return listRefused('Commune inconnue.');
-    return cache.get(`centres:${commune}`, async () => {
+    return cache.send(reply, `centres:${commune}`, async () => {
       let query = institutionsQuery(db).where('e.type', '=', 'C');
       if (commune !== 'all') query = query.where('e.commune_id', '=', commune);
       return listOf(await query.orderBy('c.nom').orderBy('e.nom').execute(), 'Centres de santé');
     });
   });
 
-  api.post('/Institutions/getListePharmacies', communeForm, async (request) => {
+  api.post('/Institutions/getListePharmacies', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     const week = dutyWeek(config.now());
     if (commune === null) return listRefused('Commune inconnue.');
-    return cache.get(`pharmacies:${commune}:${week.startDay}`, async () => {
+    return cache.send(reply, `pharmacies:${commune}:${week.startDay}`, async () => {
       let query = institutionsQuery(db)
         .where('e.type', '=', 'P')
         .where('e.groupe_garde', '=', week.group);

@@ -28,7 +28,7 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
   api.post(
     '/Vaccins/getVaccinsBySsCategorie',
     { schema: { body: form({ idSousCategorie: idText() }) }, config: { refuse: listRefused } },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.body.idSousCategorie);
       const sousCategorie =
         id === null
@@ -39,7 +39,7 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
               .where('id', '=', id)
               .executeTakeFirst();
       if (!sousCategorie) return listRefused('Sous-catégorie inconnue.');
-      return cache.get(`vaccins:${sousCategorie.id}`, async () =>
+      return cache.send(reply, `vaccins:${sousCategorie.id}`, async () =>
         listOf(await vaccinsOffered(db, sousCategorie.id), 'Vaccins proposés'),
       );
     },
