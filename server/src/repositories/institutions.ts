@@ -39,8 +39,16 @@ export interface DutyWeek {
   label: string;
 }
 
+let lastWeek: { day: number; week: DutyWeek } | undefined;
+
 /** The duty week that holds the day: from the Saturday on or before it to the next Saturday. */
 export function dutyWeek(now: Date): DutyWeek {
+  const day = Math.floor(now.getTime() / 86_400_000);
+  if (lastWeek?.day !== day) lastWeek = { day, week: computeDutyWeek(now) };
+  return lastWeek.week;
+}
+
+function computeDutyWeek(now: Date): DutyWeek {
   const today = isoDay(now);
   const daysSinceFirst = Math.floor(
     (Date.parse(`${today}T00:00:00Z`) - Date.parse(`${FIRST_DUTY_SATURDAY}T00:00:00Z`)) /
