@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, RouteDialog, useNavigator, useRouteArgs } from '.';
+import { Navigator, RouteDialog, useCloseRoute, useNavigator, useRouteArgs } from '.';
 
 function Counter(props: { name: string }) {
   const [count, setCount] = useState(0);
@@ -46,6 +46,49 @@ function Frame() {
 }
 
 const back = () => act(() => window.history.back());
+
+/**
+ * Opens, over a page pushed over the first one, a dismissible dialog whose own close the test
+ * keeps for later.
+ */
+async function openDialogKeepingItsClose() {
+  const user = userEvent.setup();
+  const kept = { close: (): boolean => false };
+  function KeptCloseDialog() {
+    const close = useCloseRoute();
+    useEffect(() => {
+      kept.close = close;
+    }, [close]);
+    return (
+      <RouteDialog title="Question">
+        <Counter name="dialogue" />
+      </RouteDialog>
+    );
+  }
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <button onClick={() => navigator.showDialog(<KeptCloseDialog />, { dismissible: true })}>
+        question
+      </button>
+    );
+  }
+  function Home() {
+    const navigator = useNavigator();
+    return <button onClick={() => navigator.push(<Opener />)}>ouvrir</button>;
+  }
+  render(<Navigator initial={<Home />} />);
+  await user.click(screen.getByRole('button', { name: 'ouvrir' }));
+  await user.click(screen.getByRole('button', { name: 'question' }));
+  const close = () => {
+    let closed = false;
+    act(() => {
+      closed = kept.close();
+    });
+    return closed;
+  };
+  return { user, close };
+}
 
 describe('Navigator', () => {
   it('keeps the page beneath mounted with its state, hidden and inert', async () => {
@@ -150,5 +193,37 @@ describe('Navigator', () => {
     back();
     await waitFor(() => expect(screen.getByRole('region', { name: 'a' })).toBeVisible());
     expect(window.history.state).toMatchObject({ depth: 0 });
+  });
+
+  it('closes a dialog by its own close once, leaving the page beneath', async () => {
+    const { close } = await openDialogKeepingItsClose();
+    expect(close()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(close()).toBe(false);
+    expect(screen.getByRole('button', { name: 'question' })).toBeVisible();
+  });
+
+  it.each([
+    ['a tap beside it', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the back action', back],
+  ])('leaves the page beneath to a late close of a dialog gone by %s', async (_, dismiss) => {
+    const { close } = await openDialogKeepingItsClose();
+    await dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(close()).toBe(false);
+    expect(screen.getByRole('button', { name: 'question' })).toBeVisible();
+  });
+
+  it('closes a dialog under a page pushed from it, and its history entry goes too', async () => {
+    const { user, close } = await openDialogKeepingItsClose();
+    await user.click(screen.getByRole('button', { name: 'ouvrir après dialogue' }));
+    expect(window.history.state).toMatchObject({ depth: 3 });
+    expect(close()).toBe(true);
+    expect(screen.getByRole('region', { name: 'dialogue+' })).toBeVisible();
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 2 }));
+
+    back();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'question' })).toBeVisible());
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useNavigator, useRouteScope } from './context';
+import { useCloseRoute, useRouteScope } from './context';
 
 export type RouteDialogProps = Omit<DialogProps, 'open' | 'title' | 'onClose' | 'container'> & {
   title?: ReactNode;
@@ -15,7 +15,7 @@ export type RouteDialogProps = Omit<DialogProps, 'open' | 'title' | 'onClose' | 
  * route was shown as dismissible.
  */
 export function RouteDialog({ title, actions, children, ...dialogProps }: RouteDialogProps) {
-  const navigator = useNavigator();
+  const close = useCloseRoute();
   const { dismissible, isTop, container } = useRouteScope();
   if (!container) return null;
   return (
@@ -27,7 +27,7 @@ export function RouteDialog({ title, actions, children, ...dialogProps }: RouteD
       disableEnforceFocus={!isTop}
       disableRestoreFocus
       onClose={() => {
-        if (dismissible && isTop) navigator.pop();
+        if (dismissible && isTop) close();
       }}
       {...dialogProps}
     >

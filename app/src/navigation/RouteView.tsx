@@ -14,8 +14,8 @@ export const RouteView = memo(function RouteView(props: {
   const { route, hidden, isTop } = props;
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const scope = useMemo<RouteScope>(
-    () => ({ args: route.args, dismissible: route.dismissible, isTop, container }),
-    [route.args, route.dismissible, isTop, container],
+    () => ({ key: route.key, args: route.args, dismissible: route.dismissible, isTop, container }),
+    [route.key, route.args, route.dismissible, isTop, container],
   );
   return (
     <div

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import type { HistoryMirror } from './historyMirror';
 import type { RouteStack } from './routeStack';
 
@@ -18,6 +18,7 @@ export interface NavigatorScope {
 }
 
 export interface RouteScope {
+  key: number;
   args: unknown;
   dismissible: boolean;
   /** The route is the top one of its navigator. */
@@ -46,4 +47,14 @@ export function useRouteArgs<T>(): T {
 
 export function useRouteScope(): RouteScope {
   return required(useContext(RouteContext), 'useRouteScope');
+}
+
+/**
+ * Closes the route that holds the caller, and only while it is still open: a late reply must not
+ * close whatever lies on top by then. True when this call closed it.
+ */
+export function useCloseRoute(): () => boolean {
+  const { stack } = required(useContext(NavigatorContext), 'useCloseRoute');
+  const { key } = useRouteScope();
+  return useCallback(() => stack.close(key), [stack, key]);
 }

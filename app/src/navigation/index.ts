@@ -1,4 +1,4 @@
 export { Navigator } from './Navigator';
-export { useNavigator, useRouteArgs, type NavigatorHandle } from './context';
+export { useCloseRoute, useNavigator, useRouteArgs, type NavigatorHandle } from './context';
 export { RouteDialog, type RouteDialogProps } from './RouteDialog';
 export { lazyPage, type LazyPage } from './lazyPage';

@@ -49,17 +49,29 @@ export class RouteStack implements HistoryEntryOwner {
     if (top) this.history.removed(this, [top.key]);
   }
 
+  /** Removes that route wherever it stands, if it is still open; true when it was. */
+  close(routeKey: number): boolean {
+    const removed = this.remove(routeKey);
+    if (removed) this.history.removed(this, [routeKey]);
+    return removed;
+  }
+
   popFromHistory(routeKey: number): void {
-    if (this.disposed || this.routes[0]?.key === routeKey) return;
-    const kept = this.routes.filter((route) => route.key !== routeKey);
-    if (kept.length === this.routes.length) return;
-    this.routes = kept;
-    this.notify();
+    this.remove(routeKey);
   }
 
   dispose(): void {
     this.disposed = true;
     this.history.removedOwner(this);
+  }
+
+  private remove(routeKey: number): boolean {
+    if (this.disposed || this.routes[0]?.key === routeKey) return false;
+    const kept = this.routes.filter((route) => route.key !== routeKey);
+    if (kept.length === this.routes.length) return false;
+    this.routes = kept;
+    this.notify();
+    return true;
   }
 
   private removeTop(): Route | undefined {

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
 import { MOBILE_PREFIX, checkMobile } from '../common/mobileRules';
 import type { ApiAllResponses } from '../services/apiallresponses';
-import { RouteDialog, useNavigator } from '../navigation';
+import { RouteDialog, useCloseRoute } from '../navigation';
 import { MobileField } from './accountParts';
 
 /** The forgotten-password dialog of the login page, which asks the backend for a new password. */
@@ -18,7 +18,8 @@ export function ResetPasswordDialog(props: {
 }) {
   const { initialNumber, onNumberChange, api, watchConnectivity } = props;
   const showSnackBar = useSnackBar();
-  const close = useCloseOnce();
+  // A reply after the dialog went (tap beside it, ANNULER, a second press) leaves the page be.
+  const close = useCloseRoute();
   const [number, setNumber] = useState(initialNumber);
 
   function changeNumber(text: string) {
@@ -48,7 +49,7 @@ export function ResetPasswordDialog(props: {
           <Button onClick={() => void reset().catch((error: unknown) => log(error))}>
             RÉINITIALISER
           </Button>
-          <Button onClick={close}>ANNULER</Button>
+          <Button onClick={() => close()}>ANNULER</Button>
         </>
       }
     >
@@ -58,24 +59,4 @@ export function ResetPasswordDialog(props: {
       </Box>
     </RouteDialog>
   );
-}
-
-/**
- * Closes the dialog's route, once: a reply that comes after the dialog was already closed (tap
- * beside it, ANNULER, a second press) must not pop the page beneath.
- */
-function useCloseOnce(): () => void {
-  const navigator = useNavigator();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return () => {
-    if (!open.current) return;
-    open.current = false;
-    navigator.pop();
-  };
 }
