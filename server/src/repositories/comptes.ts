@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Compte, Database } from '../db/schema';
+import { Refused } from '../plugins/envelope';
 import { generatePassword, hashPassword } from '../security/passwords';
 
 /** The app's `Users` record; the password field is always null. */
@@ -70,21 +71,48 @@ export async function createAccount(
   account: NewAccount,
 ): Promise<{ compte: Compte; password: string }> {
   const password = generatePassword();
-  const compte = await db
-    .insertInto('comptes')
-    .values({
-      mobile: account.mobile,
-      nom: account.nom,
-      prenoms: account.prenoms,
-      email: null,
-      sexe: account.sexe,
-      commune_id: account.communeId,
-      date_naissance: null,
-      pass_hash: await hashPassword(password),
-      canal_id: account.canalId,
-      created_at: isoStamp(now),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const compte = await insertCompte(db, now, account, await hashPassword(password));
   return { compte, password };
+}
+
+export const NUMBER_TAKEN =
+  'Ce numéro a déjà un compte : connectez-vous ou réinitialisez votre mot de passe.';
+
+/** Two registrations of one number at once: the database keeps the first, the second is refused. */
+function isUniqueViolation(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/.test(message ?? '')
+  );
+}
+
+async function insertCompte(
+  db: Kysely<Database>,
+  now: Date,
+  account: NewAccount,
+  passHash: string,
+): Promise<Compte> {
+  try {
+    return await db
+      .insertInto('comptes')
+      .values({
+        mobile: account.mobile,
+        nom: account.nom,
+        prenoms: account.prenoms,
+        email: null,
+        sexe: account.sexe,
+        commune_id: account.communeId,
+        date_naissance: null,
+        pass_hash: passHash,
+        canal_id: account.canalId,
+        created_at: isoStamp(now),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refused(NUMBER_TAKEN);
+    throw error;
+  }
 }

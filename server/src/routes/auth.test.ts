@@ -254,3 +254,22 @@ describe('secrets', () => {
     }
   });
 });
+
+describe('concurrency', () => {
+  it('two registrations of one number at once make one account and a French refusal', async () => {
+    const form = {
+      sexe_visiteurs: 'Femme',
+      nom_visiteurs: 'Kouassi Ama',
+      mobile_visiteurs: '+2250101010199',
+      communeID: '2',
+      isAgree: 'true',
+      canalID: '',
+    };
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => server.post('Auth/createCompteUsers', form)),
+    );
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(replies.map((r) => r.json.code).sort()).toEqual(['0', '0', '1']);
+    expect(server.sms.filter((m) => m.mobile === '+2250101010199')).toHaveLength(1);
+  });
+});

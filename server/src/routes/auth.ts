@@ -14,6 +14,7 @@ import {
   findCompte,
   findCompteByMobile,
   NO_USER,
+  NUMBER_TAKEN,
   passwordMessage,
   SEXES,
   splitName,
@@ -120,9 +121,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
         if (!canal) return writeRefused('Canal de diffusion inconnu.');
       }
       if (await findCompteByMobile(db, mobile)) {
-        return writeRefused(
-          'Ce numéro a déjà un compte : connectez-vous ou réinitialisez votre mot de passe.',
-        );
+        return writeRefused(NUMBER_TAKEN);
       }
       const { password } = await createAccount(db, config.now(), {
         mobile,

@@ -1,0 +1,18 @@
+// The sandbox gateway on its own, for a backend configured with GATEWAY_BASE_URL=http://HOST:PORT/.
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import { loadConfig } from '../config';
+import { deliverOverHttp, registerSandbox } from './sandbox';
+
+const config = loadConfig();
+const port = Number(process.env.PORT ?? 8090);
+const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: 16 * 1024 });
+await app.register(formbody);
+await registerSandbox(app, {
+  merchantId: config.gateway.merchantId,
+  apiKey: config.gateway.apiKey,
+  settleMs: config.gateway.sandboxSettleMs,
+  deliver: deliverOverHttp,
+});
+await app.listen({ host: config.host, port });
+console.log(`Passerelle de paiement (bac à sable) : http://${config.host}:${port}/`);
