@@ -23,7 +23,8 @@ import {
 import { LoginThrottle, waitMessage } from '../security/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
 import { DECOY_HASH, generatePassword, hashPassword, verifyPassword } from '../security/passwords';
-import { form, idText, parseId, text } from './fields';
+import { existingId } from '../repositories/lookup';
+import { form, idText, text } from './fields';
 
 export const INVALID_MOBILE = 'Numéro mobile invalide : +225 suivi des 10 chiffres du numéro.';
 const BAD_CREDENTIALS = 'Mobile ou mot de passe incorrect !';
@@ -97,29 +98,12 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const mobile = normaliseMobile(body.mobile_visiteurs);
       if (mobile === null) return writeRefused(INVALID_MOBILE);
       if (body.isAgree !== 'true') return writeRefused('Acceptez nos conditions SVP !');
-      const communeId = parseId(body.communeID);
-      const commune =
-        communeId === null
-          ? undefined
-          : await db
-              .selectFrom('communes')
-              .select('id')
-              .where('id', '=', communeId)
-              .executeTakeFirst();
-      if (!commune) return writeRefused('Choisir une commune !');
-      let canalId: number | null = null;
-      if (body.canalID.trim() !== '') {
-        canalId = parseId(body.canalID);
-        const canal =
-          canalId === null
-            ? undefined
-            : await db
-                .selectFrom('canaux')
-                .select('id')
-                .where('id', '=', canalId)
-                .executeTakeFirst();
-        if (!canal) return writeRefused('Canal de diffusion inconnu.');
-      }
+      const communeId = await existingId(db, 'communes', body.communeID);
+      if (communeId === null) return writeRefused('Choisir une commune !');
+      const canalId =
+        body.canalID.trim() === '' ? null : await existingId(db, 'canaux', body.canalID);
+      if (body.canalID.trim() !== '' && canalId === null)
+        return writeRefused('Canal de diffusion inconnu.');
       if (await findCompteByMobile(db, mobile)) {
         return writeRefused(NUMBER_TAKEN);
       }
@@ -127,7 +111,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
         mobile,
         ...name,
         sexe: body.sexe_visiteurs,
-        communeId: commune.id,
+        communeId,
         canalId,
       });
       await ctx.sms.send(mobile, passwordMessage(password));

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { listOf, listRefused } from '../plugins/envelope';
-import { form, idText, parseId } from './fields';
+import { existingId } from '../repositories/lookup';
+import { form, idText } from './fields';
 
 export const categoryRoutes: RouteModule = (api, { db, cache }) => {
   api.get('/Dossiers/getCatVaccins', { config: { refuse: listRefused } }, (_request, reply) =>
@@ -23,21 +24,13 @@ export const categoryRoutes: RouteModule = (api, { db, cache }) => {
     '/Dossiers/getListeSousVaccinsByCategories',
     { schema: { body: form({ idCategorie: idText() }) }, config: { refuse: listRefused } },
     async (request, reply) => {
-      const categorieId = parseId(request.body.idCategorie);
-      const categorie =
-        categorieId === null
-          ? undefined
-          : await db
-              .selectFrom('categories')
-              .select('id')
-              .where('id', '=', categorieId)
-              .executeTakeFirst();
-      if (!categorie) return listRefused('Catégorie inconnue.');
-      return cache.send(reply, `sous_categories:${categorie.id}`, async () => {
+      const categorieId = await existingId(db, 'categories', request.body.idCategorie);
+      if (categorieId === null) return listRefused('Catégorie inconnue.');
+      return cache.send(reply, `sous_categories:${categorieId}`, async () => {
         const rows = await db
           .selectFrom('sous_categories')
           .selectAll()
-          .where('categorie_id', '=', categorie.id)
+          .where('categorie_id', '=', categorieId)
           .orderBy('id')
           .execute();
         return listOf(

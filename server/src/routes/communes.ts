@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { listOf, listRefused } from '../plugins/envelope';
-import { form, idText, parseId } from './fields';
+import { existingId } from '../repositories/lookup';
+import { form, idText } from './fields';
 
 export const communeRoutes: RouteModule = (api, { db, cache }) => {
   api.get('/Communes/getListeCommunes', { config: { refuse: listRefused } }, (_request, reply) =>
@@ -17,21 +18,13 @@ export const communeRoutes: RouteModule = (api, { db, cache }) => {
     '/Quartiers/getQuartiersByCommune',
     { schema: { body: form({ idCommunes: idText() }) }, config: { refuse: listRefused } },
     async (request, reply) => {
-      const communeId = parseId(request.body.idCommunes);
-      const commune =
-        communeId === null
-          ? undefined
-          : await db
-              .selectFrom('communes')
-              .select('id')
-              .where('id', '=', communeId)
-              .executeTakeFirst();
-      if (!commune) return listRefused('Commune inconnue.');
-      return cache.send(reply, `quartiers:${commune.id}`, async () => {
+      const communeId = await existingId(db, 'communes', request.body.idCommunes);
+      if (communeId === null) return listRefused('Commune inconnue.');
+      return cache.send(reply, `quartiers:${communeId}`, async () => {
         const rows = await db
           .selectFrom('quartiers')
           .selectAll()
-          .where('commune_id', '=', commune.id)
+          .where('commune_id', '=', communeId)
           .orderBy('nom')
           .execute();
         return listOf(

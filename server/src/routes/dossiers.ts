@@ -11,6 +11,7 @@ import {
   foldText,
   insertDossier,
 } from '../repositories/dossiers';
+import { categoryPairOf } from '../repositories/lookup';
 import { form, idText, parseId, text } from './fields';
 
 const NOT_FOUND = 'Carnet introuvable.';
@@ -69,12 +70,8 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
         return writeRefused('Sexe invalide : Homme ou Femme.');
       const name = splitName(body.nom_visiteurs);
       if (!name) return writeRefused('Nom & Prénoms requis !');
-      const pair = await findCategoryPair(
-        db,
-        parseId(body.catVaccinsID),
-        parseId(body.sousVaccinsID),
-      );
-      if (!pair || parseId(body.catVaccinsID) === null) {
+      const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
+      if (!pair) {
         return writeRefused('Catégorie ou sous-catégorie inconnue.');
       }
       await insertDossier(db, config.now(), {

@@ -4,7 +4,8 @@ import { isoDay, isoWeekday, longFrenchDay, parseAppDay } from '../dates';
 import type { Database } from '../db/schema';
 import { listOf, listRefused } from '../plugins/envelope';
 import { dutyWeek, institutionsQuery } from '../repositories/institutions';
-import { form, idText, parseId, text } from './fields';
+import { existingId, findQuartier } from '../repositories/lookup';
+import { form, idText, text } from './fields';
 
 /** "T" and the empty text both select every commune; anything else must name one. */
 async function communeFilter(
@@ -13,14 +14,7 @@ async function communeFilter(
 ): Promise<number | 'all' | null> {
   const value = communeID.trim();
   if (value === '' || value === 'T') return 'all';
-  const id = parseId(value);
-  if (id === null) return null;
-  const commune = await db
-    .selectFrom('communes')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return commune ? commune.id : null;
+  return existingId(db, 'communes', value);
 }
 
 const hours = (time: string) => time.replace(':', 'h');
@@ -69,17 +63,7 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
     },
     async (request) => {
       const { communeEntrepriseId, quartierEntrepriseId, date_deb_res } = request.body;
-      const communeId = parseId(communeEntrepriseId);
-      const quartierId = parseId(quartierEntrepriseId);
-      const quartier =
-        communeId === null || quartierId === null
-          ? undefined
-          : await db
-              .selectFrom('quartiers')
-              .select('id')
-              .where('id', '=', quartierId)
-              .where('commune_id', '=', communeId)
-              .executeTakeFirst();
+      const quartier = await findQuartier(db, communeEntrepriseId, quartierEntrepriseId);
       if (!quartier) return listRefused('Quartier inconnu dans cette commune.');
       const day = parseAppDay(date_deb_res);
       if (day === null) return listRefused('Date de rendez-vous invalide (jj-mm-aaaa).');

@@ -18,7 +18,8 @@ import {
   splitName,
   usersRecord,
 } from '../repositories/comptes';
-import { findCategoryPair, insertDossier } from '../repositories/dossiers';
+import { insertDossier } from '../repositories/dossiers';
+import { categoryPairOf, findQuartier } from '../repositories/lookup';
 import {
   APPOINTMENT,
   book,
@@ -113,13 +114,8 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         return visitorRefused('Sexe du patient invalide.');
       const patientName = splitName(body.nomPatients);
       if (!patientName) return visitorRefused('Nom et Prénom(s) du patient requis !');
-      const pair = await findCategoryPair(
-        db,
-        parseId(body.catVaccinsID),
-        parseId(body.sousVaccinsID),
-      );
-      if (!pair || parseId(body.catVaccinsID) === null)
-        return visitorRefused('Catégorie ou sous-catégorie inconnue.');
+      const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
+      if (!pair) return visitorRefused('Catégorie ou sous-catégorie inconnue.');
       const forHimself = body.typeVisiteurs === 'M';
       if (!forHimself && body.typeVisiteurs !== 'A')
         return visitorRefused(
@@ -132,17 +128,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         return visitorRefused('Sexe du titulaire du compte invalide.');
       const mobile = normaliseMobile(body.mobileVisiteurs);
       if (mobile === null) return visitorRefused(INVALID_MOBILE);
-      const communeId = parseId(body.idCommunes);
-      const quartierId = parseId(body.idQuartiers);
-      const quartier =
-        communeId === null || quartierId === null
-          ? undefined
-          : await db
-              .selectFrom('quartiers')
-              .select(['id', 'commune_id'])
-              .where('id', '=', quartierId)
-              .where('commune_id', '=', communeId)
-              .executeTakeFirst();
+      const quartier = await findQuartier(db, body.idCommunes, body.idQuartiers);
       if (!quartier) return visitorRefused('Quartier inconnu dans cette commune.');
       if (await findCompteByMobile(db, mobile)) {
         return visitorRefused(

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { listOf, listRefused } from '../plugins/envelope';
 import { patientOf, requirePatient, requireSession } from '../plugins/session';
 import { findOwnDossier } from '../repositories/dossiers';
+import { existingId } from '../repositories/lookup';
 import { form, idText, parseId, text } from './fields';
 
 /** The app's `Vaccins` records offered for one sub-category. */
@@ -29,18 +30,10 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
     '/Vaccins/getVaccinsBySsCategorie',
     { schema: { body: form({ idSousCategorie: idText() }) }, config: { refuse: listRefused } },
     async (request, reply) => {
-      const id = parseId(request.body.idSousCategorie);
-      const sousCategorie =
-        id === null
-          ? undefined
-          : await db
-              .selectFrom('sous_categories')
-              .select('id')
-              .where('id', '=', id)
-              .executeTakeFirst();
-      if (!sousCategorie) return listRefused('Sous-catégorie inconnue.');
-      return cache.send(reply, `vaccins:${sousCategorie.id}`, async () =>
-        listOf(await vaccinsOffered(db, sousCategorie.id), 'Vaccins proposés'),
+      const sousCategorieId = await existingId(db, 'sous_categories', request.body.idSousCategorie);
+      if (sousCategorieId === null) return listRefused('Sous-catégorie inconnue.');
+      return cache.send(reply, `vaccins:${sousCategorieId}`, async () =>
+        listOf(await vaccinsOffered(db, sousCategorieId), 'Vaccins proposés'),
       );
     },
   );
