@@ -1,13 +1,21 @@
 import { useCallback } from 'react';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
-import { RouteDialog, useNavigator } from '../navigation';
+import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
+import { log } from './log';
 
-type AskConfirmation = (question: string, onConfirm: () => Promise<void>) => void;
+/**
+ * What "CONFIRMER" runs. `close` closes this dialog only while it is still open (ANNULER, or the
+ * reply of another press, may have closed it meanwhile); it tells whether this call closed it.
+ */
+export type ConfirmedAction = (close: () => boolean) => Promise<void>;
+
+type AskConfirmation = (question: string, onConfirm: ConfirmedAction) => void;
 
 /**
  * Asks "CONFIRMATION !" before a change of data. The dialog is not closed by a tap beside it;
- * "CONFIRMER" runs `onConfirm` with the dialog still open: the page closes it when its flow says so.
+ * "CONFIRMER" runs `onConfirm` with the dialog still open: the page closes it when its flow says
+ * so. A failed action is logged and leaves the dialog open.
  */
 export function useConfirmationDialog(): AskConfirmation {
   const navigator = useNavigator();
@@ -20,16 +28,18 @@ export function useConfirmationDialog(): AskConfirmation {
   );
 }
 
-function ConfirmationDialog(props: { question: string; onConfirm: () => Promise<void> }) {
-  const navigator = useNavigator();
+function ConfirmationDialog(props: { question: string; onConfirm: ConfirmedAction }) {
+  const close = useCloseRoute();
   return (
     <RouteDialog
       title="CONFIRMATION !"
       scroll="paper"
       actions={
         <>
-          <Button onClick={() => navigator.pop()}>ANNULER</Button>
-          <Button onClick={() => void props.onConfirm()}>CONFIRMER</Button>
+          <Button onClick={() => close()}>ANNULER</Button>
+          <Button onClick={() => void props.onConfirm(close).catch((error: unknown) => log(error))}>
+            CONFIRMER
+          </Button>
         </>
       }
     >

@@ -1,5 +1,6 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { ApiError } from '../services/apiClient';
 import type { installFakeBackend, Route } from '../test/fakeBackend';
 import {
   choose,
@@ -135,6 +136,39 @@ describe('CreerUnDossiers', () => {
     expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(2);
     await goBack();
     await expectPage('CRÉER UN CARNET');
+  });
+
+  it.each([
+    ['success', '1', 'Dossier ajouté !'],
+    ['refusal', '0', 'Ce dossier existe déjà !'],
+  ])('a %s that comes after "ANNULER" is shown, and the form stays', async (_, code, message) => {
+    const add = heldReply();
+    const user = await openCreatePage({ [ADD]: add.route });
+    await fillIn(user, 'Kouamé Ange');
+    await user.click(addButton());
+    const dialog = confirmationDialog(QUESTION);
+    await pressInDialog(user, dialog, 'CONFIRMER');
+    await pressInDialog(user, dialog, 'ANNULER');
+    await expectDialogClosed(dialog);
+
+    await add.send(writeReply(code, message));
+    await expectSnackBar(message);
+    await expectPage('CRÉER UN CARNET');
+    expect(nameField()).toHaveValue('Kouamé Ange');
+    expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(1);
+  });
+
+  it('without network the dialog stays open over the form', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const user = await openCreatePage({ [ADD]: () => Promise.reject(new TypeError('offline')) });
+    await fillIn(user, 'Kouamé Ange');
+    await user.click(addButton());
+    const dialog = confirmationDialog(QUESTION);
+    await pressInDialog(user, dialog, 'CONFIRMER');
+    await waitFor(() => expect(debug).toHaveBeenCalledWith(expect.any(ApiError)));
+    expect(dialog).toBeVisible();
+    expect(sent(backend, ADD)).toHaveLength(1);
+    debug.mockRestore();
   });
 
   it('keeps the former sub-category when another category is chosen', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
+import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
 import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
 import { MotDePassePage } from './MotDePassePage';
@@ -20,6 +21,16 @@ const press = (name: 'CONFIRMER' | 'ANNULER') =>
 function Opener() {
   const openPage = useOpenPage();
   return <button onClick={() => openPage('MotDePassePage')}>ouvrir</button>;
+}
+
+/** Opens the page over another one, fills it in and presses MODIFIER: the dialog asks. */
+async function askOverAnotherPage() {
+  const user = userEvent.setup();
+  renderInApp(<Opener />);
+  await user.click(screen.getByRole('button', { name: 'ouvrir' }));
+  for (const label of LABELS)
+    await user.type(await screen.findByLabelText(label, { selector: 'input' }), 'b');
+  await pressModifier();
 }
 
 async function fillIn(current: string, newPassword: string, confirmed: string) {
@@ -112,12 +123,7 @@ describe('MotDePassePage', () => {
 
   it('closes the dialog once when CONFIRMER is pressed twice', async () => {
     serve({ 'Auth/password': { body: { code: 1, data: '', msg: 'Mot de passe modifié' } } });
-    const user = userEvent.setup();
-    renderInApp(<Opener />);
-    await user.click(screen.getByRole('button', { name: 'ouvrir' }));
-    for (const label of LABELS)
-      await user.type(await screen.findByLabelText(label, { selector: 'input' }), 'b');
-    await pressModifier();
+    await askOverAnotherPage();
     const confirmer = within(confirmation()).getByRole('button', { name: 'CONFIRMER' });
     expect(
       await snackBarsAfter(() => {
@@ -126,6 +132,19 @@ describe('MotDePassePage', () => {
       }),
     ).toEqual(['Mot de passe modifié', 'Mot de passe modifié']);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
+  });
+
+  it('a reply that comes after ANNULER is shown, and the page stays', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    serve({ 'Auth/password': () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    await askOverAnotherPage();
+    expect(await press('CONFIRMER')).toEqual([]);
+    await press('ANNULER');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    const reply = { body: { code: 1, data: '', msg: 'Mot de passe modifié' } };
+    expect(await snackBarsAfter(() => answer(reply))).toEqual(['Mot de passe modifié']);
     expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
   });
 

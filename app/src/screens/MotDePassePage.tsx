@@ -7,7 +7,6 @@ import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
 import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
-import { useNavigator } from '../navigation';
 import { DrawerScaffold } from '../widgets/DrawersPage';
 import { PasswordField } from './accountParts';
 
@@ -16,7 +15,6 @@ const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;
 const LOGO_RADIUS = 60;
 
 export function MotDePassePage() {
-  const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const watchConnectivity = useConnectivityWatch();
   const askConfirmation = useConfirmationDialog();
@@ -31,17 +29,11 @@ export function MotDePassePage() {
     if (newPassword === '') return showSnackBar('Nouveau mot de passe requis !');
     if (confirmation === '') return showSnackBar('Mot de passe incorrect(s) !');
     if (confirmation !== newPassword) return showSnackBar('Les Mots De Passe Sont Différents !');
-    // A second press of "CONFIRMER" sends again, but only the first reply closes the dialog.
-    let open = true;
-    askConfirmation('Voulez-vous faire cette action ?', async () => {
-      try {
-        const reply = await apiAllResponses.AuthPassword(current, newPassword, confirmation);
-        if (open) navigator.pop();
-        open = false;
-        showSnackBar(reply.msg);
-      } catch (error) {
-        log(error);
-      }
+    // A second press of "CONFIRMER" sends again; every reply is shown, the first one closes.
+    askConfirmation('Voulez-vous faire cette action ?', async (close) => {
+      const reply = await apiAllResponses.AuthPassword(current, newPassword, confirmation);
+      close();
+      showSnackBar(reply.msg);
     });
   }
 

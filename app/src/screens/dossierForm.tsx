@@ -17,7 +17,7 @@ import { useSnackBar } from '../common/snackbar';
 import type { apiAllResponse } from '../services/apiallresponses';
 import { ApiCategorie } from '../services/apicategories';
 import { ApiSousVaccins } from '../services/apisouscategorie';
-import { useNavigator } from '../navigation';
+import { useCloseRoute, useNavigator } from '../navigation';
 import { PickList } from '../widgets/PickList';
 import { useOpenPage } from './registry';
 
@@ -194,26 +194,20 @@ export type AfterRefusal = 'stay' | 'closePage';
  * a success opens a fresh records list over the form, and the backend's message is shown always.
  */
 export function useConfirmedDossierChange() {
-  const navigator = useNavigator();
+  const closePage = useCloseRoute();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const askConfirmation = useConfirmationDialog();
   return (question: string, send: () => Promise<apiAllResponse>, afterRefusal: AfterRefusal) => {
-    // A second press of "CONFIRMER" sends again, but only the first reply closes and moves on.
-    let open = true;
-    askConfirmation(question, async () => {
-      try {
-        const reply = await send();
-        if (open) {
-          open = false;
-          navigator.pop();
-          if (reply.code === '1') openPage('ListesDossiersCarnets');
-          else if (afterRefusal === 'closePage') navigator.pop();
-        }
-        showSnackBar(reply.msg);
-      } catch (error) {
-        log(error);
+    // A second press of "CONFIRMER" sends again; every reply is shown, but only the one that
+    // closes the dialog moves on (none does once the patient pressed "ANNULER").
+    askConfirmation(question, async (close) => {
+      const reply = await send();
+      if (close()) {
+        if (reply.code === '1') openPage('ListesDossiersCarnets');
+        else if (afterRefusal === 'closePage') closePage();
       }
+      showSnackBar(reply.msg);
     });
   };
 }
