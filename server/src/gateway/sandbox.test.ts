@@ -122,48 +122,25 @@ describe('sandbox gateway', () => {
   });
 
   it('uses a token once, and not after ten minutes', async () => {
+    const pay = (tokenText: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/checkoutpay.php',
+        payload: {
+          marchandid: MERCHANT,
+          token: tokenText,
+          telephone: '0505050505',
+          montant: '500',
+          currency: 'XOF',
+          numcommande: 'X',
+        },
+      });
     const { body } = await token();
-    const first = await app.inject({
-      method: 'POST',
-      url: '/checkoutpay.php',
-      payload: {
-        marchandid: MERCHANT,
-        token: body.token,
-        telephone: '0505050505',
-        montant: '500',
-        currency: 'XOF',
-        numcommande: 'X',
-      },
-    });
-    expect(first.statusCode).toBe(200);
-    const again = await app.inject({
-      method: 'POST',
-      url: '/checkoutpay.php',
-      payload: {
-        marchandid: MERCHANT,
-        token: body.token,
-        telephone: '0505050505',
-        montant: '500',
-        currency: 'XOF',
-        numcommande: 'X',
-      },
-    });
-    expect(again.statusCode).toBe(401);
+    expect((await pay(body.token)).statusCode).toBe(200);
+    expect((await pay(body.token)).statusCode).toBe(401);
     const late = await token();
     clock += 10 * 60_000 + 1;
-    const expired = await app.inject({
-      method: 'POST',
-      url: '/checkoutpay.php',
-      payload: {
-        marchandid: MERCHANT,
-        token: late.body.token,
-        telephone: '0505050505',
-        montant: '500',
-        currency: 'XOF',
-        numcommande: 'X',
-      },
-    });
-    expect(expired.statusCode).toBe(401);
+    expect((await pay(late.body.token)).statusCode).toBe(401);
   });
 
   it('answers -200 while pending, then 0, and notifies urlnotif with the payment', async () => {
