@@ -29,6 +29,11 @@ export class Sessions {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     await this.db
+      .deleteFrom('sessions')
+      .where('compte_id', '=', compteId)
+      .where('expires_at', '<=', isoStamp(now))
+      .execute();
+    await this.db
       .insertInto('sessions')
       .values({
         token_hash: digest(token),
