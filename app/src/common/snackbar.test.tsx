@@ -1,12 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { passTime } from '../test/passTime';
 import { renderInApp } from '../test/renderInApp';
-import { useSnackBar } from './snackbar';
+import { useSnackBar, useSnackBarSpace } from './snackbar';
 
 function Reporter(props: { texts: string[] }) {
   const show = useSnackBar();
-  return <button onClick={() => props.texts.forEach(show)}>envoyer</button>;
+  const space = useSnackBarSpace();
+  return (
+    <>
+      <button onClick={() => props.texts.forEach(show)}>envoyer</button>
+      <output>{space}</output>
+    </>
+  );
 }
+
+const space = () => Number(screen.getByRole('status').textContent);
 
 describe('useSnackBar', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -34,5 +42,24 @@ describe('useSnackBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'envoyer' }));
     const snack = screen.getByText('Dossier ajouté').closest('.notistack-MuiContent')!;
     expect(snack.querySelector('button, svg')).toBeNull();
+  });
+
+  it('tells the space a snack bar takes while one shows, kept between queued texts', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+    renderInApp(<Reporter texts={['Dossier ajouté', 'Dossier modifié']} />);
+    expect(space()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'envoyer' }));
+    expect(space()).toBe(68);
+
+    const spaces: number[] = [];
+    for (let passed = 0; passed < 10_000; passed += 100) {
+      await passTime(100);
+      spaces.push(space());
+    }
+    expect(screen.queryByText('Dossier modifié')).toBeNull();
+    expect(spaces.at(-1)).toBe(0);
+    expect(spaces.slice(0, spaces.indexOf(0)).every((value) => value === 68)).toBe(true);
+    expect(spaces.slice(spaces.indexOf(0)).every((value) => value === 0)).toBe(true);
+    vi.restoreAllMocks();
   });
 });

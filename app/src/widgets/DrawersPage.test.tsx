@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { openPreferences } from '../common/preferences';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { useSnackBar } from '../common/snackbar';
 import { settings } from '../services/settings';
 import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { passTime } from '../test/passTime';
 import { renderInApp } from '../test/renderInApp';
 import { DrawerScaffold } from './DrawersPage';
 import { ABOUT_TEXT } from './drawerDialogs';
@@ -103,6 +105,36 @@ describe('DrawerScaffold', () => {
     await openDrawer(user);
     await user.click(within(menu()).getByRole('button', { name: entry }));
     expect(await screen.findByRole('heading', { name: fakePageHeading(page) })).toBeVisible();
+  });
+
+  it('moves its floating button up above a snack bar, and back down when it goes', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+    function ListLike() {
+      const showSnackBar = useSnackBar();
+      return (
+        <DrawerScaffold
+          title="CARNETS ET DOSSIERS"
+          fab={<button onClick={() => showSnackBar('Dossier ajouté !')}>ajouter</button>}
+        >
+          <p>liste</p>
+        </DrawerScaffold>
+      );
+    }
+    try {
+      renderInApp(<ListLike />);
+      const fab = screen.getByTestId('drawer-fab');
+      expect(fab).toHaveStyle({ transform: 'none' });
+      fireEvent.click(screen.getByRole('button', { name: 'ajouter' }));
+      expect(screen.getByText('Dossier ajouté !')).toBeVisible();
+      expect(fab).toHaveStyle({ transform: 'translateY(-68px)' });
+      await passTime(5000);
+      expect(screen.queryByText('Dossier ajouté !')).toBeNull();
+      expect(fab).toHaveStyle({ transform: 'none' });
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 
   describe('about dialog', () => {

@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
+import { useSnackBarSpace } from '../common/snackbar';
 import { NavigationDrawerDemo } from './drawerMenu';
 
 export const DRAWER_ANIMATION_MS = 250;
@@ -56,6 +57,26 @@ function useSwipe(open: boolean, setOpen: (open: boolean) => void) {
       setOpen(dx > 0);
     },
   };
+}
+
+/** The page's floating button, bottom right; it moves up above a snack bar while one shows. */
+function FloatingButton(props: { inert: boolean; children: ReactNode }) {
+  const snackBarSpace = useSnackBarSpace();
+  return (
+    <Box
+      data-testid="drawer-fab"
+      inert={props.inert}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        transform: snackBarSpace > 0 ? `translateY(-${snackBarSpace}px)` : 'none',
+        transition: (theme) => theme.transitions.create('transform'),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
 }
 
 /**
@@ -114,18 +135,7 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
         <Box inert={open} sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
           {props.children}
         </Box>
-        {props.fab && (
-          <Box
-            inert={open}
-            sx={{
-              position: 'absolute',
-              right: 16,
-              bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            }}
-          >
-            {props.fab}
-          </Box>
-        )}
+        {props.fab && <FloatingButton inert={open}>{props.fab}</FloatingButton>}
         {open && (
           <ButtonBase
             aria-label="Close drawer"
