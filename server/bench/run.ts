@@ -7,7 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Rounds of bare route then targets, so that a busy moment of the machine weighs on all alike. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 64;
 const here = path.dirname(new URL(import.meta.url).pathname);
 const tsx = path.join(here, '../../node_modules/.bin/tsx');
@@ -93,35 +95,60 @@ try {
     ((await signIn.json()) as { data: { id_patients: number } }).data.id_patients,
   );
 
-  const baseline = await drive('bare Fastify route', `${bare.base}/bare`, 'communeID=T', {});
-  const runs = [
+  const routes: {
+    name: string;
+    url: string;
+    body: string;
+    headers: Record<string, string>;
+    target: number;
+  }[] = [
     {
-      figures: await drive(
-        'Institutions/getListePharmacies',
-        `${api}Institutions/getListePharmacies`,
-        'communeID=T',
-        { 'x-api-key': 'ORB4' },
-      ),
+      name: 'bare Fastify route',
+      url: `${bare.base}/bare`,
+      body: 'communeID=T',
+      headers: {},
+      target: 0,
+    },
+    {
+      name: 'Institutions/getListePharmacies',
+      url: `${api}Institutions/getListePharmacies`,
+      body: 'communeID=T',
+      headers: { 'x-api-key': 'ORB4' },
       target: 0.5,
     },
     {
-      figures: await drive('Dash/accueil', `${api}Dash/accueil`, `idLogin=${idLogin}`, {
-        'x-api-key': 'ORB4',
-        cookie,
-      }),
+      name: 'Dash/accueil',
+      url: `${api}Dash/accueil`,
+      body: `idLogin=${idLogin}`,
+      headers: { 'x-api-key': 'ORB4', cookie },
       target: 0.25,
     },
   ];
+  const rounds: Figures[][] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const figures: Figures[] = [];
+    for (const route of routes)
+      figures.push(await drive(route.name, route.url, route.body, route.headers));
+    rounds.push(figures);
+  }
 
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route\n`);
-  const row = (f: Figures, ratio: string) =>
+  console.log(
+    `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route (medians)\n`,
+  );
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  for (const [index, route] of routes.entries()) {
+    const runs = rounds.map((r) => r[index]!);
+    const requests = median(runs.map((f) => f.requests));
+    const p99 = median(runs.map((f) => f.p99));
+    const errors = runs.reduce((sum, f) => sum + f.errors, 0);
+    const ratios = rounds.map((r) => r[index]!.requests / r[0]!.requests);
+    const ratio = route.target
+      ? `ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≥ ${route.target})`
+      : '';
     console.log(
-      `${f.name.padEnd(34)} ${f.requests.toFixed(0).padStart(7)} req/s   p99 ${String(f.p99).padStart(4)} ms   errors ${f.errors}   ${ratio}`,
+      `${route.name.padEnd(34)} ${requests.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms   errors ${errors}   ${ratio}`,
     );
-  row(baseline, '');
-  for (const { figures, target } of runs) {
-    const ratio = figures.requests / baseline.requests;
-    row(figures, `ratio ${ratio.toFixed(2)} (target ≥ ${target})`);
   }
 } finally {
   bare.child.kill();

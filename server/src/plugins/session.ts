@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
 import { MESSAGES } from './envelope';
@@ -20,10 +20,20 @@ const digest = (token: string) => createHash('sha256').update(token).digest('bas
 
 /** Sessions live in the database, under the hash of their token, so that several processes share them. */
 export class Sessions {
+  /** Every call looks its session up: the query is built once, and only its values change. */
+  private readonly lookup: string;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.lookup = db
+      .selectFrom('sessions')
+      .select('compte_id')
+      .where('token_hash', '=', '')
+      .where('expires_at', '>', '')
+      .compile().sql;
+  }
 
   async open(compteId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -47,13 +57,10 @@ export class Sessions {
 
   async find(token: string | undefined): Promise<number | null> {
     if (!token) return null;
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('compte_id')
-      .where('token_hash', '=', digest(token))
-      .where('expires_at', '>', isoStamp(this.now()))
-      .executeTakeFirst();
-    return row?.compte_id ?? null;
+    const { rows } = await this.db.executeQuery<{ compte_id: number }>(
+      CompiledQuery.raw(this.lookup, [digest(token), isoStamp(this.now())]),
+    );
+    return rows[0]?.compte_id ?? null;
   }
 
   async close(token: string | undefined): Promise<void> {
