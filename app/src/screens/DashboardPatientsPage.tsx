@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AlarmIcon from '@mui/icons-material/Alarm';
@@ -15,6 +14,7 @@ import { formatAmount, formatDateTime } from '../common/formats';
 import { ApiCommandes, type Commandes } from '../services/apicommandes';
 import { ApiDash } from '../services/apidash';
 import { DrawerScaffold } from '../widgets/DrawersPage';
+import { IconColumnCard } from '../widgets/IconColumnCard';
 import { useOpenPage, type PageName } from './registry';
 
 interface Counters {
@@ -197,55 +197,44 @@ function Shortcut(props: { icon: ReactNode; label: string; page: PageName }) {
 function CommandeCard(props: { commande: Commandes; onOpen: () => void }) {
   const { commande } = props;
   return (
-    <Card elevation={1} sx={{ bgcolor: '#e1f5fe' }}>
-      <CardActionArea onClick={props.onOpen} sx={{ display: 'flex', alignItems: 'stretch' }}>
-        <Box
-          sx={{
-            width: 48,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRight: '1px solid black',
-          }}
+    <IconColumnCard
+      icon={
+        isAppointment(commande) ? (
+          <CalendarMonthIcon sx={{ color: 'primary.main' }} />
+        ) : (
+          <AlarmIcon sx={{ color: 'warning.main' }} />
+        )
+      }
+      onOpen={props.onOpen}
+      background="#e1f5fe"
+      padding={1}
+    >
+      <Line>
+        <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+          {commande.codeRes}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'common.black', textAlign: 'right' }}>
+          {formatDateTime(commande.dateCreateRes)}
+        </Typography>
+      </Line>
+      <Line>
+        <Typography
+          variant="body2"
+          sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'center' }}
         >
-          {isAppointment(commande) ? (
-            <CalendarMonthIcon sx={{ color: 'primary.main' }} />
-          ) : (
-            <AlarmIcon sx={{ color: 'warning.main' }} />
-          )}
-        </Box>
-        <Box
-          sx={{ flex: 1, minWidth: 0, p: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}
-        >
-          <Line>
-            <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
-              {commande.codeRes}
-            </Typography>
-            <Typography variant="body2" sx={{ color: 'common.black', textAlign: 'right' }}>
-              {formatDateTime(commande.dateCreateRes)}
-            </Typography>
-          </Line>
-          <Line>
-            <Typography
-              variant="body2"
-              sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'center' }}
-            >
-              {commande.nomEntreprise}
-            </Typography>
-            <ArrowForwardIcon sx={{ color: 'primary.main' }} />
-          </Line>
-          <Line>
-            <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 'bold' }}>
-              En Cours
-            </Typography>
-            <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
-              {formatAmount(commande.montantRes)}
-            </Typography>
-          </Line>
-        </Box>
-      </CardActionArea>
-    </Card>
+          {commande.nomEntreprise}
+        </Typography>
+        <ArrowForwardIcon sx={{ color: 'primary.main' }} />
+      </Line>
+      <Line>
+        <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 'bold' }}>
+          En Cours
+        </Typography>
+        <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+          {formatAmount(commande.montantRes)}
+        </Typography>
+      </Line>
+    </IconColumnCard>
   );
 }
 

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -15,6 +13,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { log } from '../common/log';
 import { ApiDossiers, type Dossiers } from '../services/apidossiers';
 import { DrawerScaffold } from '../widgets/DrawersPage';
+import { IconColumnCard } from '../widgets/IconColumnCard';
 import { useOpenPage } from './registry';
 
 export function ListesDossiersCarnets() {
@@ -98,44 +97,32 @@ function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
   const { dossier } = props;
   const isMale = dossier.sexePatients === 'Homme';
   return (
-    <Card>
-      <CardActionArea onClick={props.onOpen} sx={{ display: 'flex', alignItems: 'stretch' }}>
-        <Box
-          sx={{
-            width: 48,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRight: '1px solid black',
-          }}
-        >
-          {isMale ? (
-            <MaleIcon sx={{ color: 'blue' }} titleAccess="Masculin" />
-          ) : (
-            <FemaleIcon sx={{ color: 'hotpink' }} titleAccess="Féminin" />
-          )}
-        </Box>
-        <Box
-          sx={{ flex: 1, minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
-        >
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ overflowWrap: 'anywhere' }}>
-              {`${dossier.nomPatients} ${dossier.prenomsPatients}`}
-            </Typography>
-            <Typography sx={{ color: 'common.black', flexShrink: 0 }}>
-              {dossier.sexePatients}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ overflowWrap: 'anywhere' }}>{dossier.nomCatVaccins}</Typography>
-            <VisibilityIcon sx={{ color: 'blue', flexShrink: 0 }} />
-          </Box>
-          <Typography sx={{ color: 'common.black', fontWeight: 500, overflowWrap: 'anywhere' }}>
-            {dossier.nomSousVaccins}
-          </Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <IconColumnCard
+      icon={
+        isMale ? (
+          <MaleIcon sx={{ color: 'blue' }} titleAccess="Masculin" />
+        ) : (
+          <FemaleIcon sx={{ color: 'hotpink' }} titleAccess="Féminin" />
+        )
+      }
+      onOpen={props.onOpen}
+      padding={1.5}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ overflowWrap: 'anywhere' }}>
+          {`${dossier.nomPatients} ${dossier.prenomsPatients}`}
+        </Typography>
+        <Typography sx={{ color: 'common.black', flexShrink: 0 }}>
+          {dossier.sexePatients}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ overflowWrap: 'anywhere' }}>{dossier.nomCatVaccins}</Typography>
+        <VisibilityIcon sx={{ color: 'blue', flexShrink: 0 }} />
+      </Box>
+      <Typography sx={{ color: 'common.black', fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {dossier.nomSousVaccins}
+      </Typography>
+    </IconColumnCard>
   );
 }

@@ -3,12 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import PersonIcon from '@mui/icons-material/Person';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
@@ -16,8 +13,9 @@ import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRule
 import { ApiAllResponses } from '../services/apiallresponses';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiCanalDiffusions, type CanalDiffusions } from '../services/apicomment';
+import { BackArrowBar } from '../widgets/BackArrowBar';
 import { PickList } from '../widgets/PickList';
-import { BackArrowBar, MobileField } from './accountParts';
+import { MobileField, NameField } from '../widgets/textFields';
 import { useOpenPage } from './registry';
 
 type Sexe = 'Homme' | 'Femme';
@@ -126,24 +124,13 @@ export function InscriptionPage() {
           <FormControlLabel value="Homme" control={<Radio />} label="HOMME" />
           <FormControlLabel value="Femme" control={<Radio />} label="FEMME" />
         </RadioGroup>
-        <TextField
-          fullWidth
+        <NameField
           label="Nom & Prénom(s)"
           placeholder="Saisir Nom & Prénoms"
           value={name}
-          onChange={(event) => setName(event.target.value)}
-          error={Boolean(errors.name)}
-          helperText={errors.name || undefined}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoComplete: 'name' },
-          }}
+          onChange={setName}
+          error={errors.name}
+          autoComplete="name"
         />
         <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
         <PickList

@@ -11,8 +11,9 @@ import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRule
 import { ApiUsers, type Users } from '../services/apiusers';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { useNavigator } from '../navigation';
+import { BackArrowBar } from '../widgets/BackArrowBar';
+import { MobileField, PasswordField } from '../widgets/textFields';
 import { useOpenPage } from './registry';
-import { BackArrowBar, MobileField, PasswordField } from './accountParts';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg_login1.jpeg`;

@@ -8,7 +8,7 @@ import { useConnectivityWatch } from '../common/connectivity';
 import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { DrawerScaffold } from '../widgets/DrawersPage';
-import { PasswordField } from './accountParts';
+import { PasswordField } from '../widgets/textFields';
 
 const BAND = `${import.meta.env.BASE_URL}assets/images/img-5.jpg`;
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;

@@ -6,7 +6,7 @@ import { useSnackBar } from '../common/snackbar';
 import { MOBILE_PREFIX, checkMobile } from '../common/mobileRules';
 import type { ApiAllResponses } from '../services/apiallresponses';
 import { RouteDialog, useCloseRoute } from '../navigation';
-import { MobileField } from './accountParts';
+import { MobileField } from '../widgets/textFields';
 
 /** The forgotten-password dialog of the login page, which asks the backend for a new password. */
 export function ResetPasswordDialog(props: {

@@ -1,16 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import PersonIcon from '@mui/icons-material/Person';
 import { useConfirmationDialog } from '../common/confirmation';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
@@ -18,7 +11,9 @@ import type { apiAllResponse } from '../services/apiallresponses';
 import { ApiCategorie } from '../services/apicategories';
 import { ApiSousVaccins } from '../services/apisouscategorie';
 import { useCloseRoute, useNavigator } from '../navigation';
+import { BackArrowBar } from '../widgets/BackArrowBar';
 import { PickList } from '../widgets/PickList';
+import { NameField } from '../widgets/textFields';
 import { useOpenPage } from './registry';
 
 export type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
@@ -115,21 +110,7 @@ export function DossierFormPage(props: {
   const { fields } = form;
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Retour"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackArrowBar title={props.title} onBack={() => navigator.pop()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
           <Typography id="sexe-du-patient" sx={{ fontWeight: 'bold' }}>
@@ -146,21 +127,11 @@ export function DossierFormPage(props: {
             ))}
           </RadioGroup>
         </Box>
-        <TextField
-          fullWidth
+        <NameField
           label="Nom & Prénom(s)"
           placeholder={props.nameHint}
           value={form.name}
-          onChange={(event) => form.setName(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={form.setName}
         />
         <PickList
           label="Catégorie du patients"

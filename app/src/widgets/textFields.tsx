@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { MOBILE_PREFIX } from '../common/mobileRules';
+
+const MOBILE_LENGTH = 10;
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** The message of the last validation, shown under the field. */
+  error?: string | null;
+}
+
+/** A person's name and first names, with the person icon before the input. */
+export function NameField(props: FieldProps & { placeholder: string; autoComplete?: 'name' }) {
+  const { label, placeholder, value, onChange, error, autoComplete } = props;
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={Boolean(error)}
+      helperText={error || undefined}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PersonIcon />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { autoComplete },
+      }}
+    />
+  );
+}
+
+/** A mobile number typed without its country code, which stands before the input. */
+export function MobileField(props: FieldProps & { autoFocus?: boolean }) {
+  const { label, value, onChange, error, autoFocus } = props;
+  return (
+    <TextField
+      fullWidth
+      autoFocus={autoFocus}
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={Boolean(error)}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <span>{error}</span>
+          <span>{`${value.length}/${MOBILE_LENGTH}`}</span>
+        </Box>
+      }
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PhoneIcon sx={{ mr: 1 }} />
+              {MOBILE_PREFIX}
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { maxLength: MOBILE_LENGTH, inputMode: 'numeric', autoComplete: 'tel-national' },
+      }}
+    />
+  );
+}
+
+/** A password input masked until its eye is pressed. */
+export function PasswordField(
+  props: FieldProps & { placeholder: string; autoComplete: 'current-password' | 'new-password' },
+) {
+  const { label, placeholder, value, onChange, error, autoComplete } = props;
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      placeholder={placeholder}
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={Boolean(error)}
+      helperText={error || undefined}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockIcon />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={hidden ? 'show password' : 'hide password'}
+                onClick={() => setHidden(!hidden)}
+                edge="end"
+              >
+                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { autoComplete },
+      }}
+    />
+  );
+}
