@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { ApiError } from '../services/apiClient';
-import type { installFakeBackend, Route } from '../test/fakeBackend';
+import type { FakeBackend, Route } from '../test/fakeBackend';
 import {
   choose,
   confirmationDialog,
@@ -17,21 +17,21 @@ import {
   sent,
   sousCategoriesReply,
   writeReply,
-} from './dossiersFixture';
+} from '../test/dossiersFixture';
+import { fakeBackendPerTest } from '../test/pageTesting';
 
 const ADD = 'Dossiers/addingDossiersByUsers';
 const QUESTION = 'Voulez-vous ajouter un dossier ?';
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-afterEach(() => {
-  backend.restore();
-  localStorage.clear();
-});
+const { serve } = fakeBackendPerTest();
+let backend: FakeBackend;
 
 async function openCreatePage(routes: Record<string, Route> = {}) {
   const user = userEvent.setup();
-  backend = await openDossiersList({ [ADD]: writeReply('1', 'Dossier ajouté !'), ...routes });
+  backend = await openDossiersList(serve, {
+    [ADD]: writeReply('1', 'Dossier ajouté !'),
+    ...routes,
+  });
   await user.click(screen.getByRole('button', { name: 'Créer un carnet' }));
   await expectPage('CRÉER UN CARNET');
   return user;

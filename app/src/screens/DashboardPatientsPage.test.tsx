@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Commandes } from '../services/apicommandes';
 import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { fakeBackendPerTest } from './accountTesting';
+import { fakeBackendPerTest } from '../test/pageTesting';
 import { HomeDashboard } from './DashboardPatientsPage';
 
 const opened = vi.hoisted(() => vi.fn());

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { installFakeBackend } from '../test/fakeBackend';
+import type { FakeBackend } from '../test/fakeBackend';
 import {
   dossierJson,
   expectPage,
@@ -10,14 +10,11 @@ import {
   listReply,
   openDossiersList,
   sent,
-} from './dossiersFixture';
+} from '../test/dossiersFixture';
+import { fakeBackendPerTest } from '../test/pageTesting';
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-afterEach(() => {
-  backend.restore();
-  localStorage.clear();
-});
+const { serve } = fakeBackendPerTest();
+let backend: FakeBackend;
 
 const cards = () => screen.queryAllByRole('button', { name: /Dupont|Koffi|Yao/ });
 
@@ -32,7 +29,7 @@ const KOFFI = dossierJson({
 
 describe('ListesDossiersCarnets', () => {
   it('loads the patient’s booklets once and shows them in the order received', async () => {
-    backend = await openDossiersList({
+    backend = await openDossiersList(serve, {
       'Dossiers/getListeDossiers': listReply([KOFFI, dossierJson({})]),
     });
     expect(await screen.findByText('Koffi Jean Marc')).toBeVisible();
@@ -54,7 +51,7 @@ describe('ListesDossiersCarnets', () => {
     ['Autre', 'Féminin'],
     [null, 'Féminin'],
   ])('a booklet of sex %j shows the %s symbol and the sex as received', async (sexe, symbol) => {
-    backend = await openDossiersList({
+    backend = await openDossiersList(serve, {
       'Dossiers/getListeDossiers': listReply([dossierJson({ sexe_patients: sexe })]),
     });
     const card = (await screen.findAllByRole('button', { name: /Dupont Awa/ }))[0]!;
@@ -63,7 +60,7 @@ describe('ListesDossiersCarnets', () => {
   });
 
   it('shows a null given name as the word null', async () => {
-    backend = await openDossiersList({
+    backend = await openDossiersList(serve, {
       'Dossiers/getListeDossiers': listReply([dossierJson({ prenoms_patients: null })]),
     });
     expect(await screen.findByText('Dupont null')).toBeVisible();
@@ -75,7 +72,7 @@ describe('ListesDossiersCarnets', () => {
     ['a refused load', { status: 500, body: { code: 1, data: [dossierJson({})], msg: '' } }],
   ])('with %s shows only the search card and the add button', async (_, reply) => {
     const load = heldReply();
-    backend = await openDossiersList({ 'Dossiers/getListeDossiers': load.route });
+    backend = await openDossiersList(serve, { 'Dossiers/getListeDossiers': load.route });
     await load.send(reply);
     expect(cards()).toEqual([]);
     expect(screen.getByRole('textbox', { name: 'Prénom(s) du patient' })).toBeVisible();
@@ -85,7 +82,7 @@ describe('ListesDossiersCarnets', () => {
 
   it('searches only on the button, with the text exactly as typed', async () => {
     const user = userEvent.setup();
-    backend = await openDossiersList({
+    backend = await openDossiersList(serve, {
       'Dossiers/getListeDossiersByFiltre': (form) =>
         listReply(form.get('labelSearch') === ' Jean ' ? [KOFFI] : []),
     });
@@ -110,7 +107,7 @@ describe('ListesDossiersCarnets', () => {
   ])('an empty search that %s empties the list', async (_, reply) => {
     const user = userEvent.setup();
     const search = heldReply();
-    backend = await openDossiersList({ 'Dossiers/getListeDossiersByFiltre': search.route });
+    backend = await openDossiersList(serve, { 'Dossiers/getListeDossiersByFiltre': search.route });
     await screen.findByText('Dupont Awa');
     await user.click(screen.getByRole('button', { name: 'Rechercher' }));
     await search.send(reply);
@@ -125,7 +122,7 @@ describe('ListesDossiersCarnets', () => {
 
   it('opens the tapped booklet for editing and shows the list unchanged on the way back', async () => {
     const user = userEvent.setup();
-    backend = await openDossiersList({
+    backend = await openDossiersList(serve, {
       'Dossiers/getListeDossiers': listReply([dossierJson({}), KOFFI]),
     });
     await user.click(await screen.findByRole('button', { name: /Koffi Jean Marc/ }));
@@ -140,7 +137,7 @@ describe('ListesDossiersCarnets', () => {
 
   it('opens the create page from the add button', async () => {
     const user = userEvent.setup();
-    backend = await openDossiersList({});
+    backend = await openDossiersList(serve, {});
     await user.click(screen.getByRole('button', { name: 'Créer un carnet' }));
     await expectPage('CRÉER UN CARNET');
   });

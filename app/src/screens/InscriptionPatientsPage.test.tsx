@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { InscriptionPage } from './InscriptionPatientsPage';
 
 const COMMUNES: Reply = {

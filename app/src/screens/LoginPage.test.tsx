@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
 import type { Route } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { LoginPage } from './LoginPage';
 import { useOpenPage } from './registry';
 

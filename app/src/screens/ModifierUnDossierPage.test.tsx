@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { installFakeBackend, Route } from '../test/fakeBackend';
+import type { FakeBackend, Route } from '../test/fakeBackend';
 import {
   choose,
   confirmationDialog,
@@ -16,7 +16,8 @@ import {
   pressInDialog,
   sent,
   writeReply,
-} from './dossiersFixture';
+} from '../test/dossiersFixture';
+import { fakeBackendPerTest } from '../test/pageTesting';
 
 const UPDATE = 'Dossiers/majDossiersByUsers';
 const DELETE = 'Dossiers/suppressionDossiers';
@@ -24,12 +25,8 @@ const UPDATE_QUESTION = 'Voulez-vous modifier le dossier ?';
 const DELETE_QUESTION = 'Voulez-vous supprimer le carnet ?';
 const EDIT_TITLE = 'MODIFIER UN CARNET';
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-afterEach(() => {
-  backend.restore();
-  localStorage.clear();
-});
+const { serve } = fakeBackendPerTest();
+let backend: FakeBackend;
 
 /** Opens the edit page by tapping the one booklet of the list. */
 async function openEditPage(
@@ -37,7 +34,7 @@ async function openEditPage(
   routes: Record<string, Route>,
 ) {
   const user = userEvent.setup();
-  backend = await openDossiersList({
+  backend = await openDossiersList(serve, {
     'Dossiers/getListeDossiers': listReply([dossierJson(fields)]),
     ...routes,
   });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
 import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
-import { fakeBackendPerTest, goOffline, snackBarsAfter } from './accountTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { MotDePassePage } from './MotDePassePage';
 import { useOpenPage } from './registry';
 

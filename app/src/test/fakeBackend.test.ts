@@ -5,10 +5,10 @@ import { ApiCommunes } from '../services/apicommunes';
 import { ApiDossiers } from '../services/apidossiers';
 import { ApiTokenResponses } from '../services/apiTokenTarvoPay';
 import { settings } from '../services/settings';
-import { installFakeBackend } from './fakeBackend';
+import { installFakeBackend, type FakeBackend } from './fakeBackend';
 
 describe('fake backend', () => {
-  let backend: ReturnType<typeof installFakeBackend> | undefined;
+  let backend: FakeBackend | undefined;
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });

@@ -15,14 +15,16 @@ export interface RecordedRequest {
   body: string;
 }
 
+export interface FakeBackend {
+  requests: RecordedRequest[];
+  restore(): void;
+}
+
 /**
  * Stubs `fetch` for the backend and the gateway relay with scripted replies, for page tests.
  * The reachability probe answers 204; a path with no route fails like a lost connection.
  */
-export function installFakeBackend(routes: Record<string, Route>): {
-  requests: RecordedRequest[];
-  restore(): void;
-} {
+export function installFakeBackend(routes: Record<string, Route>): FakeBackend {
   const requests: RecordedRequest[] = [];
   const realFetch = globalThis.fetch;
 

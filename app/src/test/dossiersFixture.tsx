@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
-import { installFakeBackend, type Reply, type Route } from '../test/fakeBackend';
-import { renderInApp } from '../test/renderInApp';
-import { ListesDossiersCarnets } from './DossiersCarnetsPage';
+import { ListesDossiersCarnets } from '../screens/DossiersCarnetsPage';
+import type { FakeBackend, Reply, Route } from './fakeBackend';
+import { renderInApp } from './renderInApp';
 
 /** The signed-in patient whose id every booklet call starts with. */
 export const ID_LOGIN = '7';
@@ -59,10 +59,15 @@ export function heldReply(): { route: () => Promise<Reply>; send(reply: Reply): 
   };
 }
 
-/** Signs the patient in and opens the records list over a scripted backend. */
-export async function openDossiersList(routes: Record<string, Route>) {
+type Serve = (routes: Record<string, Route>) => FakeBackend;
+
+/**
+ * Signs the patient in and opens the records list over the backend `serve` scripts (that of
+ * `fakeBackendPerTest`, put back after each test).
+ */
+export async function openDossiersList(serve: Serve, routes: Record<string, Route>) {
   await new SessionStore().set('idLogin', ID_LOGIN);
-  const backend = installFakeBackend({
+  const backend = serve({
     'Dossiers/getListeDossiers': listReply([dossierJson({})]),
     'Dossiers/getCatVaccins': { body: { code: 1, data: CATEGORIES, msg: '' } },
     'Dossiers/getListeSousVaccinsByCategories': sousCategoriesReply,
@@ -74,7 +79,7 @@ export async function openDossiersList(routes: Record<string, Route>) {
 }
 
 /** The requests made to one path, as the form fields sent, in order. */
-export function sent(backend: ReturnType<typeof installFakeBackend>, path: string) {
+export function sent(backend: FakeBackend, path: string) {
   return backend.requests.filter((r) => r.path === path).map((r) => [...r.form.entries()]);
 }
 
@@ -112,7 +117,7 @@ export const goBack = () => act(() => window.history.back());
  * list, and the form stays beneath it.
  */
 export async function expectFreshListOverForm(
-  backend: ReturnType<typeof installFakeBackend>,
+  backend: FakeBackend,
   change: ReturnType<typeof heldReply>,
   dialog: HTMLElement,
   message: string,

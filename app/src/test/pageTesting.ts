@@ -1,5 +1,10 @@
-import { installFakeBackend, type RecordedRequest, type Route } from '../test/fakeBackend';
-import { passTime } from '../test/passTime';
+import {
+  installFakeBackend,
+  type FakeBackend,
+  type RecordedRequest,
+  type Route,
+} from './fakeBackend';
+import { passTime } from './passTime';
 
 const STEP_MS = 100;
 /** Without a snack bar for this long, the action has said all it will say. */
@@ -40,7 +45,7 @@ export function goOffline(): void {
  * it; after each test the real fetch and every spy come back.
  */
 export function fakeBackendPerTest() {
-  let backend: ReturnType<typeof installFakeBackend> | undefined;
+  let backend: FakeBackend | undefined;
   afterEach(() => {
     backend?.restore();
     backend = undefined;
