@@ -1,5 +1,6 @@
 import { openPreferences } from './preferences';
-import { readText, SESSION_KEYS, SessionStore } from './sessionStore';
+import { Users } from '../services/apiusers';
+import { readText, SESSION_KEYS, SessionStore, writeSession } from './sessionStore';
 
 describe('SessionStore', () => {
   it('lets every handle see the values another one wrote', async () => {
@@ -36,5 +37,39 @@ describe('SessionStore', () => {
 
     for (const key of SESSION_KEYS) expect(await store.get(key)).toBeUndefined();
     expect(await preferences.get('isFirstTime')).toBeUndefined();
+  });
+
+  it('writes the patient’s values one after the other, each awaited, in the order of the keys', async () => {
+    const written: string[][] = [];
+    let finishWrite: () => void = () => {};
+    const store = {
+      set: (key: string, text: string) => {
+        written.push([key, text]);
+        return new Promise<void>((resolve) => (finishWrite = resolve));
+      },
+    };
+    const users = Users.fromJson({
+      id_patients: 42,
+      nom_patients: 'KOUASSI',
+      prenoms_patients: 'Aya Prisca',
+      contact_patients: '+2250707070707',
+      communePatientsId: 3,
+      email_patients: 'aya@example.ci',
+    });
+
+    const writing = writeSession(store, users);
+    for (let step = 1; step <= SESSION_KEYS.length; step++) {
+      await Promise.resolve();
+      expect(written).toHaveLength(step);
+      finishWrite();
+    }
+    await writing;
+    expect(written).toEqual([
+      ['idLogin', '42'],
+      ['loginLogin', '+2250707070707'],
+      ['nomLogin', 'KOUASSI'],
+      ['prenomsLogin', 'Aya Prisca'],
+      ['communePatientsId', '3'],
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Users } from '../services/apiusers';
 import { openPreferences, type PreferenceStore } from './preferences';
 
 /** The session values of the signed-in patient, in the order they are written. */
@@ -8,6 +9,17 @@ export const SESSION_KEYS = [
   'prenomsLogin',
   'communePatientsId',
 ] as const;
+
+type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** Where each session value comes from in the signed-in patient's record. */
+const SESSION_VALUES: Record<SessionKey, (users: Users) => string> = {
+  idLogin: (users) => users.idPatients,
+  loginLogin: (users) => users.contactPatients,
+  nomLogin: (users) => users.nomPatients,
+  prenomsLogin: (users) => users.prenomsPatients,
+  communePatientsId: (users) => users.communePatientsId,
+};
 
 /** The signed-in patient's values, kept in the preference store beside the start-up flag. */
 export class SessionStore {
@@ -32,4 +44,9 @@ export class SessionStore {
 /** The text form of a stored value: "null" when it is absent. */
 export async function readText(store: SessionStore, key: string): Promise<string> {
   return (await store.get(key)) ?? 'null';
+}
+
+/** Keeps the signed-in patient's values, written one after the other in the order of the keys. */
+export async function writeSession(store: Pick<SessionStore, 'set'>, users: Users): Promise<void> {
+  for (const key of SESSION_KEYS) await store.set(key, SESSION_VALUES[key](users));
 }

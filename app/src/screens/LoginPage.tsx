@@ -4,11 +4,11 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { log } from '../common/log';
-import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { SessionStore, writeSession } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
 import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRules';
-import { ApiUsers, type Users } from '../services/apiusers';
+import { ApiUsers } from '../services/apiusers';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { useNavigator } from '../navigation';
 import { BackArrowBar } from '../widgets/BackArrowBar';
@@ -25,15 +25,6 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { mobile: null, password: null };
-
-/** Where each session value comes from in the signed-in patient's record. */
-const SESSION_VALUES: Record<(typeof SESSION_KEYS)[number], (user: Users) => string> = {
-  idLogin: (user) => user.idPatients,
-  loginLogin: (user) => user.contactPatients,
-  nomLogin: (user) => user.nomPatients,
-  prenomsLogin: (user) => user.prenomsPatients,
-  communePatientsId: (user) => user.communePatientsId,
-};
 
 export function LoginPage() {
   const navigator = useNavigator();
@@ -63,7 +54,7 @@ export function LoginPage() {
     if (password === '') return showSnackBar('Mot de passe requis !');
     const reply = await apiUsers.AuthLogin(`${MOBILE_PREFIX}${mobile}`, password);
     if (reply.code === 1) {
-      for (const key of SESSION_KEYS) await store.set(key, SESSION_VALUES[key](reply.data));
+      await writeSession(store, reply.data);
       openPage('HomeDashboard');
     }
     showSnackBar(reply.msg);
