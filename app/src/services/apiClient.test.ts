@@ -9,7 +9,6 @@ import { ApiCommunes } from './apicommunes';
 import { ApiDash } from './apidash';
 import { ApiUsers } from './apiusers';
 import { settings } from './settings';
-import './testing/nodeStorage';
 import { scriptedServerForFile } from './testing/scriptedServer';
 
 const server = scriptedServerForFile();

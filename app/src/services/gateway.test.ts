@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiGateway, type CheckoutRequest } from './apigateway';
 import { ApiTokenResponses } from './apiTokenTarvoPay';
 import { settings } from './settings';
-import './testing/nodeStorage';
 import { appHeaders, scriptedServerForFile } from './testing/scriptedServer';
 
 const server = scriptedServerForFile();

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readJson, textForm } from './jsonText';
-import './testing/nodeStorage';
 
 /** The whole value written back with the text form of every number. */
 const reread = (json: string) => textForm(readJson(json));

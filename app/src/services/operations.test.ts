@@ -18,7 +18,6 @@ import { ApiUsers } from './apiusers';
 import { ApiVaccinations } from './apivaccinations';
 import { ApiVaccins } from './apivaccins';
 import { settings } from './settings';
-import './testing/nodeStorage';
 import { appHeaders, scriptedServerForFile } from './testing/scriptedServer';
 
 type Reading = 'list' | 'single' | 'text';

@@ -19,7 +19,6 @@ import { Users } from './apiusers';
 import { Vaccinations } from './apivaccinations';
 import { Vaccins } from './apivaccins';
 import type { JsonRecord } from './records';
-import './testing/nodeStorage';
 
 interface RecordCase {
   name: string;
