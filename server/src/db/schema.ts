@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Dates are ISO texts: `YYYY-MM-DD` for days, `YYYY-MM-DD HH:mm:ss` (UTC, the time of Abidjan) for instants. */
 export interface Database {
@@ -151,4 +151,3 @@ export interface Database {
 }
 
 export type Compte = Selectable<Database['comptes']>;
-export type NewReservation = Insertable<Database['reservations']>;

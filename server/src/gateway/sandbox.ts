@@ -29,16 +29,6 @@ interface Transaction {
 const OPERATORS: Record<string, string> = { '07': 'ORANGE', '05': 'MTN', '01': 'MOOV' };
 const TOKEN_LIFETIME_MS = 10 * 60_000;
 
-/**
- * The documented outcomes, chosen by the last two digits of the paying number, so that
- * every branch of the app's payment can be tried by hand.
- */
-export const SANDBOX_OUTCOMES = {
-  '01': 'refused at settlement: insufficient balance',
-  '02': 'pending for ever',
-  '03': 'checkout refused: number not eligible',
-  '04': 'paid, but the merchant is never notified',
-} as const;
 /** The OTP that an Orange payer types to see a wrong-OTP refusal. */
 export const SANDBOX_WRONG_OTP = '0000';
 
@@ -50,6 +40,11 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ code: '-1', message });
 }
 
+/**
+ * The outcome chosen by the last two digits of the paying number, so that every branch of the
+ * app's payment can be tried by hand: 01 refused at settlement, 02 pending for ever, 03 refused
+ * at checkout, 04 paid without notification, anything else paid.
+ */
 function outcomeOf(mobile: string): Outcome {
   const ending = mobile.slice(-2);
   if (ending === '01') return 'failed';
