@@ -30,7 +30,7 @@ const OPERATORS: Record<string, string> = { '07': 'ORANGE', '05': 'MTN', '01': '
 const TOKEN_LIFETIME_MS = 10 * 60_000;
 
 /** The OTP that an Orange payer types to see a wrong-OTP refusal. */
-export const SANDBOX_WRONG_OTP = '0000';
+const SANDBOX_WRONG_OTP = '0000';
 
 const id = (prefix: string) => prefix + randomBytes(9).toString('hex').toUpperCase();
 const text = (value: unknown) =>
