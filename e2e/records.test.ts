@@ -1,29 +1,18 @@
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './support/browser';
-import { DEMO_PATIENT, startServer, type RunningServer } from './support/server';
+import { appOnPhone } from './support/app';
+import { DEMO_PATIENT } from './support/server';
 
 const LIST_TITLE = 'CARNETS ET DOSSIERS';
 const RELATIVE = 'Bamba Aïcha Grâce';
 
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone(server.baseUrl);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.stop();
-});
+const app = appOnPhone();
 
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
 
 /** Signs the demo patient in from a first visit, and waits for his dashboard. */
 async function signIn(page: Page) {
-  await phone.context.clearCookies();
+  await app.phone.context.clearCookies();
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -59,6 +48,7 @@ async function confirmChange(page: Page, button: string, question: string, messa
 
 describe('the patient’s booklets on a phone', () => {
   it('creates a booklet for a relative, finds it, edits it and deletes it', async () => {
+    const { phone } = app;
     const { page } = phone;
     await signInAndOpenRecords(page);
     await card(page, 'Koné Mariam Awa').waitFor();
@@ -126,6 +116,7 @@ describe('the patient’s booklets on a phone', () => {
   });
 
   it('opens the booklet pages from the dashboard’s card and shortcut', async () => {
+    const { phone } = app;
     const { page } = phone;
     await signIn(page);
     await page
