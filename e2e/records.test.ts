@@ -1,9 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
+import { PHONE_VIEWPORT, type Phone } from './support/browser';
 import { DEMO_PATIENT } from './support/server';
 
 const LIST_TITLE = 'CARNETS ET DOSSIERS';
 const RELATIVE = 'Bamba Aïcha Grâce';
+/** Space between the floating button and what is under it: the screen's edge or a snack bar. */
+const FAB_MARGIN_PX = 16;
 
 const app = appOnPhone();
 
@@ -46,6 +49,32 @@ async function confirmChange(page: Page, button: string, question: string, messa
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Bottom edge of an element, or null while it is not on the page. */
+async function bottomOf(locator: Locator): Promise<number | null> {
+  const box = await locator.boundingBox();
+  return box && box.y + box.height;
+}
+
+/**
+ * The floating button stands above the snack bar that shows, its margin kept, and goes back down
+ * to the bottom of the screen once the snack bar has gone.
+ */
+async function expectFabClearOfSnackBar(phone: Phone) {
+  const fab = phone.page.getByRole('button', { name: 'Créer un carnet' });
+  const snackBar = phone.page.locator('.notistack-MuiContent');
+  const snackBarTop = async () => (await snackBar.boundingBox())?.y ?? null;
+  await expect
+    .poll(async () => {
+      const [fabBottom, top] = await Promise.all([bottomOf(fab), snackBarTop()]);
+      // Heights of text lines come in fractions of a pixel.
+      return fabBottom !== null && top !== null ? Math.round(top - fabBottom) : null;
+    })
+    .toBe(FAB_MARGIN_PX);
+  await phone.screenshot('records-list-snack');
+  await snackBar.waitFor({ state: 'detached' });
+  await expect.poll(() => bottomOf(fab)).toBe(PHONE_VIEWPORT.height - FAB_MARGIN_PX);
+}
+
 describe('the patient’s booklets on a phone', () => {
   it('creates a booklet for a relative, finds it, edits it and deletes it', async () => {
     const { phone } = app;
@@ -68,6 +97,7 @@ describe('the patient’s booklets on a phone', () => {
       'Voulez-vous ajouter un dossier ?',
       'Carnet créé avec succès !',
     );
+    await expectFabClearOfSnackBar(phone);
     const created = card(page, RELATIVE);
     await created.waitFor();
     expect(await created.innerText()).toContain('Adolescent(e) (11 - 17 ans)');
