@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,6 +9,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FolderIcon from '@mui/icons-material/Folder';
 import PaymentsIcon from '@mui/icons-material/Payments';
+import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { formatAmount, formatDateTime } from '../common/formats';
 import { ApiCommandes, type Commandes } from '../services/apicommandes';
@@ -52,10 +53,7 @@ export function HomeDashboard() {
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
   const [aVenir, setAVenir] = useState<Commandes[]>([]);
 
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
+  useLoadOnce(() => {
     const fetchDashAccueilOrder = apiDash.authDashAccueil().then((reply) => {
       const { nbreRDVsPending, sommeRDVsPending, nbreRappelsPending, nbreTotalDossiers } =
         reply.data;
@@ -72,7 +70,7 @@ export function HomeDashboard() {
     for (const order of [fetchDashAccueilOrder, fetchListesRDVOrder]) {
       order.catch((error: unknown) => log(error));
     }
-  }, [apiCommandes, apiDash]);
+  });
 
   return (
     <DrawerScaffold title="TABLEAU DE BORD">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +10,7 @@ import FemaleIcon from '@mui/icons-material/Female';
 import MaleIcon from '@mui/icons-material/Male';
 import SearchIcon from '@mui/icons-material/Search';
 import VisibilityIcon from '@mui/icons-material/Visibility';
+import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { ApiDossiers, type Dossiers } from '../services/apidossiers';
 import { DrawerScaffold } from '../widgets/DrawersPage';
@@ -22,10 +23,7 @@ export function ListesDossiersCarnets() {
   const [search, setSearch] = useState('');
   const [dossiers, setDossiers] = useState<Dossiers[]>([]);
 
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
+  useLoadOnce(() => {
     apiDossiers
       .getListeDossiers()
       .then((reply) => {
@@ -33,7 +31,7 @@ export function ListesDossiersCarnets() {
         setDossiers(reply.data);
       })
       .catch((error: unknown) => log(error));
-  }, [apiDossiers]);
+  });
 
   function searchDossiers() {
     apiDossiers

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -6,6 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
+import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
@@ -46,10 +47,7 @@ export function InscriptionPage() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
 
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
+  useLoadOnce(() => {
     const fetchCommunesOrder = apiCommunes.getListeCommunes().then((reply) => {
       setCommunes(reply.data);
     });
@@ -59,7 +57,7 @@ export function InscriptionPage() {
     for (const order of [fetchCommunesOrder, fetchCanalDiffusionsOrder]) {
       order.catch((error: unknown) => log(error));
     }
-  }, [apiCommunes, apiCanalDiffusions]);
+  });
 
   const communeChoices = useMemo(
     () => communes.map(({ idCommune, nomCommune }) => ({ idCommune, nomCommune })),

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useConfirmationDialog } from '../common/confirmation';
+import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
 import type { apiAllResponse } from '../services/apiallresponses';
@@ -43,10 +44,7 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
   // Replies may come back out of order: only the one for the latest choice may set the category.
   const latestCategoryChoice = useRef<CategoryItem | null>(null);
 
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
+  useLoadOnce(() => {
     apiCategorie
       .getCatVaccins()
       .then((reply) =>
@@ -55,7 +53,7 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
         ),
       )
       .catch((error: unknown) => log(error));
-  }, [apiCategorie]);
+  });
 
   async function chooseCategory(item: CategoryItem) {
     log(item.idCatVaccins);
