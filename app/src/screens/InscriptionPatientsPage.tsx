@@ -14,7 +14,7 @@ import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRule
 import { ApiAllResponses } from '../services/apiallresponses';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiCanalDiffusions, type CanalDiffusions } from '../services/apicomment';
-import { BackArrowBar } from '../widgets/BackArrowBar';
+import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
 import { MobileField, NameField } from '../widgets/textFields';
 import { useOpenPage } from './registry';

@@ -11,7 +11,7 @@ import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRule
 import { ApiUsers } from '../services/apiusers';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { useNavigator } from '../navigation';
-import { BackArrowBar } from '../widgets/BackArrowBar';
+import { BackArrowBar } from '../widgets/TitleBar';
 import { MobileField, PasswordField } from '../widgets/textFields';
 import { useOpenPage } from './registry';
 import { ResetPasswordDialog } from './ResetPasswordDialog';

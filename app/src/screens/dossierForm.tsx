@@ -12,7 +12,7 @@ import type { apiAllResponse } from '../services/apiallresponses';
 import { ApiCategorie } from '../services/apicategories';
 import { ApiSousVaccins } from '../services/apisouscategorie';
 import { useCloseRoute, useNavigator } from '../navigation';
-import { BackArrowBar } from '../widgets/BackArrowBar';
+import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
 import { NameField } from '../widgets/textFields';
 import { useOpenPage } from './registry';

@@ -1,14 +1,12 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useSnackBarSpace } from '../common/snackbar';
 import { NavigationDrawerDemo } from './drawerMenu';
+import { TitleBar } from './TitleBar';
 
 export const DRAWER_ANIMATION_MS = 250;
 /** Share of the width the page moves aside by; the menu lives in that strip. */
@@ -115,8 +113,10 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
           transition: `transform ${easing}, border-radius ${easing}, box-shadow ${easing}`,
         }}
       >
-        <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-          <Toolbar>
+        <TitleBar
+          position="static"
+          title={props.title}
+          button={
             <IconButton
               edge="start"
               color="inherit"
@@ -127,11 +127,8 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
             >
               <MenuButtonIcon open={open} />
             </IconButton>
-            <Typography variant="h6" component="h1" noWrap>
-              {props.title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <Box inert={open} sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
           {props.children}
         </Box>

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+
+/**
+ * The top bar of a page, clear of a notch: a button at its start, then the page's title. It
+ * stays in sight over a page that scrolls beneath it (sticky), or stands above a page that has
+ * its own scrolling box (static).
+ */
+export function TitleBar(props: {
+  button: ReactNode;
+  title: string;
+  position: 'sticky' | 'static';
+}) {
+  return (
+    <AppBar position={props.position} sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        {props.button}
+        <Typography variant="h6" component="h1" noWrap>
+          {props.title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The top bar of a page without the drawer; the page says where its back arrow leads. */
+export function BackArrowBar(props: { title: string; onBack: () => void }) {
+  return (
+    <TitleBar
+      position="sticky"
+      title={props.title}
+      button={
+        <IconButton edge="start" color="inherit" aria-label="Retour" onClick={props.onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+      }
+    />
+  );
+}
