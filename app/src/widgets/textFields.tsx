@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -20,30 +20,41 @@ interface FieldProps {
   error?: string | null;
 }
 
-/** A person's name and first names, with the person icon before the input. */
-export function NameField(props: FieldProps & { placeholder: string; autoComplete?: 'name' }) {
-  const { label, placeholder, value, onChange, error, autoComplete } = props;
+/** A field of a form with its icon before the input and the last check's message under it. */
+function IconTextField(
+  props: FieldProps & {
+    icon: ReactNode;
+    placeholder: string;
+    autoComplete?: string;
+    type?: 'text' | 'password';
+    endAdornment?: ReactNode;
+  },
+) {
+  const { label, placeholder, value, onChange, error, icon, autoComplete, type } = props;
   return (
     <TextField
       fullWidth
       label={label}
       placeholder={placeholder}
+      type={type}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={Boolean(error)}
       helperText={error || undefined}
       slotProps={{
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PersonIcon />
-            </InputAdornment>
-          ),
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: props.endAdornment,
         },
         htmlInput: { autoComplete },
       }}
     />
   );
+}
+
+/** A person's name and first names. */
+export function NameField(props: FieldProps & { placeholder: string; autoComplete?: 'name' }) {
+  return <IconTextField {...props} icon={<PersonIcon />} />;
 }
 
 /** A mobile number typed without its country code, which stands before the input. */
@@ -82,39 +93,23 @@ export function MobileField(props: FieldProps & { autoFocus?: boolean }) {
 export function PasswordField(
   props: FieldProps & { placeholder: string; autoComplete: 'current-password' | 'new-password' },
 ) {
-  const { label, placeholder, value, onChange, error, autoComplete } = props;
   const [hidden, setHidden] = useState(true);
   return (
-    <TextField
-      fullWidth
-      label={label}
-      placeholder={placeholder}
+    <IconTextField
+      {...props}
+      icon={<LockIcon />}
       type={hidden ? 'password' : 'text'}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={Boolean(error)}
-      helperText={error || undefined}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? 'show password' : 'hide password'}
-                onClick={() => setHidden(!hidden)}
-                edge="end"
-              >
-                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { autoComplete },
-      }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={hidden ? 'show password' : 'hide password'}
+            onClick={() => setHidden(!hidden)}
+            edge="end"
+          >
+            {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }
