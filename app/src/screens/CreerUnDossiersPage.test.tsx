@@ -46,6 +46,14 @@ async function fillIn(user: UserEvent, name: string) {
   await choose(user, 'Sous Catégorie', '1 - 5 ans');
 }
 
+/** Fills the form in with this name and presses "AJOUTER UN CARNET": the dialog asks. */
+async function askToAdd(name: string, routes: Record<string, Route> = {}) {
+  const user = await openCreatePage(routes);
+  await fillIn(user, name);
+  await user.click(addButton());
+  return { user, dialog: confirmationDialog(QUESTION) };
+}
+
 describe('CreerUnDossiers', () => {
   it('starts on "Homme" with an empty name and no sub-category list', async () => {
     await openCreatePage();
@@ -97,10 +105,7 @@ describe('CreerUnDossiers', () => {
 
   it('sends a name of three blanks, "Homme" untouched, and opens a fresh list on success', async () => {
     const add = heldReply();
-    const user = await openCreatePage({ [ADD]: add.route });
-    await fillIn(user, '   ');
-    await user.click(addButton());
-    const dialog = confirmationDialog(QUESTION);
+    const { user, dialog } = await askToAdd('   ', { [ADD]: add.route });
     await pressInDialog(user, dialog, 'CONFIRMER');
     expect(sent(backend, ADD)).toEqual([
       [
@@ -121,10 +126,9 @@ describe('CreerUnDossiers', () => {
   it('a second "CONFIRMER" sends again, but only the first reply closes and moves on', async () => {
     const replies = [heldReply(), heldReply()];
     const [first, second] = replies;
-    const user = await openCreatePage({ [ADD]: () => replies.shift()!.route() });
-    await fillIn(user, 'Kouamé Ange');
-    await user.click(addButton());
-    const dialog = confirmationDialog(QUESTION);
+    const { user, dialog } = await askToAdd('Kouamé Ange', {
+      [ADD]: () => replies.shift()!.route(),
+    });
     await pressInDialog(user, dialog, 'CONFIRMER');
     await pressInDialog(user, dialog, 'CONFIRMER');
     expect(sent(backend, ADD)).toHaveLength(2);
@@ -143,10 +147,7 @@ describe('CreerUnDossiers', () => {
     ['refusal', '0', 'Ce dossier existe déjà !'],
   ])('a %s that comes after "ANNULER" is shown, and the form stays', async (_, code, message) => {
     const add = heldReply();
-    const user = await openCreatePage({ [ADD]: add.route });
-    await fillIn(user, 'Kouamé Ange');
-    await user.click(addButton());
-    const dialog = confirmationDialog(QUESTION);
+    const { user, dialog } = await askToAdd('Kouamé Ange', { [ADD]: add.route });
     await pressInDialog(user, dialog, 'CONFIRMER');
     await pressInDialog(user, dialog, 'ANNULER');
     await expectDialogClosed(dialog);
@@ -160,10 +161,9 @@ describe('CreerUnDossiers', () => {
 
   it('without network the dialog stays open over the form', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const user = await openCreatePage({ [ADD]: () => Promise.reject(new TypeError('offline')) });
-    await fillIn(user, 'Kouamé Ange');
-    await user.click(addButton());
-    const dialog = confirmationDialog(QUESTION);
+    const { user, dialog } = await askToAdd('Kouamé Ange', {
+      [ADD]: () => Promise.reject(new TypeError('offline')),
+    });
     await pressInDialog(user, dialog, 'CONFIRMER');
     await waitFor(() => expect(debug).toHaveBeenCalledWith(expect.any(ApiError)));
     expect(dialog).toBeVisible();
@@ -210,10 +210,7 @@ describe('CreerUnDossiers', () => {
   });
 
   it('"ANNULER" closes the dialog and sends nothing', async () => {
-    const user = await openCreatePage();
-    await fillIn(user, 'Kouamé Ange');
-    await user.click(addButton());
-    const dialog = confirmationDialog(QUESTION);
+    const { user, dialog } = await askToAdd('Kouamé Ange');
     await pressInDialog(user, dialog, 'ANNULER');
     await expectDialogClosed(dialog);
     expect(sent(backend, ADD)).toEqual([]);
@@ -224,10 +221,8 @@ describe('CreerUnDossiers', () => {
     ['a refusal', writeReply('0', 'Ce dossier existe déjà !'), 'Ce dossier existe déjà !'],
     ['a failed call', { status: 500, body: { code: '1', data: '', msg: 'ignoré' } }, null],
   ])('%s closes the page back to the list it came from', async (_, reply, message) => {
-    const user = await openCreatePage({ [ADD]: reply });
-    await fillIn(user, 'Kouamé Ange');
-    await user.click(addButton());
-    await pressInDialog(user, confirmationDialog(QUESTION), 'CONFIRMER');
+    const { user, dialog } = await askToAdd('Kouamé Ange', { [ADD]: reply });
+    await pressInDialog(user, dialog, 'CONFIRMER');
     await expectPage('CARNETS ET DOSSIERS');
     expect(screen.queryByRole('dialog')).toBeNull();
     if (message) await expectSnackBar(message);
