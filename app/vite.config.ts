@@ -26,5 +26,6 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
+    testTimeout: 20_000,
   },
 });

@@ -1,4 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Pages load lazily; on a busy machine the first load of a test file can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts on an empty preference store, as on a fresh install (node has no storage).
 afterEach(() => globalThis.localStorage?.clear());
