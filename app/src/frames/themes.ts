@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { blue } from '@mui/material/colors';
 import { frFR as coreFrFR } from '@mui/material/locale';
 import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale/fr';
@@ -9,7 +10,14 @@ export const MAIN_BACKGROUND = '#040405';
 
 export const mainFrame = {
   theme: createTheme(
-    { palette: { background: { default: MAIN_BACKGROUND } } },
+    {
+      palette: {
+        // The app's swatch is the standard blue, its accent included.
+        primary: { main: blue[700] },
+        secondary: { main: blue.A400 },
+        background: { default: MAIN_BACKGROUND },
+      },
+    },
     coreFrFR,
     pickersFrFR,
   ),
