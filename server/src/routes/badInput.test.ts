@@ -333,6 +333,12 @@ describe('bad input is refused with a French message, never a 500, and changes n
       expect(reply.status).toBe(401);
       expect(reply.json).toMatchObject({ code: 0, data: { nbreRDVsPending: '0' } });
     }
+    const encoded = await server.app.inject({
+      method: 'GET',
+      url: API_PREFIX.replace('/api/', '/%61pi/') + 'Communes/getListeCommunes',
+    });
+    expect(encoded.statusCode).toBe(401);
+    expect(encoded.json()).toMatchObject({ code: 0, data: [] });
     const ping = await server.app.inject({ method: 'GET', url: `${API_PREFIX}ping` });
     expect(ping.statusCode).toBe(204);
   });
