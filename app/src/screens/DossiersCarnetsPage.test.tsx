@@ -104,6 +104,7 @@ describe('ListesDossiersCarnets', () => {
   it.each([
     ['finds nothing', listReply([])],
     ['is refused', { status: 500, body: { code: 1, data: [KOFFI], msg: '' } }],
+    ['fails', { body: '<html>Erreur</html>', contentType: 'text/html' }],
   ])('an empty search that %s empties the list', async (_, reply) => {
     const user = userEvent.setup();
     const search = heldReply();

@@ -40,7 +40,11 @@ export function ListesDossiersCarnets() {
         log(reply.code);
         setDossiers(reply.data);
       })
-      .catch((error: unknown) => log(error));
+      .catch((error: unknown) => {
+        // A search that could not be answered leaves no list behind it, as one refused does.
+        log(error);
+        setDossiers([]);
+      });
   }
 
   return (
