@@ -114,6 +114,18 @@ describe('sign-in', () => {
     expect((await login(mobile, password)).json.code).toBe(1);
   });
 
+  it('slows guesses sent all at once as if they came one by one', async () => {
+    const mobile = '+2250505050503';
+    await server.register(mobile);
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(mobile, `rafale${i}`)),
+    );
+    expect(burst.map((r) => r.status).sort()).toEqual([
+      ...Array<number>(5).fill(200),
+      ...Array<number>(7).fill(429),
+    ]);
+  });
+
   it('limits attempts per address', async () => {
     const strict = await testServer({ signInsPerMinute: 3 });
     const statuses = [];

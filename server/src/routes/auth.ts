@@ -48,16 +48,15 @@ export const authRoutes: RouteModule = (api, ctx) => {
     async (request, reply) => {
       const mobile = normaliseMobile(request.body.loginLogin);
       if (mobile === null) return loginRefused(INVALID_MOBILE);
-      const wait = await throttle.waitFor(mobile);
-      if (wait > 0) return reply.code(429).send(loginRefused(waitMessage(wait)));
-
       const compte = await findCompteByMobile(db, mobile);
-      const valid = await verifyPassword(request.body.passLogin, compte?.pass_hash ?? DECOY_HASH);
-      if (!compte || !valid) {
-        await throttle.failed(mobile);
-        return loginRefused(BAD_CREDENTIALS);
-      }
-      await throttle.succeeded(mobile);
+      const { wait, valid } = await throttle.guess(
+        mobile,
+        async () =>
+          (await verifyPassword(request.body.passLogin, compte?.pass_hash ?? DECOY_HASH)) &&
+          compte !== undefined,
+      );
+      if (wait > 0) return reply.code(429).send(loginRefused(waitMessage(wait)));
+      if (!compte || !valid) return loginRefused(BAD_CREDENTIALS);
       // A device signs in one patient at a time: whoever was signed in here is signed out.
       await sessions.close(sessionToken(request));
       setSessionCookie(request, reply, await sessions.open(compte.id));
@@ -173,19 +172,17 @@ export const authRoutes: RouteModule = (api, ctx) => {
       if (!compte || normaliseMobile(request.body.loginLogin) !== compte.mobile) {
         return refuse(request, reply, MESSAGES.session);
       }
-      const wait = await throttle.waitFor(compte.mobile);
+      const { wait, valid } = await throttle.guess(compte.mobile, () =>
+        verifyPassword(passLogin, compte.pass_hash),
+      );
       if (wait > 0) return reply.code(429).send(writeRefused(waitMessage(wait)));
-      if (!(await verifyPassword(passLogin, compte.pass_hash))) {
-        await throttle.failed(compte.mobile);
-        return writeRefused('Ancien mot de passe incorrect !');
-      }
+      if (!valid) return writeRefused('Ancien mot de passe incorrect !');
       if (password !== rpassword) return writeRefused('Les Mots De Passe Sont Différents !');
       if (password.length < MIN_PASSWORD_LENGTH) {
         return writeRefused(
           `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`,
         );
       }
-      await throttle.succeeded(compte.mobile);
       await db
         .updateTable('comptes')
         .set({ pass_hash: await hashPassword(password) })

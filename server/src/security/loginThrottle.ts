@@ -6,20 +6,51 @@ const MAX_DELAY_MS = 15 * 60_000;
 const BASE_DELAY_MS = 30_000;
 const FORGET_AFTER_MS = 60 * 60_000;
 
+export interface GuessOutcome {
+  /** Milliseconds the number must still wait; the guess was not tried when above 0. */
+  wait: number;
+  valid: boolean;
+}
+
 /**
  * Slows password guessing on one number, whatever address it comes from: after a few
  * failures each further try waits twice as long as the one before, up to 15 minutes.
  * Kept in the database so that every server process counts the same failures.
  */
 export class LoginThrottle {
+  /** The guesses on each number in flight in this process, chained one after the other. */
+  private readonly queues = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
     private readonly freeFailures: number,
   ) {}
 
+  /**
+   * One guess on the number: not tried while it must wait, counted when wrong, and the
+   * failures forgotten when right. Guesses on one number run one at a time, each after the
+   * failures of the one before are counted; sent all at once, they would all pass the wait.
+   */
+  async guess(mobile: string, verify: () => Promise<boolean>): Promise<GuessOutcome> {
+    const run = (this.queues.get(mobile) ?? Promise.resolve()).then(async () => {
+      const wait = await this.waitFor(mobile);
+      if (wait > 0) return { wait, valid: false };
+      const valid = await verify();
+      await (valid ? this.succeeded(mobile) : this.failed(mobile));
+      return { wait: 0, valid };
+    });
+    const settled = run.catch(() => undefined);
+    this.queues.set(mobile, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.queues.get(mobile) === settled) this.queues.delete(mobile);
+    }
+  }
+
   /** Milliseconds to wait before the number may try again; 0 when it may try now. */
-  async waitFor(mobile: string): Promise<number> {
+  private async waitFor(mobile: string): Promise<number> {
     const row = await this.db
       .selectFrom('login_failures')
       .selectAll()
@@ -31,7 +62,7 @@ export class LoginThrottle {
     return Math.max(0, delay - since);
   }
 
-  async failed(mobile: string): Promise<void> {
+  private async failed(mobile: string): Promise<void> {
     const now = this.now();
     const row = await this.db
       .selectFrom('login_failures')
@@ -51,7 +82,7 @@ export class LoginThrottle {
       .execute();
   }
 
-  async succeeded(mobile: string): Promise<void> {
+  private async succeeded(mobile: string): Promise<void> {
     await this.db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
   }
 }
