@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerSandbox } from './sandbox';
+import { type Deliver, registerSandbox } from './sandbox';
 
 const MERCHANT = 'C_ORBISANE00001';
 const KEY = 'k'.repeat(48);
@@ -11,18 +11,25 @@ let app: FastifyInstance;
 let clock: number;
 let notifications: { url: string; form: Record<string, string> }[];
 
-beforeEach(async () => {
-  clock = 1_000_000;
-  notifications = [];
-  app = Fastify();
-  await app.register(formbody);
-  await registerSandbox(app, {
+async function sandbox(deliver: Deliver) {
+  const server = Fastify();
+  await server.register(formbody);
+  await registerSandbox(server, {
     merchantId: MERCHANT,
     apiKey: KEY,
     settleMs: SETTLE_MS,
     now: () => clock,
-    deliver: async (url, form) => void notifications.push({ url, form: Object.fromEntries(form) }),
+    deliver,
   });
+  return server;
+}
+
+beforeEach(async () => {
+  clock = 1_000_000;
+  notifications = [];
+  app = await sandbox(
+    async (url, form) => void notifications.push({ url, form: Object.fromEntries(form) }),
+  );
 });
 afterEach(() => app.close());
 
@@ -178,6 +185,17 @@ describe('sandbox gateway', () => {
     await settle();
     expect(await status(body.transactionId)).toMatchObject({ code, message });
     expect(notifications).toHaveLength(notified);
+  });
+
+  it('agrees with its notification when asked on receipt, even if its clock lags the timer', async () => {
+    const seen: unknown[] = [];
+    await app.close();
+    app = await sandbox(async (_url, form) => void seen.push(await status(form.get('reference')!)));
+    const { body } = await checkout({});
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 30));
+    expect(seen).toEqual([
+      expect.objectContaining({ code: '0', transactionId: body.transactionId }),
+    ]);
   });
 
   it('does not know a made-up reference', async () => {

@@ -24,6 +24,8 @@ interface Transaction {
   currency: string;
   createdAt: number;
   outcome: Outcome;
+  /** Set when its notification leaves: from then on the status agrees with what was notified. */
+  notified: boolean;
 }
 
 const OPERATORS: Record<string, string> = { '07': 'ORANGE', '05': 'MTN', '01': 'MOOV' };
@@ -65,8 +67,9 @@ export async function registerSandbox(
     for (const timer of pendingNotifications) clearTimeout(timer);
   });
 
+  // A timer may fire a little before the clock shows its delay gone: the notification settles too.
   const settled = (tx: Transaction): Outcome =>
-    now() - tx.createdAt < options.settleMs ? 'pending' : tx.outcome;
+    tx.notified || now() - tx.createdAt >= options.settleMs ? tx.outcome : 'pending';
 
   app.post('/login.php', async (request, reply) => {
     const headers = request.headers;
@@ -122,6 +125,7 @@ export async function registerSandbox(
       currency: 'XOF',
       createdAt: now(),
       outcome: outcomeOf(mobile),
+      notified: false,
     };
     transactions.set(tx.transactionId, tx);
     const urlnotif = text(body.urlnotif);
@@ -163,6 +167,7 @@ export async function registerSandbox(
   function scheduleNotification(tx: Transaction, urlnotif: string): void {
     const timer = setTimeout(() => {
       pendingNotifications.delete(timer);
+      tx.notified = true;
       const form = new URLSearchParams({
         reference: tx.transactionId,
         purchaseinfo: tx.orderId,
