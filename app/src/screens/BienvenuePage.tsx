@@ -10,25 +10,26 @@ import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { useOpenPage, type PageName } from './registry';
+import { picture } from '../common/pictures';
 
 export const WELCOME_CARDS: ReadonlyArray<{ picture: string; caption: string; page: PageName }> = [
   {
-    picture: '/assets/images/item_Prendre_RDV.png',
+    picture: picture('item_Prendre_RDV.png'),
     caption: 'Prendre un rendez-vous',
     page: 'PrendreRdvAvantInscriptionstPage',
   },
   {
-    picture: '/assets/images/item_pharmacie_garde.jpeg',
+    picture: picture('item_pharmacie_garde.jpeg'),
     caption: 'Pharmacies de garde',
     page: 'PharmacieDeGarde',
   },
   {
-    picture: '/assets/images/item_annuaire_sante.jpg',
+    picture: picture('item_annuaire_sante.jpg'),
     caption: 'Annuaire de centres de santé',
     page: 'AnnuairesDeSante',
   },
   {
-    picture: '/assets/images/item_conseil_sante.jpeg',
+    picture: picture('item_conseil_sante.jpeg'),
     caption: 'Astuces et conseils de santé',
     page: 'AstucesconseilSante',
   },

@@ -15,9 +15,10 @@ import { BackArrowBar } from '../widgets/TitleBar';
 import { MobileField, PasswordField } from '../widgets/textFields';
 import { useOpenPage } from './registry';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
+import { picture } from '../common/pictures';
 
-const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg_login1.jpeg`;
-const LOGO = `${import.meta.env.BASE_URL}assets/images/orbisane_login-removebg.png`;
+const BACKGROUND = picture('bg_login1.jpeg');
+const LOGO = picture('orbisane_login-removebg.png');
 
 interface FieldErrors {
   mobile: string | null;

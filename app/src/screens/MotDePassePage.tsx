@@ -9,9 +9,10 @@ import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { DrawerScaffold } from '../widgets/DrawersPage';
 import { PasswordField } from '../widgets/textFields';
+import { picture } from '../common/pictures';
 
-const BAND = `${import.meta.env.BASE_URL}assets/images/img-5.jpg`;
-const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.jpg`;
+const BAND = picture('img-5.jpg');
+const LOGO = picture('logo.jpg');
 const LOGO_RADIUS = 60;
 
 export function MotDePassePage() {

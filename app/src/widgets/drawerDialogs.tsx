@@ -10,8 +10,9 @@ import { RouteDialog, useNavigator } from '../navigation';
 import { useOpenPage } from '../screens/registry';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { settings } from '../services/settings';
+import { picture } from '../common/pictures';
 
-export const ABOUT_PICTURE = '/assets/images/orbisane_login.jpg';
+const ABOUT_PICTURE = picture('orbisane_login.jpg');
 export const ABOUT_TEXT =
   'Talemco est le hub des innovations dans le domaine pharmaceutique au profit des établissements de santé privés et de leurs clients. Avec Orbisane, nous vous offrons divers services pour votre santé et votre bien être';
 

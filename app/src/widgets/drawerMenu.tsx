@@ -15,8 +15,9 @@ import VaccinesIcon from '@mui/icons-material/Vaccines';
 import { useNavigator } from '../navigation';
 import { useOpenPage, type PageName } from '../screens/registry';
 import { AboutDialog, DisconnectionDialog } from './drawerDialogs';
+import { picture } from '../common/pictures';
 
-export const HEADER_PICTURE = '/assets/images/lg.jpg';
+const HEADER_PICTURE = picture('lg.jpg');
 
 function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
