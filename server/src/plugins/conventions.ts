@@ -48,9 +48,10 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, msg: string
  */
 export function registerConventions(app: FastifyInstance, prefix: string, apiKey: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    // The route that answers decides, not the raw URL: "/%61pi/" reaches the "/api/" routes too.
-    const path = request.routeOptions.url ?? request.url;
-    if (!path.startsWith(prefix) || request.routeOptions.config.withoutApiKey) return;
+    // The route that answers counts as well as the raw URL: "/%61pi/" reaches the "/api/" routes too.
+    const underPrefix =
+      request.url.startsWith(prefix) || request.routeOptions.url?.startsWith(prefix) === true;
+    if (!underPrefix || request.routeOptions.config.withoutApiKey) return;
     const given = request.headers['x-api-key'];
     if (typeof given !== 'string' || !sameText(given, apiKey)) {
       return refuse(request, reply, MESSAGES.apiKey, 401);

@@ -78,4 +78,10 @@ describe('the built app', () => {
     const missing = await get('/nulle-part.txt');
     expect(missing.statusCode).toBe(404);
   });
+
+  it('still asks the key of an unknown backend path beside the built app', async () => {
+    const unknown = await get('/apisorbisane/index.php/api/Rien/du/tout');
+    expect(unknown.statusCode).toBe(401);
+    expect(unknown.json()).toMatchObject({ code: 0 });
+  });
 });
