@@ -32,7 +32,11 @@ export const NO_USER = {
   dateNaisPatients: null,
 };
 
-export const SEXES = ['Homme', 'Femme'] as const;
+const SEXES = ['Homme', 'Femme'] as const;
+
+export function isSexe(value: string): value is (typeof SEXES)[number] {
+  return (SEXES as readonly string[]).includes(value);
+}
 
 /** The typed name as family name (its first word) and given names (the rest). */
 export function splitName(fullName: string): { nom: string; prenoms: string } | null {

@@ -16,7 +16,7 @@ import {
   NO_USER,
   NUMBER_TAKEN,
   passwordMessage,
-  SEXES,
+  isSexe,
   splitName,
   usersRecord,
 } from '../repositories/comptes';
@@ -90,8 +90,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     },
     async (request) => {
       const body = request.body;
-      if (!SEXES.includes(body.sexe_visiteurs as never))
-        return writeRefused('Sexe invalide : Homme ou Femme.');
+      if (!isSexe(body.sexe_visiteurs)) return writeRefused('Sexe invalide : Homme ou Femme.');
       const name = splitName(body.nom_visiteurs);
       if (!name) return writeRefused('Nom & Prénoms requis !');
       const mobile = normaliseMobile(body.mobile_visiteurs);

@@ -2,11 +2,11 @@ import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
 import type { Database } from '../db/schema';
-import { listOf, listRefused, single, singleRefused } from '../plugins/envelope';
+import { listOf, single, singleRefused } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { ACTIVE } from '../repositories/dossiers';
 import { APPOINTMENT, commandeRecord, commandesQuery, PENDING } from '../repositories/reservations';
-import { form, idText } from './fields';
+import { form, idText, idLoginListCall } from './fields';
 
 type Counters = Record<'rdvs' | 'somme' | 'rappels' | 'dossiers', number | string | null>;
 
@@ -32,11 +32,7 @@ function countersStatement(db: Kysely<Database>): string {
 export const dashRoutes: RouteModule = (api, { db, sessions, config }) => {
   const counters = countersStatement(db);
   const patient = requirePatient(sessions);
-  const idLoginOnly = {
-    schema: { body: form({ idLogin: idText() }) },
-    config: { refuse: listRefused },
-    preHandler: patient,
-  };
+  const idLoginOnly = idLoginListCall(patient);
 
   const zeroDash = {
     nbreRDVsPending: '0',

@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
 import { done, listOf, listRefused, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
-import { SEXES, splitName } from '../repositories/comptes';
+import { isSexe, splitName } from '../repositories/comptes';
 import {
   DELETED,
   dossiersQuery,
@@ -66,8 +66,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
     },
     async (request) => {
       const body = request.body;
-      if (!SEXES.includes(body.sexe_patients as never))
-        return writeRefused('Sexe invalide : Homme ou Femme.');
+      if (!isSexe(body.sexe_patients)) return writeRefused('Sexe invalide : Homme ou Femme.');
       const name = splitName(body.nom_visiteurs);
       if (!name) return writeRefused('Nom & Prénoms requis !');
       const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
@@ -96,8 +95,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       const id = parseId(body.id_patients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
       if (!dossier) return writeRefused(NOT_FOUND);
-      if (!SEXES.includes(body.sexe_patients as never))
-        return writeRefused('Sexe invalide : Homme ou Femme.');
+      if (!isSexe(body.sexe_patients)) return writeRefused('Sexe invalide : Homme ou Femme.');
       const name = splitName(body.nom_visiteurs);
       if (!name) return writeRefused('Nom & Prénoms requis !');
       // No category chosen keeps the booklet's own; a category alone is not enough.

@@ -1,4 +1,6 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
 import { Type } from 'typebox';
+import { listRefused } from '../plugins/envelope';
 
 /** Every form value is text; the limits keep oversized input out before any route code runs. */
 export const text = (maxLength = 100) => Type.String({ maxLength });
@@ -8,4 +10,13 @@ export const form = <T extends Parameters<typeof Type.Object>[0]>(fields: T) => 
 /** Identifiers travel as text; only plain positive integers name a row. */
 export function parseId(value: string): number | null {
   return /^[1-9]\d{0,8}$/.test(value.trim()) ? Number(value.trim()) : null;
+}
+
+/** Options of a patient's list call whose only field is `idLogin`. */
+export function idLoginListCall(patient: preHandlerAsyncHookHandler) {
+  return {
+    schema: { body: form({ idLogin: idText() }) },
+    config: { refuse: listRefused },
+    preHandler: patient,
+  };
 }

@@ -14,7 +14,7 @@ import {
   findCompteByMobile,
   NO_USER,
   passwordMessage,
-  SEXES,
+  isSexe,
   splitName,
   usersRecord,
 } from '../repositories/comptes';
@@ -30,7 +30,7 @@ import {
 } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
 import { INVALID_MOBILE } from './auth';
-import { form, idText, parseId, text } from './fields';
+import { form, idText, parseId, text, idLoginListCall } from './fields';
 
 /** The words of the app's type filter, and the reservations each selects. */
 const TYPE_FILTERS: Record<string, 'appointments' | 'reminders'> = {
@@ -41,11 +41,7 @@ const TYPE_FILTERS: Record<string, 'appointments' | 'reminders'> = {
 export const reservationRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const patient = requirePatient(sessions);
-  const idLoginOnly = {
-    schema: { body: form({ idLogin: idText() }) },
-    config: { refuse: listRefused },
-    preHandler: patient,
-  };
+  const idLoginOnly = idLoginListCall(patient);
 
   api.post(
     '/Reservations/ajouterReservations',
@@ -110,8 +106,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     async (request, reply) => {
       const body = request.body;
       if (body.isAgree !== '1') return visitorRefused('Veuillez accepter les conditions SVP !');
-      if (!SEXES.includes(body.sexePatients as never))
-        return visitorRefused('Sexe du patient invalide.');
+      if (!isSexe(body.sexePatients)) return visitorRefused('Sexe du patient invalide.');
       const patientName = splitName(body.nomPatients);
       if (!patientName) return visitorRefused('Nom et Prénom(s) du patient requis !');
       const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
@@ -124,8 +119,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       const holderName = forHimself ? patientName : splitName(body.nomVisiteurs);
       if (!holderName) return visitorRefused('Nom & Prénoms du titulaire du compte requis !');
       const holderSexe = forHimself ? body.sexePatients : body.sexeVisiteurs;
-      if (!SEXES.includes(holderSexe as never))
-        return visitorRefused('Sexe du titulaire du compte invalide.');
+      if (!isSexe(holderSexe)) return visitorRefused('Sexe du titulaire du compte invalide.');
       const mobile = normaliseMobile(body.mobileVisiteurs);
       if (mobile === null) return visitorRefused(INVALID_MOBILE);
       const quartier = await findQuartier(db, body.idCommunes, body.idQuartiers);
