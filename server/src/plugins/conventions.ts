@@ -42,16 +42,18 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, msg: string
   return reply.code(status).send(refusalOf(request)(msg));
 }
 
+/** The route that answers counts as well as the raw URL: "/%61pi/" reaches the "/api/" routes too. */
+function isUnder(request: FastifyRequest, prefix: string): boolean {
+  return request.url.startsWith(prefix) || request.routeOptions.url?.startsWith(prefix) === true;
+}
+
 /**
  * The conventions of every backend route under `prefix`: the app's key, refusals in
  * the route's shape, and no internal detail ever sent back.
  */
 export function registerConventions(app: FastifyInstance, prefix: string, apiKey: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    // The route that answers counts as well as the raw URL: "/%61pi/" reaches the "/api/" routes too.
-    const underPrefix =
-      request.url.startsWith(prefix) || request.routeOptions.url?.startsWith(prefix) === true;
-    if (!underPrefix || request.routeOptions.config.withoutApiKey) return;
+    if (!isUnder(request, prefix) || request.routeOptions.config.withoutApiKey) return;
     const given = request.headers['x-api-key'];
     if (typeof given !== 'string' || !sameText(given, apiKey)) {
       return refuse(request, reply, MESSAGES.apiKey, 401);
@@ -67,16 +69,19 @@ export function registerConventions(app: FastifyInstance, prefix: string, apiKey
     if (error instanceof Refused) return refuse(request, reply, error.userMessage);
     if (error.validation)
       return refuse(request, reply, validationMessage(error.validation as never));
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return refuse(request, reply, MESSAGES.tooLarge, 413);
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return refuse(request, reply, MESSAGES.unsupported, 415);
-    }
-    if (error.statusCode === 429) return refuse(request, reply, MESSAGES.tooManyRequests, 429);
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return refuse(request, reply, MESSAGES.unreadable, error.statusCode);
+      // The app reads the body of a refusal only on status 200: elsewhere the status stays.
+      const status = isUnder(request, prefix) ? 200 : error.statusCode;
+      return refuse(request, reply, clientErrorMessage(error), status);
     }
     request.log.error({ err: error }, 'internal error');
     return refuse(request, reply, MESSAGES.internal, 500);
   });
+}
+
+function clientErrorMessage(error: FastifyError): string {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return MESSAGES.tooLarge;
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return MESSAGES.unsupported;
+  if (error.statusCode === 429) return MESSAGES.tooManyRequests;
+  return MESSAGES.unreadable;
 }

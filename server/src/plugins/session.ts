@@ -8,6 +8,12 @@ import { refuse } from './conventions';
 
 export const SESSION_COOKIE = 'orbisane_session';
 const SESSION_DAYS = 90;
+const DAY_MS = 86_400_000;
+/**
+ * Marks a patient call refused for want of a session, beside the 401 of a wrong app key,
+ * so that the app can tell the patient to sign in again.
+ */
+export const SESSION_CHALLENGE = 'Session cookie="orbisane_session"';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,6 +28,7 @@ const digest = (token: string) => createHash('sha256').update(token).digest('bas
 export class Sessions {
   /** Every call looks its session up: the query is built once, and only its values change. */
   private readonly lookup: string;
+  private readonly renewal: string;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -29,10 +36,19 @@ export class Sessions {
   ) {
     this.lookup = db
       .selectFrom('sessions')
-      .select('compte_id')
+      .select(['compte_id', 'expires_at'])
       .where('token_hash', '=', '')
       .where('expires_at', '>', '')
       .compile().sql;
+    this.renewal = db
+      .updateTable('sessions')
+      .set({ expires_at: '' })
+      .where('token_hash', '=', '')
+      .compile().sql;
+  }
+
+  private endFrom(now: Date): string {
+    return isoStamp(new Date(now.getTime() + SESSION_DAYS * DAY_MS));
   }
 
   async open(compteId: number): Promise<string> {
@@ -49,18 +65,29 @@ export class Sessions {
         token_hash: digest(token),
         compte_id: compteId,
         created_at: isoStamp(now),
-        expires_at: isoStamp(new Date(now.getTime() + SESSION_DAYS * 86_400_000)),
+        expires_at: this.endFrom(now),
       })
       .execute();
     return token;
   }
 
-  async find(token: string | undefined): Promise<number | null> {
+  /**
+   * The account of a live session, whose end moves to 90 days after this use. The end is
+   * written at most once a day, so that most calls only read; `renewed` says it moved.
+   */
+  async use(token: string | undefined): Promise<{ compteId: number; renewed: boolean } | null> {
     if (!token) return null;
-    const { rows } = await this.db.executeQuery<{ compte_id: number }>(
-      CompiledQuery.raw(this.lookup, [digest(token), isoStamp(this.now())]),
+    const now = this.now();
+    const hash = digest(token);
+    const { rows } = await this.db.executeQuery<{ compte_id: number; expires_at: string }>(
+      CompiledQuery.raw(this.lookup, [hash, isoStamp(now)]),
     );
-    return rows[0]?.compte_id ?? null;
+    const row = rows[0];
+    if (!row) return null;
+    const end = this.endFrom(now);
+    const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
+    if (renewed) await this.db.executeQuery(CompiledQuery.raw(this.renewal, [end, hash]));
+    return { compteId: row.compte_id, renewed };
   }
 
   async close(token: string | undefined): Promise<void> {
@@ -105,21 +132,39 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   });
 }
 
+/** Looks the session up and, when its end moved, gives the browser's cookie the same end. */
+async function patientOfCookie(
+  sessions: Sessions,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<number | null> {
+  const token = sessionToken(request);
+  const session = await sessions.use(token);
+  if (session?.renewed) setSessionCookie(request, reply, token as string);
+  return session?.compteId ?? null;
+}
+
+/** A patient call without the session it needs: the app asks the patient to sign in again. */
+export function refuseSession(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('www-authenticate', SESSION_CHALLENGE);
+  return refuse(request, reply, MESSAGES.session, 401);
+}
+
 /** For calls that act for the session's patient without naming him (the vaccines of a reservation). */
 export function requireSession(sessions: Sessions): preHandlerAsyncHookHandler {
   return async function (request, reply) {
-    request.compteId = await sessions.find(sessionToken(request));
-    if (request.compteId === null) return refuse(request, reply, MESSAGES.session);
+    request.compteId = await patientOfCookie(sessions, request, reply);
+    if (request.compteId === null) return refuseSession(request, reply);
   };
 }
 
 /** For calls that send `idLogin`: it must be the patient of the session, or nothing happens. */
 export function requirePatient(sessions: Sessions): preHandlerAsyncHookHandler {
   return async function (request, reply) {
-    request.compteId = await sessions.find(sessionToken(request));
+    request.compteId = await patientOfCookie(sessions, request, reply);
     const idLogin = (request.body as { idLogin?: unknown } | undefined)?.idLogin;
     if (request.compteId === null || idLogin !== String(request.compteId)) {
-      return refuse(request, reply, MESSAGES.session);
+      return refuseSession(request, reply);
     }
   };
 }

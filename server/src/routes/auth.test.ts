@@ -102,14 +102,14 @@ describe('sign-in', () => {
     const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
     for (let i = 0; i < 5; i += 1) expect((await login(mobile, `essai${i}`)).json.code).toBe(0);
     const slowed = await login(mobile, password);
-    expect(slowed.status).toBe(429);
+    expect(slowed.status).toBe(200);
     expect(slowed.json).toMatchObject({
       code: 0,
       msg: 'Trop de tentatives pour ce numéro. Réessayez dans 1 minute SVP.',
     });
     clock += 31_000;
     expect((await login(mobile, 'encore-faux')).json.code).toBe(0);
-    expect((await login(mobile, password)).status).toBe(429);
+    expect((await login(mobile, password)).json.msg).toMatch(/^Trop de tentatives/);
     clock += 61_000;
     expect((await login(mobile, password)).json.code).toBe(1);
   });
@@ -120,23 +120,49 @@ describe('sign-in', () => {
     const burst = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login(mobile, `rafale${i}`)),
     );
-    expect(burst.map((r) => r.status).sort()).toEqual([
-      ...Array<number>(5).fill(200),
-      ...Array<number>(7).fill(429),
-    ]);
+    const slowed = burst.filter((r) => String(r.json.msg).startsWith('Trop de tentatives'));
+    expect(slowed).toHaveLength(7);
   });
 
   it('limits attempts per address', async () => {
     const strict = await testServer({ signInsPerMinute: 3 });
-    const statuses = [];
+    const messages = [];
     for (let i = 0; i < 4; i += 1) {
-      statuses.push(
-        (await strict.post('Auth/login', { loginLogin: `+22507000000${10 + i}`, passLogin: 'x' }))
-          .status,
-      );
+      const reply = await strict.post('Auth/login', {
+        loginLogin: `+22507000000${10 + i}`,
+        passLogin: 'x',
+      });
+      expect(reply.status).toBe(200);
+      messages.push(reply.json.msg);
     }
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(messages).toEqual([
+      ...Array<string>(3).fill('Mobile ou mot de passe incorrect !'),
+      'Trop de demandes. Patientez une minute puis réessayez SVP.',
+    ]);
     await strict.close();
+  });
+
+  it('keeps a session for 90 days after its last use, renewing the cookie with it', async () => {
+    const day = 86_400_000;
+    const signedIn = await login(DEMO_MOBILE, DEMO_PASSWORD);
+    const cookie = cookieOf(signedIn);
+    clock += 60 * day;
+    const used = await dash('1', cookie);
+    expect(used.json.code).toBe(1);
+    expect(used.raw.cookies[0]).toMatchObject({
+      value: signedIn.raw.cookies[0]!.value,
+      maxAge: 90 * 86_400,
+    });
+    expect((await dash('1', cookie)).raw.cookies).toHaveLength(0);
+    clock += 89 * day;
+    expect((await dash('1', cookie)).json.code).toBe(1);
+    clock += 91 * day;
+    const ended = await dash('1', cookie);
+    expect(ended.status).toBe(401);
+    expect(ended.json).toMatchObject({
+      code: 0,
+      msg: 'Votre session a expiré : reconnectez-vous SVP !',
+    });
   });
 
   it('logout ends the session', async () => {
@@ -208,6 +234,32 @@ describe('registration and password reset', () => {
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     expect(server.sms.filter((m) => m.mobile === mobile).length - before).toBe(3);
   });
+
+  it('answers the limits of one address with a refusal the page shows', async () => {
+    const strict = await testServer({ accountsPerHour: 1 });
+    const account = (mobile: string) =>
+      strict.post('Auth/createCompteUsers', {
+        sexe_visiteurs: 'Femme',
+        nom_visiteurs: 'Bamba Awa',
+        mobile_visiteurs: mobile,
+        communeID: '1',
+        isAgree: 'true',
+        canalID: '',
+      });
+    expect((await account('+2250101010107')).json.code).toBe('1');
+    const resets = [];
+    for (let i = 0; i < 11; i += 1)
+      resets.push(await strict.post('Auth/reinitialize', { loginLogin: DEMO_MOBILE }));
+    for (const refused of [await account('+2250101010108'), resets[10]!]) {
+      expect(refused.status).toBe(200);
+      expect(refused.json).toEqual({
+        code: '0',
+        data: '',
+        msg: 'Trop de demandes. Patientez une minute puis réessayez SVP.',
+      });
+    }
+    await strict.close();
+  });
 });
 
 describe('password change', () => {
@@ -237,6 +289,30 @@ describe('password change', () => {
     expect((await login(mobile, 'Nouveau2026')).json.code).toBe(1);
   });
 
+  it('slows wrong current passwords with a refusal the page shows', async () => {
+    const mobile = '+2250101010106';
+    const mine = await server.register(mobile);
+    const change = () =>
+      post(
+        'Auth/password',
+        {
+          loginLogin: mobile,
+          passLogin: 'faux',
+          password: 'Nouveau2026',
+          rpassword: 'Nouveau2026',
+        },
+        mine.cookie,
+      );
+    for (let i = 0; i < 5; i += 1) await change();
+    const slowed = await change();
+    expect(slowed.status).toBe(200);
+    expect(slowed.json).toEqual({
+      code: '0',
+      data: '',
+      msg: 'Trop de tentatives pour ce numéro. Réessayez dans 1 minute SVP.',
+    });
+  });
+
   it('needs a session', async () => {
     const reply = await post('Auth/password', {
       loginLogin: DEMO_MOBILE,
@@ -244,6 +320,7 @@ describe('password change', () => {
       password: 'Nouveau2026',
       rpassword: 'Nouveau2026',
     });
+    expect(reply.status).toBe(401);
     expect(reply.json).toMatchObject({
       code: '0',
       msg: 'Votre session a expiré : reconnectez-vous SVP !',

@@ -1,10 +1,10 @@
 import type { RouteModule } from '../context';
 import { isoStamp } from '../dates';
-import { done, MESSAGES, single, singleRefused, writeRefused } from '../plugins/envelope';
-import { refuse } from '../plugins/conventions';
+import { done, single, singleRefused, writeRefused } from '../plugins/envelope';
 import {
   clearSessionCookie,
   patientOf,
+  refuseSession,
   requireSession,
   sessionToken,
   setSessionCookie,
@@ -55,7 +55,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
           (await verifyPassword(request.body.passLogin, compte?.pass_hash ?? DECOY_HASH)) &&
           compte !== undefined,
       );
-      if (wait > 0) return reply.code(429).send(loginRefused(waitMessage(wait)));
+      if (wait > 0) return loginRefused(waitMessage(wait));
       if (!compte || !valid) return loginRefused(BAD_CREDENTIALS);
       // A device signs in one patient at a time: whoever was signed in here is signed out.
       await sessions.close(sessionToken(request));
@@ -169,12 +169,12 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const compte = await findCompte(db, patientOf(request));
       const { passLogin, password, rpassword } = request.body;
       if (!compte || normaliseMobile(request.body.loginLogin) !== compte.mobile) {
-        return refuse(request, reply, MESSAGES.session);
+        return refuseSession(request, reply);
       }
       const { wait, valid } = await throttle.guess(compte.mobile, () =>
         verifyPassword(passLogin, compte.pass_hash),
       );
-      if (wait > 0) return reply.code(429).send(writeRefused(waitMessage(wait)));
+      if (wait > 0) return writeRefused(waitMessage(wait));
       if (!valid) return writeRefused('Ancien mot de passe incorrect !');
       if (password !== rpassword) return writeRefused('Les Mots De Passe Sont Différents !');
       if (password.length < MIN_PASSWORD_LENGTH) {

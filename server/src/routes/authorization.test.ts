@@ -152,7 +152,8 @@ describe('patient-scoped calls act only for the patient of the session', () => {
         { idLogin: attempt.idLogin(), ...call.fields() },
         { cookie: attempt.cookie() },
       );
-      expect(reply.status).toBe(200);
+      expect(reply.status).toBe(401);
+      expect(reply.raw.headers['www-authenticate']).toBe('Session cookie="orbisane_session"');
       expectRefused(call.kind, reply.json);
       expect(await demoState()).toEqual(before);
     });

@@ -198,7 +198,7 @@ async function snapshot() {
 }
 
 function expectFrenchRefusal(kind: Kind, reply: { status: number; json: Record<string, unknown> }) {
-  expect(reply.status).toBeLessThan(500);
+  expect(reply.status).toBe(200);
   expect(reply.json.code).toBe(kind === 'write' ? '0' : 0);
   if (kind === 'list') expect(reply.json.data).toEqual([]);
   if (kind === 'single') expect(typeof reply.json.data).toBe('object');
@@ -262,7 +262,8 @@ describe('bad input is refused with a French message, never a 500, and changes n
       `a=${'x'.repeat(40_000)}`,
       'application/x-www-form-urlencoded',
     );
-    expect(huge.status).toBe(413);
+    expect(huge.status).toBe(200);
+    expect(huge.json.msg).toBe('La requête est trop volumineuse.');
     expectFrenchRefusal(route.kind, huge);
     expectFrenchRefusal(route.kind, await raw(route.path, 'plain', 'text/plain'));
   });
