@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
-import { log } from './log';
+import { runAction } from './actions';
 
 /**
  * What "CONFIRMER" runs. `close` closes this dialog only while it is still open (ANNULER, or the
@@ -37,9 +37,7 @@ function ConfirmationDialog(props: { question: string; onConfirm: ConfirmedActio
       actions={
         <>
           <Button onClick={() => close()}>ANNULER</Button>
-          <Button onClick={() => void props.onConfirm(close).catch((error: unknown) => log(error))}>
-            CONFIRMER
-          </Button>
+          <Button onClick={() => runAction(() => props.onConfirm(close))}>CONFIRMER</Button>
         </>
       }
     >

@@ -1,3 +1,5 @@
+import type { Check } from './actions';
+
 /** Mobile numbers are typed without the country code, which is shown in front of the field. */
 export const MOBILE_PREFIX = '+225';
 
@@ -31,4 +33,10 @@ export function checkMobile(field: MobileField, text: string): string | null {
 /** The message under the login and registration fields. */
 export function mobileRequired(text: string): string | null {
   return text === '' || text === MOBILE_PREFIX ? 'Mobile requis !' : null;
+}
+
+/** The field's rule as one of a form's checks, on the number `mobileOf` picks from its values. */
+export function mobileCheck<T>(field: MobileField, mobileOf: (values: T) => string): Check<T> {
+  const rule = RULES[field];
+  return { fails: (values) => !rule.accepts(mobileOf(values)), message: rule.message };
 }

@@ -1,23 +1,42 @@
 import type { ReactNode } from 'react';
 import { SnackBarProvider } from '../common/snackbar';
+import { lazyPage, PagesProvider, RegisteredPage, type PageTable } from '../navigation';
 import { BienvenuePage } from '../screens/BienvenuePage';
+import { pages } from '../screens/registry';
 import { AppFrame } from './AppFrame';
-import { RegisteredPage } from './RegisteredPage';
 import { mainFrame } from './themes';
 
-/** The app's root: the main frame's settings, the one snack-bar queue, and the first page. */
-export function MainFrame(props: { initial: ReactNode }) {
+/** The pages that open a frame of their own, beside the table of the pages. */
+const FRAME_PAGES: PageTable = {
+  MyAppBienvenuePage: lazyPage(() => import('./SecondaryFrames'), 'MyAppBienvenuePage'),
+  MyAppListesRappelsRDVPage: lazyPage(
+    () => import('./SecondaryFrames'),
+    'MyAppListesRappelsRDVPage',
+  ),
+};
+
+/** Every page the app can open by name. */
+export const appPages: PageTable = { ...pages, ...FRAME_PAGES };
+
+/**
+ * The app's root: the main frame's settings, the one snack-bar queue, the page table, and the
+ * first page. `pages` replaces the app's table (tests hand in stand-ins).
+ */
+export function MainFrame(props: { initial: ReactNode; pages?: PageTable }) {
   return (
-    <SnackBarProvider>
-      <AppFrame settings={mainFrame} initial={props.initial} root />
-    </SnackBarProvider>
+    <PagesProvider pages={props.pages ?? appPages}>
+      <SnackBarProvider>
+        <AppFrame settings={mainFrame} initial={props.initial} root />
+      </SnackBarProvider>
+    </PagesProvider>
   );
 }
 
 /** The first page is the welcome page, or the login page once "isFirstTime" is false. */
-export function DemarragePage(props: { isFirstTime: boolean }) {
+export function DemarragePage(props: { isFirstTime: boolean; pages?: PageTable }) {
   return (
     <MainFrame
+      pages={props.pages}
       initial={props.isFirstTime ? <BienvenuePage /> : <RegisteredPage name="LoginPage" />}
     />
   );

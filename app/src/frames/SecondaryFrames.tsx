@@ -1,6 +1,6 @@
+import { RegisteredPage } from '../navigation';
 import { BienvenuePage } from '../screens/BienvenuePage';
 import { AppFrame } from './AppFrame';
-import { RegisteredPage } from './RegisteredPage';
 import { plainFrame } from './themes';
 
 /** The welcome page again, in a frame of its own with the toolkit's default settings. */

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { openPreferences } from '../common/preferences';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
-import { useNavigator } from '../navigation';
-import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { PagesProvider, useNavigator } from '../navigation';
+import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { AppFrame } from './AppFrame';
 import { DemarragePage } from './DemarragePage';
 import { MyAppBienvenuePage } from './SecondaryFrames';
@@ -13,15 +13,14 @@ import { mainFrame, plainFrame } from './themes';
 
 const WELCOME = 'Bienvenu(e) sur Orbisane !';
 
+const pages = withFakePages(['LoginPage']);
+
 async function startApp() {
-  render(<DemarragePage isFirstTime={await readIsFirstTime(await openPreferences())} />);
+  const isFirstTime = await readIsFirstTime(await openPreferences());
+  render(<DemarragePage isFirstTime={isFirstTime} pages={pages} />);
 }
 
 describe('start-up', () => {
-  let registry: { restore(): void };
-  beforeEach(() => (registry = registerFakePages(['LoginPage'])));
-  afterEach(() => registry.restore());
-
   it.each([
     ['absent', undefined, true],
     ['true', true, true],
@@ -90,23 +89,22 @@ describe('frames', () => {
   });
 
   it('stacks the pages opened inside a secondary frame within it', async () => {
-    const registry = registerFakePages(['LoginPage']);
-    try {
-      const user = userEvent.setup();
-      function LoginLike() {
-        const navigator = useNavigator();
-        return <button onClick={() => navigator.push(<MyAppBienvenuePage />)}>retour</button>;
-      }
-      render(<AppFrame settings={mainFrame} initial={<LoginLike />} />);
-      await user.click(screen.getByRole('button', { name: 'retour' }));
-      const frames = () => document.querySelectorAll('.navigator .navigator');
-      expect(frames()).toHaveLength(1);
-      expect(screen.getByRole('heading', { name: WELCOME })).toBeVisible();
-      await user.click(screen.getByRole('button', { name: 'Mon Compte' }));
-      await waitFor(() => expect(frames()[0]!.querySelectorAll('.route')).toHaveLength(2));
-    } finally {
-      registry.restore();
+    const user = userEvent.setup();
+    function LoginLike() {
+      const navigator = useNavigator();
+      return <button onClick={() => navigator.push(<MyAppBienvenuePage />)}>retour</button>;
     }
+    render(
+      <PagesProvider pages={pages}>
+        <AppFrame settings={mainFrame} initial={<LoginLike />} />
+      </PagesProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'retour' }));
+    const frames = () => document.querySelectorAll('.navigator .navigator');
+    expect(frames()).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: WELCOME })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Mon Compte' }));
+    await waitFor(() => expect(frames()[0]!.querySelectorAll('.route')).toHaveLength(2));
   });
 });
 

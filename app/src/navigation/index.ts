@@ -1,4 +1,6 @@
 export { Navigator } from './Navigator';
 export { useCloseRoute, useNavigator, useRouteArgs, type NavigatorHandle } from './context';
 export { RouteDialog, type RouteDialogProps } from './RouteDialog';
-export { lazyPage, type LazyPage } from './lazyPage';
+export { lazyPage, type LazyPage, type PageTable } from './lazyPage';
+export type { PageName } from './pageNames';
+export { PagesProvider, RegisteredPage, useOpenPage } from './pages';

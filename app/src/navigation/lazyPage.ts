@@ -1,9 +1,13 @@
 import type { ComponentType } from 'react';
+import type { PageName } from './pageNames';
 
 /** A page whose code is fetched the first time it is opened. */
 export interface LazyPage {
   load(): Promise<ComponentType>;
 }
+
+/** The pages that can be opened by name; a name without an entry opens nothing. */
+export type PageTable = Partial<Record<PageName, LazyPage>>;
 
 export function lazyPage<M extends Record<K, ComponentType>, K extends keyof M>(
   loader: () => Promise<M>,

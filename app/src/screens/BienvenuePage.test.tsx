@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { renderInApp } from '../test/renderInApp';
 import { BienvenuePage, WELCOME_CARDS } from './BienvenuePage';
-import type { PageName } from './registry';
+import type { PageName } from '../navigation';
 
 const OPENED: PageName[] = [...WELCOME_CARDS.map((card) => card.page), 'LoginPage'];
 
@@ -33,9 +33,7 @@ describe('BienvenuePage', () => {
   });
 
   describe('with its pages available', () => {
-    let registry: { restore(): void };
-    beforeEach(() => (registry = registerFakePages(OPENED)));
-    afterEach(() => registry.restore());
+    const pages = withFakePages(OPENED);
 
     it.each([
       ['Prendre un rendez-vous', 'PrendreRdvAvantInscriptionstPage'],
@@ -43,7 +41,7 @@ describe('BienvenuePage', () => {
       ['Annuaire de centres de santé', 'AnnuairesDeSante'],
       ['Astuces et conseils de santé', 'AstucesconseilSante'],
     ] as const)('a tap on "%s" pushes %s over the welcome page', async (caption, page) => {
-      renderInApp(<BienvenuePage />);
+      renderInApp(<BienvenuePage />, pages);
       await userEvent.click(screen.getByRole('button', { name: caption }));
       expect(await screen.findByRole('heading', { name: fakePageHeading(page) })).toBeVisible();
       expect(screen.getByText('Bienvenu(e) sur Orbisane !')).not.toBeVisible();
@@ -51,7 +49,7 @@ describe('BienvenuePage', () => {
 
     it('"Mon Compte" pushes the login page; "Accueil" does nothing', async () => {
       const user = userEvent.setup();
-      renderInApp(<BienvenuePage />);
+      renderInApp(<BienvenuePage />, pages);
       await user.click(screen.getByRole('button', { name: 'Accueil' }));
       await act(() => Promise.resolve());
       expect(document.querySelectorAll('.route')).toHaveLength(1);

@@ -9,8 +9,8 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
-import { useOpenPage, type PageName } from './registry';
 import { picture } from '../common/pictures';
+import { useOpenPage, type PageName } from '../navigation';
 
 export const WELCOME_CARDS: ReadonlyArray<{ picture: string; caption: string; page: PageName }> = [
   {

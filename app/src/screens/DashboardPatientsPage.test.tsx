@@ -7,7 +7,10 @@ import { fakeBackendPerTest } from '../test/pageTesting';
 import { HomeDashboard } from './DashboardPatientsPage';
 
 const opened = vi.hoisted(() => vi.fn());
-vi.mock('./registry', () => ({ useOpenPage: () => opened }));
+vi.mock('../navigation', async (original) => ({
+  ...(await original<typeof import('../navigation')>()),
+  useOpenPage: () => opened,
+}));
 
 const COUNTERS: Reply = {
   body: {

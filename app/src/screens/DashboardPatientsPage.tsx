@@ -9,6 +9,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FolderIcon from '@mui/icons-material/Folder';
 import PaymentsIcon from '@mui/icons-material/Payments';
+import { runAction } from '../common/actions';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { formatAmount, formatDateTime } from '../common/formats';
@@ -16,7 +17,7 @@ import { ApiCommandes, type Commandes } from '../services/apicommandes';
 import { ApiDash } from '../services/apidash';
 import { DrawerScaffold } from '../widgets/DrawersPage';
 import { IconColumnCard } from '../widgets/IconColumnCard';
-import { useOpenPage, type PageName } from './registry';
+import { useOpenPage, type PageName } from '../navigation';
 
 interface Counters {
   nbreRDVsPending: string;
@@ -54,12 +55,14 @@ export function HomeDashboard() {
   const [aVenir, setAVenir] = useState<Commandes[]>([]);
 
   useLoadOnce(() => {
-    const fetchDashAccueilOrder = apiDash.authDashAccueil().then((reply) => {
+    runAction(async () => {
+      const reply = await apiDash.authDashAccueil();
       const { nbreRDVsPending, sommeRDVsPending, nbreRappelsPending, nbreTotalDossiers } =
         reply.data;
       setCounters({ nbreRDVsPending, sommeRDVsPending, nbreRappelsPending, nbreTotalDossiers });
     });
-    const fetchListesRDVOrder = apiCommandes.getListesRDVsEtRappelsAVenir().then((reply) => {
+    runAction(async () => {
+      const reply = await apiCommandes.getListesRDVsEtRappelsAVenir();
       log(reply.data);
       for (const commande of reply.data) {
         rewriteStatus(commande);
@@ -67,9 +70,6 @@ export function HomeDashboard() {
       }
       setAVenir(reply.data);
     });
-    for (const order of [fetchDashAccueilOrder, fetchListesRDVOrder]) {
-      order.catch((error: unknown) => log(error));
-    }
   });
 
   return (

@@ -10,12 +10,13 @@ import FemaleIcon from '@mui/icons-material/Female';
 import MaleIcon from '@mui/icons-material/Male';
 import SearchIcon from '@mui/icons-material/Search';
 import VisibilityIcon from '@mui/icons-material/Visibility';
+import { runAction } from '../common/actions';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { ApiDossiers, type Dossiers } from '../services/apidossiers';
 import { DrawerScaffold } from '../widgets/DrawersPage';
 import { IconColumnCard } from '../widgets/IconColumnCard';
-import { useOpenPage } from './registry';
+import { useOpenPage } from '../navigation';
 
 export function ListesDossiersCarnets() {
   const openPage = useOpenPage();
@@ -23,15 +24,13 @@ export function ListesDossiersCarnets() {
   const [search, setSearch] = useState('');
   const [dossiers, setDossiers] = useState<Dossiers[]>([]);
 
-  useLoadOnce(() => {
-    apiDossiers
-      .getListeDossiers()
-      .then((reply) => {
-        log(reply.data);
-        setDossiers(reply.data);
-      })
-      .catch((error: unknown) => log(error));
-  });
+  useLoadOnce(() =>
+    runAction(async () => {
+      const reply = await apiDossiers.getListeDossiers();
+      log(reply.data);
+      setDossiers(reply.data);
+    }),
+  );
 
   function searchDossiers() {
     apiDossiers

@@ -7,17 +7,18 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useLoadOnce } from '../common/loadOnce';
+import { firstFailure, runAction, submitAction, type Check } from '../common/actions';
 import { log } from '../common/log';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
-import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRules';
+import { MOBILE_PREFIX, mobileCheck, mobileRequired } from '../common/mobileRules';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiCanalDiffusions, type CanalDiffusions } from '../services/apicomment';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
 import { MobileField, NameField } from '../widgets/textFields';
-import { useOpenPage } from './registry';
+import { useOpenPage } from '../navigation';
 
 type Sexe = 'Homme' | 'Femme';
 type CommuneChoice = { idCommune: string; nomCommune: string };
@@ -29,6 +30,20 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { name: null, mobile: null };
+
+interface Registration {
+  name: string;
+  mobile: string;
+  commune: CommuneChoice | null;
+  termsAccepted: boolean;
+}
+
+const REGISTRATION_CHECKS: readonly Check<Registration>[] = [
+  { fails: (values) => values.name === '', message: 'Nom & Prénoms requis !' },
+  mobileCheck('registration', (values) => values.mobile),
+  { fails: (values) => !values.commune, message: 'Choisir une commune !' },
+  { fails: (values) => !values.termsAccepted, message: 'Acceptez nos conditions SVP !' },
+];
 
 export function InscriptionPage() {
   const openPage = useOpenPage();
@@ -48,15 +63,8 @@ export function InscriptionPage() {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
 
   useLoadOnce(() => {
-    const fetchCommunesOrder = apiCommunes.getListeCommunes().then((reply) => {
-      setCommunes(reply.data);
-    });
-    const fetchCanalDiffusionsOrder = apiCanalDiffusions.getCanalDiffusions().then((reply) => {
-      setCanaux(reply.data);
-    });
-    for (const order of [fetchCommunesOrder, fetchCanalDiffusionsOrder]) {
-      order.catch((error: unknown) => log(error));
-    }
+    runAction(async () => setCommunes((await apiCommunes.getListeCommunes()).data));
+    runAction(async () => setCanaux((await apiCanalDiffusions.getCanalDiffusions()).data));
   });
 
   const communeChoices = useMemo(
@@ -80,16 +88,14 @@ export function InscriptionPage() {
     };
     setErrors(checked);
     if (!checked.name && !checked.mobile) showSnackBar('Inscription En Cours ... ');
-    if (name === '') return showSnackBar('Nom & Prénoms requis !');
-    const mobileRefusal = checkMobile('registration', mobile);
-    if (mobileRefusal) return showSnackBar(mobileRefusal);
-    if (!commune) return showSnackBar('Choisir une commune !');
-    if (!termsAccepted) return showSnackBar('Acceptez nos conditions SVP !');
+    const refusal = firstFailure(REGISTRATION_CHECKS, { name, mobile, commune, termsAccepted });
+    if (refusal) return showSnackBar(refusal);
     const reply = await apiAllResponses.createCompteUsers(
       sexe,
       name,
       `${MOBILE_PREFIX}${mobile}`,
-      commune.idCommune,
+      // The checks refused a missing commune.
+      commune!.idCommune,
       'true',
       canal?.idCanalDiffusions ?? '',
     );
@@ -103,10 +109,7 @@ export function InscriptionPage() {
       <Box
         component="form"
         noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void register().catch((error: unknown) => log(error));
-        }}
+        onSubmit={submitAction(register)}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>

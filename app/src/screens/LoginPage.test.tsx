@@ -5,7 +5,7 @@ import type { Route } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
 import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { LoginPage } from './LoginPage';
-import { useOpenPage } from './registry';
+import { useOpenPage } from '../navigation';
 
 const PATIENT = {
   id_patients: 42,

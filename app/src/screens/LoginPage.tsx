@@ -3,17 +3,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { firstFailure, submitAction, type Check } from '../common/actions';
 import { log } from '../common/log';
 import { SessionStore, writeSession } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
-import { MOBILE_PREFIX, checkMobile, mobileRequired } from '../common/mobileRules';
+import { MOBILE_PREFIX, mobileCheck, mobileRequired } from '../common/mobileRules';
 import { ApiUsers } from '../services/apiusers';
 import { ApiAllResponses } from '../services/apiallresponses';
-import { useNavigator } from '../navigation';
+import { useNavigator, useOpenPage } from '../navigation';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { MobileField, PasswordField } from '../widgets/textFields';
-import { useOpenPage } from './registry';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 import { picture } from '../common/pictures';
 
@@ -26,6 +26,16 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { mobile: null, password: null };
+
+interface Credentials {
+  mobile: string;
+  password: string;
+}
+
+const SIGN_IN_CHECKS: readonly Check<Credentials>[] = [
+  mobileCheck('login', (values) => values.mobile),
+  { fails: (values) => values.password === '', message: 'Mot de passe requis !' },
+];
 
 export function LoginPage() {
   const navigator = useNavigator();
@@ -50,9 +60,8 @@ export function LoginPage() {
     };
     setErrors(checked);
     if (!checked.mobile && !checked.password) showSnackBar('Connexion En Cours ... ');
-    const mobileRefusal = checkMobile('login', mobile);
-    if (mobileRefusal) return showSnackBar(mobileRefusal);
-    if (password === '') return showSnackBar('Mot de passe requis !');
+    const refusal = firstFailure(SIGN_IN_CHECKS, { mobile, password });
+    if (refusal) return showSnackBar(refusal);
     const reply = await apiUsers.AuthLogin(`${MOBILE_PREFIX}${mobile}`, password);
     if (reply.code === 1) {
       await writeSession(store, reply.data);
@@ -97,10 +106,7 @@ export function LoginPage() {
           component="form"
           noValidate
           elevation={3}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void signIn().catch((error: unknown) => log(error));
-          }}
+          onSubmit={submitAction(signIn)}
           sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
         >
           <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>

@@ -5,7 +5,7 @@ import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
 import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { MotDePassePage } from './MotDePassePage';
-import { useOpenPage } from './registry';
+import { useOpenPage } from '../navigation';
 
 const { serve } = fakeBackendPerTest();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { log } from '../common/log';
+import { firstFailure, submitAction, type Check } from '../common/actions';
 import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
 import { useConfirmationDialog } from '../common/confirmation';
@@ -15,6 +15,22 @@ const BAND = picture('img-5.jpg');
 const LOGO = picture('logo.jpg');
 const LOGO_RADIUS = 60;
 
+interface PasswordChange {
+  current: string;
+  newPassword: string;
+  confirmation: string;
+}
+
+const CHANGE_CHECKS: readonly Check<PasswordChange>[] = [
+  { fails: (values) => values.current === '', message: 'Ancien mot de passe Requis !' },
+  { fails: (values) => values.newPassword === '', message: 'Nouveau mot de passe requis !' },
+  { fails: (values) => values.confirmation === '', message: 'Mot de passe incorrect(s) !' },
+  {
+    fails: (values) => values.confirmation !== values.newPassword,
+    message: 'Les Mots De Passe Sont Différents !',
+  },
+];
+
 export function MotDePassePage() {
   const showSnackBar = useSnackBar();
   const watchConnectivity = useConnectivityWatch();
@@ -26,10 +42,8 @@ export function MotDePassePage() {
 
   async function change() {
     await watchConnectivity();
-    if (current === '') return showSnackBar('Ancien mot de passe Requis !');
-    if (newPassword === '') return showSnackBar('Nouveau mot de passe requis !');
-    if (confirmation === '') return showSnackBar('Mot de passe incorrect(s) !');
-    if (confirmation !== newPassword) return showSnackBar('Les Mots De Passe Sont Différents !');
+    const refusal = firstFailure(CHANGE_CHECKS, { current, newPassword, confirmation });
+    if (refusal) return showSnackBar(refusal);
     // A second press of "CONFIRMER" sends again; every reply is shown, the first one closes.
     askConfirmation('Voulez-vous faire cette action ?', async (close) => {
       const reply = await apiAllResponses.AuthPassword(current, newPassword, confirmation);
@@ -68,10 +82,7 @@ export function MotDePassePage() {
         <Box
           component="form"
           noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void change().catch((error: unknown) => log(error));
-          }}
+          onSubmit={submitAction(change)}
           sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <PasswordField

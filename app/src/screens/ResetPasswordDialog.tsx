@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { log } from '../common/log';
+import { runAction } from '../common/actions';
 import { useSnackBar } from '../common/snackbar';
 import { MOBILE_PREFIX, checkMobile } from '../common/mobileRules';
 import type { ApiAllResponses } from '../services/apiallresponses';
@@ -46,9 +46,7 @@ export function ResetPasswordDialog(props: {
       fullWidth
       actions={
         <>
-          <Button onClick={() => void reset().catch((error: unknown) => log(error))}>
-            RÉINITIALISER
-          </Button>
+          <Button onClick={() => runAction(reset)}>RÉINITIALISER</Button>
           <Button onClick={() => close()}>ANNULER</Button>
         </>
       }

@@ -4,6 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
+import { runAction } from '../common/actions';
 import { useConfirmationDialog } from '../common/confirmation';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
@@ -11,11 +12,10 @@ import { useSnackBar } from '../common/snackbar';
 import type { apiAllResponse } from '../services/apiallresponses';
 import { ApiCategorie } from '../services/apicategories';
 import { ApiSousVaccins } from '../services/apisouscategorie';
-import { useCloseRoute, useNavigator } from '../navigation';
+import { useCloseRoute, useNavigator, useOpenPage } from '../navigation';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
 import { NameField } from '../widgets/textFields';
-import { useOpenPage } from './registry';
 
 export type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
 export type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
@@ -44,16 +44,14 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
   // Replies may come back out of order: only the one for the latest choice may set the category.
   const latestCategoryChoice = useRef<CategoryItem | null>(null);
 
-  useLoadOnce(() => {
-    apiCategorie
-      .getCatVaccins()
-      .then((reply) =>
-        setCategories(
-          reply.data.map(({ idCatVaccins, nomCatVaccins }) => ({ idCatVaccins, nomCatVaccins })),
-        ),
-      )
-      .catch((error: unknown) => log(error));
-  });
+  useLoadOnce(() =>
+    runAction(async () => {
+      const reply = await apiCategorie.getCatVaccins();
+      setCategories(
+        reply.data.map(({ idCatVaccins, nomCatVaccins }) => ({ idCatVaccins, nomCatVaccins })),
+      );
+    }),
+  );
 
   async function chooseCategory(item: CategoryItem) {
     log(item.idCatVaccins);
@@ -87,8 +85,7 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
       categoryChoice,
       sousCategoryChoice,
       sousListShown,
-      chooseCategory: (item: CategoryItem) =>
-        void chooseCategory(item).catch((error: unknown) => log(error)),
+      chooseCategory: (item: CategoryItem) => runAction(() => chooseCategory(item)),
       chooseSousCategory,
     },
   };

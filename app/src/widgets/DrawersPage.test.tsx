@@ -5,7 +5,7 @@ import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
 import { settings } from '../services/settings';
 import { installFakeBackend } from '../test/fakeBackend';
-import { fakePageHeading, registerFakePages } from '../test/fakePages';
+import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { passTime } from '../test/passTime';
 import { renderInApp } from '../test/renderInApp';
 import { DrawerScaffold } from './DrawersPage';
@@ -33,22 +33,18 @@ async function signIn() {
   await (await openPreferences()).set('isFirstTime', false);
 }
 
-let registry: { restore(): void };
-beforeEach(() => {
-  registry = registerFakePages([
-    'HomeDashboard',
-    'ListesDossiersCarnets',
-    'ListesRappelsRDV',
-    'MotDePassePage',
-    'LoginPage',
-  ]);
-});
-afterEach(() => registry.restore());
+const pages = withFakePages([
+  'HomeDashboard',
+  'ListesDossiersCarnets',
+  'ListesRappelsRDV',
+  'MotDePassePage',
+  'LoginPage',
+]);
 
 describe('DrawerScaffold', () => {
   it('opens aside the page from the menu button or a swipe, and closes from the page', async () => {
     const user = userEvent.setup();
-    renderInApp(<DashboardLike />);
+    renderInApp(<DashboardLike />, pages);
     const page = screen.getByTestId('drawer-page');
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'TABLEAU DE BORD' })).toBeVisible();
@@ -76,7 +72,7 @@ describe('DrawerScaffold', () => {
   it('lists the entries in order, under a header without the patient’s name', async () => {
     await signIn();
     const user = userEvent.setup();
-    renderInApp(<DashboardLike />);
+    renderInApp(<DashboardLike />, pages);
     await openDrawer(user);
     expect(screen.getByTestId('drawer-header')).toHaveTextContent(/^$/);
     expect(
@@ -101,7 +97,7 @@ describe('DrawerScaffold', () => {
     ['MOT DE PASSE', 'MotDePassePage'],
   ] as const)('"%s" pushes %s', async (entry, page) => {
     const user = userEvent.setup();
-    renderInApp(<DashboardLike />);
+    renderInApp(<DashboardLike />, pages);
     await openDrawer(user);
     await user.click(within(menu()).getByRole('button', { name: entry }));
     expect(await screen.findByRole('heading', { name: fakePageHeading(page) })).toBeVisible();
@@ -122,7 +118,7 @@ describe('DrawerScaffold', () => {
       );
     }
     try {
-      renderInApp(<ListLike />);
+      renderInApp(<ListLike />, pages);
       const fab = screen.getByTestId('drawer-fab');
       expect(fab).toHaveStyle({ transform: 'none' });
       fireEvent.click(screen.getByRole('button', { name: 'ajouter' }));
@@ -140,7 +136,7 @@ describe('DrawerScaffold', () => {
   describe('about dialog', () => {
     async function openAbout() {
       const user = userEvent.setup();
-      renderInApp(<DashboardLike />);
+      renderInApp(<DashboardLike />, pages);
       await openDrawer(user);
       await user.click(within(menu()).getByRole('button', { name: "À PROPOS DE L'APPLI" }));
       return { user, dialog: screen.getByRole('dialog', { name: 'A PROPOS DE ORBISANE' }) };
@@ -180,7 +176,7 @@ describe('DrawerScaffold', () => {
     async function openDisconnection() {
       await signIn();
       const user = userEvent.setup();
-      renderInApp(<DashboardLike />);
+      renderInApp(<DashboardLike />, pages);
       await openDrawer(user);
       await user.click(within(menu()).getByRole('button', { name: 'DÉCONNEXION' }));
       const dialog = screen.getByRole('dialog', { name: 'DÉCONNEXION' });

@@ -12,8 +12,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import PasswordIcon from '@mui/icons-material/Password';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
-import { useNavigator } from '../navigation';
-import { useOpenPage, type PageName } from '../screens/registry';
+import { type PageName, useNavigator, useOpenPage } from '../navigation';
 import { AboutDialog, DisconnectionDialog } from './drawerDialogs';
 import { picture } from '../common/pictures';
 

@@ -1,0 +1,20 @@
+/** Every page of the app, by the name other pages open it with. */
+export type PageName =
+  | 'MyAppBienvenuePage'
+  | 'MyAppListesRappelsRDVPage'
+  | 'LoginPage'
+  | 'InscriptionPage'
+  | 'MotDePassePage'
+  | 'HomeDashboard'
+  | 'ListesDossiersCarnets'
+  | 'CreerUnDossiers'
+  | 'ModifierUnDossiers'
+  | 'PrendreRendeVousPatient'
+  | 'PrendreRdvAvantInscriptionstPage'
+  | 'ListesRappelsRDV'
+  | 'DetailsPrendreRDVpatient'
+  | 'PharmacieDeGarde'
+  | 'SousDetailPharma'
+  | 'AnnuairesDeSante'
+  | 'SousDetailCentre'
+  | 'AstucesconseilSante';

@@ -1,0 +1,73 @@
+import {
+  createContext,
+  createElement,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { useNavigator } from './context';
+import type { LazyPage, PageTable } from './lazyPage';
+import type { PageName } from './pageNames';
+
+interface PagesScope {
+  table: PageTable;
+  /** One component per page for the life of the provider, so that React keeps what it drew. */
+  componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
+}
+
+const PagesContext = createContext<PagesScope | null>(null);
+
+/** Makes the page table reachable by name from everything beneath, frames within frames too. */
+export function PagesProvider(props: { pages: PageTable; children: ReactNode }) {
+  const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
+  const [scope] = useState<PagesScope>(() => ({
+    table: props.pages,
+    componentOf(page) {
+      let component = components.get(page);
+      if (!component) {
+        component = lazy(() => page.load().then((loaded) => ({ default: loaded })));
+        components.set(page, component);
+      }
+      return component;
+    },
+  }));
+  return <PagesContext.Provider value={scope}>{props.children}</PagesContext.Provider>;
+}
+
+function usePages(what: string): PagesScope {
+  const scope = useContext(PagesContext);
+  if (scope === null) throw new Error(`${what} must be used inside a PagesProvider`);
+  return scope;
+}
+
+/** Opens a page by name on the innermost navigator, with its route's argument object. */
+export function useOpenPage(): (name: PageName, args?: unknown) => void {
+  const { table } = usePages('useOpenPage');
+  const navigator = useNavigator();
+  return useCallback(
+    (name, args) => {
+      const page = table[name];
+      if (!page) return;
+      void page.load().then((component) => navigator.push(createElement(component), { args }));
+    },
+    [table, navigator],
+  );
+}
+
+/** A page of the table drawn where it is placed, once its code has arrived (nothing if unknown). */
+export function RegisteredPage(props: { name: PageName }) {
+  const { table, componentOf } = usePages('RegisteredPage');
+  const page = table[props.name];
+  if (!page) return null;
+  const Page = componentOf(page);
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
