@@ -151,3 +151,5 @@ export interface Database {
 }
 
 export type Compte = Selectable<Database['comptes']>;
+export type Dossier = Selectable<Database['dossiers']>;
+export type Vaccin = Selectable<Database['vaccins']>;

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MESSAGES, Refused, type Refusal } from './envelope';
+import { Refused } from '../domain/refused';
+import { MESSAGES, type Refusal } from './envelope';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

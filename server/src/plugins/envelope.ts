@@ -33,13 +33,6 @@ export const singleRefused =
 export const done = (msg: string, data = ''): WriteEnvelope => ({ code: '1', data, msg });
 export const writeRefused: Refusal = (msg) => ({ code: '0', data: '', msg });
 
-/** A refusal carried by an exception from deep inside a route, answered in the route's shape. */
-export class Refused extends Error {
-  constructor(readonly userMessage: string) {
-    super(userMessage);
-  }
-}
-
 export const MESSAGES = {
   session: 'Votre session a expiré : reconnectez-vous SVP !',
   apiKey: 'Accès refusé : clé d’application invalide.',

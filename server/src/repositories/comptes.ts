@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Compte, Database } from '../db/schema';
-import { Refused } from '../plugins/envelope';
+import { Refused } from '../domain/refused';
 import { generatePassword, hashPassword } from '../security/passwords';
 
 /** The app's `Users` record; the password field is always null. */

@@ -1,13 +1,6 @@
-import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import { addDays, isoDay, isoStamp, isoWeekday, parseAppDay } from '../dates';
-import type { Database } from '../db/schema';
-import { Refused } from '../plugins/envelope';
-import { findOwnDossier } from './dossiers';
-
-/** The booking fee in XOF, added to the price of the vaccines. */
-export const BOOKING_FEE = 500;
-export const MAX_VACCINES = 12;
+import { CompiledQuery, type Kysely, sql } from 'kysely';
+import type { Database, Vaccin } from '../db/schema';
+import { ACTIVE } from './dossiers';
 
 export const PENDING = 'P';
 export const DONE = 'S';
@@ -16,7 +9,7 @@ export const APPOINTMENT = 'V';
 export const REMINDER = 'R';
 
 /** The app's `Commandes` records of one account. */
-export function commandesQuery(db: Kysely<Database>, compteId: number) {
+function commandesQuery(db: Kysely<Database>, compteId: number) {
   return db
     .selectFrom('reservations as r')
     .innerJoin('dossiers as d', 'd.id', 'r.dossier_id')
@@ -66,7 +59,7 @@ type CommandeRow = Awaited<ReturnType<ReturnType<typeof commandesQuery>['execute
  * `date_create_res`, the one date the app shows, is when the patient is expected: the day
  * and the start of the slot. `date_res_deb` and `date_res_end` bound the slot.
  */
-export function commandeRecord({ heure_debut, heure_fin, date_res_deb, ...row }: CommandeRow) {
+function commandeRecord({ heure_debut, heure_fin, date_res_deb, ...row }: CommandeRow) {
   return {
     ...row,
     qteProduits: Number(row.qteProduits),
@@ -76,165 +69,227 @@ export function commandeRecord({ heure_debut, heure_fin, date_res_deb, ...row }:
   };
 }
 
-const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** "ORB-260314-7KQ2M": the day it was booked and five characters easy to read out on the phone. */
-export function newReservationCode(now: Date): string {
-  const day = isoDay(now).slice(2).replaceAll('-', '');
-  const tail = Array.from({ length: 5 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join(
-    '',
-  );
-  return `ORB-${day}-${tail}`;
-}
-
-export interface BookingRequest {
-  compteId: number;
-  dossierId: number | null;
-  vaccinIds: string;
-  horaireId: number | null;
-  centreId: number | null;
-  /** The district the centre must serve, when the app sends it. */
-  quartierId?: number;
-  day: string;
-}
-
-/** The ids of the app's `idVaccins` field, a JSON array of texts, or a refusal. */
-export function parseVaccinIds(text: string): number[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Refused('Liste de vaccins illisible.');
-  }
-  if (!Array.isArray(parsed) || parsed.length === 0) throw new Refused('Choisir des vaccins SVP !');
-  const ids = parsed.map((value) =>
-    typeof value === 'string' && /^[1-9]\d{0,8}$/.test(value) ? Number(value) : NaN,
-  );
-  if (ids.some(Number.isNaN)) throw new Refused('Liste de vaccins illisible.');
-  const unique = [...new Set(ids)];
-  if (unique.length > MAX_VACCINES)
-    throw new Refused(`Pas plus de ${MAX_VACCINES} vaccins par rendez-vous.`);
-  return unique;
-}
-
-/**
- * Checks a booking and writes it with the reminders of the next doses; gives the reference.
- * Runs inside the caller's transaction.
- */
-export async function book(
-  db: Kysely<Database>,
-  now: Date,
-  request: BookingRequest,
-): Promise<string> {
-  const dossier =
-    request.dossierId === null
-      ? undefined
-      : await findOwnDossier(db, request.compteId, request.dossierId);
-  if (!dossier) throw new Refused('Carnet introuvable.');
-  const vaccinIds = parseVaccinIds(request.vaccinIds);
-  const vaccins = await db.selectFrom('vaccins').selectAll().where('id', 'in', vaccinIds).execute();
-  if (vaccins.length !== vaccinIds.length) throw new Refused('Vaccin inconnu.');
-  const horaire =
-    request.horaireId === null
-      ? undefined
-      : await db
-          .selectFrom('horaires')
-          .select('id')
-          .where('id', '=', request.horaireId)
-          .executeTakeFirst();
-  if (!horaire) throw new Refused('Aucune heure de RDV choisie !');
-  const day = parseAppDay(request.day);
-  if (day === null) throw new Refused('Date de rendez-vous invalide (jj-mm-aaaa).');
-  if (day < isoDay(now)) throw new Refused('La date de rendez-vous est déjà passée.');
-  const centre =
-    request.centreId === null
-      ? undefined
-      : await db
-          .selectFrom('entreprises')
-          .select(['id', 'jours_ouverture'])
-          .where('id', '=', request.centreId)
-          .where('type', '=', 'C')
-          .executeTakeFirst();
-  if (!centre) throw new Refused('Centre de vaccination inconnu.');
-  if (request.quartierId !== undefined) {
-    const serves = await db
-      .selectFrom('centre_quartiers')
-      .select('centre_id')
-      .where('centre_id', '=', centre.id)
-      .where('quartier_id', '=', request.quartierId)
-      .executeTakeFirst();
-    if (!serves) throw new Refused('Ce centre ne dessert pas le quartier choisi.');
-  }
-  if (!centre.jours_ouverture.includes(String(isoWeekday(day)))) {
-    throw new Refused('Ce centre ne vaccine pas ce jour-là : choisissez une autre date.');
-  }
-
-  const code = newReservationCode(now);
-  const base = {
-    dossier_id: dossier.id,
-    compte_id: request.compteId,
-    statut: PENDING,
-    commentaire: '',
-    centre_id: centre.id,
-    horaire_id: horaire.id,
-    categorie_id: dossier.categorie_id,
-    sous_categorie_id: dossier.sous_categorie_id,
-    created_at: isoStamp(now),
-  };
-  const price = vaccins.reduce((sum, v) => sum + v.prix, 0);
-  const appointment = await db
-    .insertInto('reservations')
-    .values({
-      ...base,
-      code,
-      type: APPOINTMENT,
-      montant: BOOKING_FEE + price,
-      date_rdv: day,
-      parent_code: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('reservation_vaccins')
-    .values(vaccins.map((v) => ({ reservation_id: appointment.id, vaccin_id: v.id, dose: 1 })))
+/** The reservations of one day, in the order of their slots. */
+export async function commandesOfDay(db: Kysely<Database>, compteId: number, day: string) {
+  const rows = await commandesQuery(db, compteId)
+    .where('r.date_rdv', '=', day)
+    .orderBy('h.rang')
+    .orderBy('r.id')
     .execute();
+  return rows.map(commandeRecord);
+}
 
-  // One reminder per later date, holding every vaccine whose next dose falls on it.
-  const doses = new Map<string, { vaccinId: number; dose: number; prix: number }[]>();
-  for (const vaccin of vaccins) {
-    for (let dose = 2; dose <= vaccin.nombre_doses; dose += 1) {
-      const date = addDays(day, vaccin.intervalle_jours * (dose - 1));
-      doses.set(date, [
-        ...(doses.get(date) ?? []),
-        { vaccinId: vaccin.id, dose, prix: vaccin.prix },
-      ]);
-    }
-  }
-  const dates = [...doses.keys()].sort();
-  for (const [index, date] of dates.entries()) {
-    const lines = doses.get(date) ?? [];
-    const reminder = await db
+/** Every reservation of the account, or only its appointments or its reminders; latest day first. */
+export async function latestCommandes(
+  db: Kysely<Database>,
+  compteId: number,
+  kind?: 'appointments' | 'reminders',
+) {
+  let query = commandesQuery(db, compteId);
+  if (kind) query = query.where('r.type', kind === 'appointments' ? '=' : '!=', APPOINTMENT);
+  const rows = await query.orderBy('r.date_rdv', 'desc').orderBy('r.id', 'desc').execute();
+  return rows.map(commandeRecord);
+}
+
+/** Pending reservations dated `today` or later, soonest first. */
+export async function upcomingCommandes(db: Kysely<Database>, compteId: number, today: string) {
+  const rows = await commandesQuery(db, compteId)
+    .where('r.statut', '=', PENDING)
+    .where('r.date_rdv', '>=', today)
+    .orderBy('r.date_rdv')
+    .orderBy('h.rang')
+    .orderBy('r.id')
+    .execute();
+  return rows.map(commandeRecord);
+}
+
+export function findVaccins(db: Kysely<Database>, ids: number[]): Promise<Vaccin[]> {
+  return db.selectFrom('vaccins').selectAll().where('id', 'in', ids).execute();
+}
+
+export async function horaireExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('horaires').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A vaccination centre with the weekdays it vaccinates ("1234567", Monday first). */
+export function findCentre(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('entreprises')
+    .select(['id', 'jours_ouverture'])
+    .where('id', '=', id)
+    .where('type', '=', 'C')
+    .executeTakeFirst();
+}
+
+export async function centreServes(
+  db: Kysely<Database>,
+  centreId: number,
+  quartierId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('centre_quartiers')
+    .select('centre_id')
+    .where('centre_id', '=', centreId)
+    .where('quartier_id', '=', quartierId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** What every reservation of one booking shares. */
+export interface BookingBase {
+  dossier_id: number;
+  compte_id: number;
+  statut: string;
+  commentaire: string;
+  centre_id: number;
+  horaire_id: number;
+  categorie_id: number;
+  sous_categorie_id: number;
+  created_at: string;
+}
+
+export interface PlannedReservation {
+  code: string;
+  type: string;
+  montant: number;
+  date_rdv: string;
+  parent_code: string | null;
+  doses: { vaccinId: number; dose: number }[];
+}
+
+/** A booking ready to write: the appointment first, then its reminders. */
+export interface BookingPlan {
+  base: BookingBase;
+  reservations: PlannedReservation[];
+}
+
+/** Writes a planned booking; runs inside the caller's transaction. */
+export async function insertBooking(db: Kysely<Database>, plan: BookingPlan): Promise<void> {
+  for (const { doses, ...reservation } of plan.reservations) {
+    const row = await db
       .insertInto('reservations')
-      .values({
-        ...base,
-        code: `${code}-R${index + 1}`,
-        type: REMINDER,
-        montant: lines.reduce((sum, line) => sum + line.prix, 0),
-        date_rdv: date,
-        parent_code: code,
-      })
+      .values({ ...plan.base, ...reservation })
       .returning('id')
       .executeTakeFirstOrThrow();
     await db
       .insertInto('reservation_vaccins')
       .values(
-        lines.map((line) => ({
-          reservation_id: reminder.id,
+        doses.map((line) => ({
+          reservation_id: row.id,
           vaccin_id: line.vaccinId,
           dose: line.dose,
         })),
       )
       .execute();
   }
-  return code;
+}
+
+/** One of the account's reservations, by its reference. */
+export function findOwnReservation(db: Kysely<Database>, compteId: number, code: string) {
+  return db
+    .selectFrom('reservations')
+    .select(['id', 'statut', 'type'])
+    .where('code', '=', code)
+    .where('compte_id', '=', compteId)
+    .executeTakeFirst();
+}
+
+/** Cancels a pending reservation and the pending reminders made for it, together. */
+export async function cancelWithReminders(
+  db: Kysely<Database>,
+  compteId: number,
+  reservation: { id: number; code: string },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('reservations')
+      .set({ statut: CANCELLED })
+      .where('id', '=', reservation.id)
+      .where('compte_id', '=', compteId)
+      .where('statut', '=', PENDING)
+      .execute();
+    // The reminders of the next doses of a cancelled appointment have nothing left to remind.
+    await trx
+      .updateTable('reservations')
+      .set({ statut: CANCELLED })
+      .where('parent_code', '=', reservation.code)
+      .where('compte_id', '=', compteId)
+      .where('statut', '=', PENDING)
+      .execute();
+  });
+}
+
+/** The app's `Vaccinations` records of one of the account's reservations; null when not his. */
+export async function vaccinsOfReservation(db: Kysely<Database>, compteId: number, code: string) {
+  const reservation = await findOwnReservation(db, compteId, code);
+  if (!reservation) return null;
+  return db
+    .selectFrom('reservation_vaccins as rv')
+    .innerJoin('reservations as r', 'r.id', 'rv.reservation_id')
+    .innerJoin('vaccins as v', 'v.id', 'rv.vaccin_id')
+    .select([
+      'rv.id as idVaccinations',
+      'r.code as reservationsFk',
+      'rv.vaccin_id as vaccinsFk',
+      'r.dossier_id as patientsFk',
+      'v.id as idVaccins',
+      'v.maladie as maladieTraitee',
+      'v.annees_rappel as nbreAnneeRappel',
+      'v.nom as nomVaccins',
+      'v.nombre_doses as nombreDoses',
+      'v.code as codeVaccins',
+    ])
+    .where('rv.reservation_id', '=', reservation.id)
+    .orderBy('rv.id')
+    .execute();
+}
+
+/** Whether the booklet has a pending reservation dated `today` or later. */
+export async function hasUpcoming(
+  db: Kysely<Database>,
+  dossierId: number,
+  today: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('reservations')
+    .select('id')
+    .where('dossier_id', '=', dossierId)
+    .where('statut', '=', PENDING)
+    .where('date_rdv', '>=', today)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+type Counters = Record<'rdvs' | 'somme' | 'rappels' | 'dossiers', number | string | null>;
+
+/**
+ * The dashboard's four counters in one statement, compiled once: the dashboard is the most
+ * frequent call. "To come" means pending and dated `today` or later.
+ */
+export function dashboardCounters(db: Kysely<Database>) {
+  const appointment = sql.lit(APPOINTMENT);
+  const pending = sql.lit(PENDING);
+  // Its values, in order: today, the account, the active state, the account.
+  const statement = sql`
+    select
+      sum(case when type = ${appointment} and statut = ${pending} then 1 else 0 end) as rdvs,
+      sum(case when type = ${appointment} and statut = ${pending} then montant else 0 end) as somme,
+      sum(case when type <> ${appointment} and statut = ${pending} and date_rdv >= ${''} then 1 else 0 end)
+        as rappels,
+      (select count(*) from dossiers where compte_id = ${0} and etat = ${''}) as dossiers
+    from reservations
+    where compte_id = ${0}`.compile(db).sql;
+  return async (compteId: number, today: string) => {
+    const { rows } = await db.executeQuery<Counters>(
+      CompiledQuery.raw(statement, [today, compteId, ACTIVE, compteId]),
+    );
+    const row = rows[0];
+    return {
+      pendingAppointments: Number(row?.rdvs ?? 0),
+      pendingAmount: Number(row?.somme ?? 0),
+      remindersToCome: Number(row?.rappels ?? 0),
+      dossiers: Number(row?.dossiers ?? 0),
+    };
+  };
 }

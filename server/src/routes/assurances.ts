@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { listOf, listRefused } from '../plugins/envelope';
-import { form, idText, parseId } from './fields';
+import { parseId } from '../domain/ids';
+import { form, idText } from './fields';
 
 export const assuranceRoutes: RouteModule = (api, { db, cache }) => {
   api.post(

@@ -23,7 +23,7 @@ import {
 import { LoginThrottle, waitMessage } from '../security/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
 import { DECOY_HASH, generatePassword, hashPassword, verifyPassword } from '../security/passwords';
-import { existingId } from '../repositories/lookup';
+import { existingId } from '../domain/references';
 import { form, idText, text } from './fields';
 
 export const INVALID_MOBILE = 'Numéro mobile invalide : +225 suivi des 10 chiffres du numéro.';

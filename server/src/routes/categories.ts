@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { listOf, listRefused } from '../plugins/envelope';
-import { existingId } from '../repositories/lookup';
+import { existingId } from '../domain/references';
 import { form, idText } from './fields';
 
 export const categoryRoutes: RouteModule = (api, { db, cache }) => {

@@ -11,8 +11,10 @@ import {
   foldText,
   insertDossier,
 } from '../repositories/dossiers';
-import { categoryPairOf } from '../repositories/lookup';
-import { form, idText, parseId, text } from './fields';
+import { categoryPairOf } from '../domain/references';
+import { hasUpcoming } from '../repositories/reservations';
+import { parseId } from '../domain/ids';
+import { form, idText, text } from './fields';
 
 const NOT_FOUND = 'Carnet introuvable.';
 
@@ -141,14 +143,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       const id = parseId(request.body.idPatients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
       if (!dossier) return writeRefused(NOT_FOUND);
-      const upcoming = await db
-        .selectFrom('reservations')
-        .select('id')
-        .where('dossier_id', '=', dossier.id)
-        .where('statut', '=', 'P')
-        .where('date_rdv', '>=', isoDay(config.now()))
-        .executeTakeFirst();
-      if (upcoming) {
+      if (await hasUpcoming(db, dossier.id, isoDay(config.now()))) {
         return writeRefused(
           'Ce carnet a des rendez-vous à venir : annulez-les avant de le supprimer.',
         );

@@ -7,11 +7,6 @@ export const text = (maxLength = 100) => Type.String({ maxLength });
 export const idText = () => Type.String({ maxLength: 20 });
 export const form = <T extends Parameters<typeof Type.Object>[0]>(fields: T) => Type.Object(fields);
 
-/** Identifiers travel as text; only plain positive integers name a row. */
-export function parseId(value: string): number | null {
-  return /^[1-9]\d{0,8}$/.test(value.trim()) ? Number(value.trim()) : null;
-}
-
 /** Options of a patient's list call whose only field is `idLogin`. */
 export function idLoginListCall(patient: preHandlerAsyncHookHandler) {
   return {

@@ -4,7 +4,7 @@ import { isoDay, isoWeekday, longFrenchDay, parseAppDay } from '../dates';
 import type { Database } from '../db/schema';
 import { listOf, listRefused } from '../plugins/envelope';
 import { dutyWeek, institutionsQuery } from '../repositories/institutions';
-import { existingId, findQuartier } from '../repositories/lookup';
+import { existingId, findQuartier } from '../domain/references';
 import { form, idText, text } from './fields';
 
 /** "T" and the empty text both select every commune; anything else must name one. */

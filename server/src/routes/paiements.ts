@@ -1,11 +1,11 @@
 import type { RouteModule } from '../context';
 import { isoStamp } from '../dates';
-import { done, writeRefused } from '../plugins/envelope';
+import { confirmsFee, GATEWAY_UNREACHABLE, NOT_CONFIRMED, paidComment } from '../domain/payments';
+import { BOOKING_FEE, RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { type PaymentStatus, paymentStatus } from '../gateway/client';
-import { APPOINTMENT, BOOKING_FEE } from '../repositories/reservations';
+import { done, writeRefused } from '../plugins/envelope';
+import { findAppointment, paidReservationOf, recordPaiement } from '../repositories/paiements';
 import { form, text } from './fields';
-
-const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
 
 /**
  * The payment report, from the app and from the gateway's notification alike. Nothing in
@@ -36,21 +36,12 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
     async (request) => {
       const { reference, purchaseinfo } = request.body;
       if (reference.trim() === '' || purchaseinfo.trim() === '') return writeRefused(NOT_CONFIRMED);
-      const reservation = await db
-        .selectFrom('reservations')
-        .select(['id', 'code'])
-        .where('code', '=', purchaseinfo.trim())
-        .where('type', '=', APPOINTMENT)
-        .executeTakeFirst();
-      if (!reservation) return writeRefused('Réservation introuvable.');
+      const reservation = await findAppointment(db, purchaseinfo.trim());
+      if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
 
-      const known = await db
-        .selectFrom('paiements')
-        .select('reservation_id')
-        .where('reference', '=', reference)
-        .executeTakeFirst();
-      if (known) {
-        return known.reservation_id === reservation.id
+      const recordedFor = await paidReservationOf(db, reference);
+      if (recordedFor !== null) {
+        return recordedFor === reservation.id
           ? done('Paiement déjà enregistré.', reservation.code)
           : writeRefused(NOT_CONFIRMED);
       }
@@ -60,35 +51,19 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
         status = await paymentStatus(gateway, reference);
       } catch (error) {
         request.log.warn({ err: error }, 'payment status unavailable');
-        return writeRefused('Passerelle de paiement injoignable : réessayez plus tard.');
+        return writeRefused(GATEWAY_UNREACHABLE);
       }
-      const paid =
-        status?.code === '0' &&
-        status.orderId === reservation.code &&
-        status.montant === String(BOOKING_FEE) &&
-        status.currency === 'XOF';
-      if (!status || !paid) return writeRefused(NOT_CONFIRMED);
+      if (!status || !confirmsFee(status, reservation.code)) return writeRefused(NOT_CONFIRMED);
 
-      const inserted = await db
-        .insertInto('paiements')
-        .values({
-          reference,
-          reservation_id: reservation.id,
-          montant: BOOKING_FEE,
-          operateur: status.operator,
-          mobile: status.mobile,
-          created_at: isoStamp(config.now()),
-        })
-        .onConflict((oc) => oc.column('reference').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) {
-        await db
-          .updateTable('reservations')
-          .set({ commentaire: `Frais de réservation payés par Mobile Money (${status.operator}).` })
-          .where('id', '=', reservation.id)
-          .execute();
-      }
+      await recordPaiement(db, {
+        reference,
+        reservationId: reservation.id,
+        montant: BOOKING_FEE,
+        operateur: status.operator,
+        mobile: status.mobile,
+        createdAt: isoStamp(config.now()),
+        commentaire: paidComment(status.operator),
+      });
       return done('Paiement enregistré avec succès !', reservation.code);
     },
   );

@@ -10,7 +10,6 @@ import {
 } from '../plugins/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
 import {
-  createAccount,
   findCompteByMobile,
   NO_USER,
   passwordMessage,
@@ -18,25 +17,25 @@ import {
   splitName,
   usersRecord,
 } from '../repositories/comptes';
-import { insertDossier } from '../repositories/dossiers';
-import { categoryPairOf, findQuartier } from '../repositories/lookup';
+import { categoryPairOf, findQuartier } from '../domain/references';
 import {
-  APPOINTMENT,
-  book,
-  CANCELLED,
-  commandeRecord,
-  commandesQuery,
+  bookAppointment,
+  bookForVisitor,
+  cancelledMessage,
+  RESERVATION_NOT_FOUND,
+  TYPE_FILTERS,
+} from '../domain/reservations';
+import {
+  cancelWithReminders,
+  commandesOfDay,
+  latestCommandes,
+  findOwnReservation,
   PENDING,
 } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
 import { INVALID_MOBILE } from './auth';
-import { form, idText, parseId, text, idLoginListCall } from './fields';
-
-/** The words of the app's type filter, and the reservations each selects. */
-const TYPE_FILTERS: Record<string, 'appointments' | 'reminders'> = {
-  'RENDEZ-VOUS': 'appointments',
-  RAPPELS: 'reminders',
-};
+import { parseId } from '../domain/ids';
+import { form, idText, text, idLoginListCall } from './fields';
 
 export const reservationRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
@@ -61,16 +60,14 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     },
     async (request) => {
       const body = request.body;
-      const code = await db.transaction().execute((trx) =>
-        book(trx, config.now(), {
-          compteId: patientOf(request),
-          dossierId: parseId(body.ClientsId),
-          vaccinIds: body.idVaccins,
-          horaireId: parseId(body.idPlageHoraires),
-          centreId: parseId(body.idEntreprise),
-          day: body.dateDebutRes,
-        }),
-      );
+      const code = await bookAppointment(db, config.now(), {
+        compteId: patientOf(request),
+        dossierId: parseId(body.ClientsId),
+        vaccinIds: body.idVaccins,
+        horaireId: parseId(body.idPlageHoraires),
+        centreId: parseId(body.idEntreprise),
+        day: body.dateDebutRes,
+      });
       return done(`Rendez-vous enregistré ! Référence : ${code}`, code);
     },
   );
@@ -130,31 +127,22 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         );
       }
 
-      const now = config.now();
-      const { compte, password, code } = await db.transaction().execute(async (trx) => {
-        const account = await createAccount(trx, now, {
+      const { compte, password, code } = await bookForVisitor(db, config.now(), {
+        account: {
           mobile,
           ...holderName,
           sexe: holderSexe,
           communeId: quartier.commune_id,
           canalId: null,
-        });
-        const dossierId = await insertDossier(trx, now, {
-          compteId: account.compte.id,
-          ...patientName,
-          sexe: body.sexePatients,
-          ...pair,
-        });
-        const reference = await book(trx, now, {
-          compteId: account.compte.id,
-          dossierId,
+        },
+        dossier: { ...patientName, sexe: body.sexePatients, ...pair },
+        booking: {
           vaccinIds: body.idVaccins,
           horaireId: parseId(body.idPlageHoraires),
           centreId: parseId(body.idEntreprise),
           quartierId: quartier.id,
           day: body.dateDebutRes,
-        });
-        return { ...account, code: reference };
+        },
       });
       await ctx.sms.send(mobile, passwordMessage(password));
       setSessionCookie(request, reply, await sessions.open(compte.id));
@@ -166,11 +154,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
   );
 
   api.post('/Reservations/getListeTotalRDVsEtRappels', idLoginOnly, async (request) => {
-    const rows = await commandesQuery(db, patientOf(request))
-      .orderBy('r.date_rdv', 'desc')
-      .orderBy('r.id', 'desc')
-      .execute();
-    return listOf(rows.map(commandeRecord), 'Vos rendez-vous et rappels');
+    return listOf(await latestCommandes(db, patientOf(request)), 'Vos rendez-vous et rappels');
   });
 
   api.post(
@@ -183,15 +167,8 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     async (request) => {
       const day = parseAppDay(request.body.dateDebRes);
       if (day === null) return listRefused('Date invalide (jj-mm-aaaa).');
-      const rows = await commandesQuery(db, patientOf(request))
-        .where('r.date_rdv', '=', day)
-        .orderBy('h.rang')
-        .orderBy('r.id')
-        .execute();
-      return listOf(
-        rows.map(commandeRecord),
-        rows.length ? 'Rendez-vous et rappels du jour' : 'Rien ce jour-là.',
-      );
+      const rows = await commandesOfDay(db, patientOf(request), day);
+      return listOf(rows, rows.length ? 'Rendez-vous et rappels du jour' : 'Rien ce jour-là.');
     },
   );
 
@@ -205,13 +182,8 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     async (request) => {
       const kind = TYPE_FILTERS[request.body.typeResCode.trim().toUpperCase()];
       if (!kind) return listRefused('Type inconnu : RENDEZ-VOUS ou RAPPELS.');
-      const rows = await commandesQuery(db, patientOf(request))
-        .where('r.type', kind === 'appointments' ? '=' : '!=', APPOINTMENT)
-        .orderBy('r.date_rdv', 'desc')
-        .orderBy('r.id', 'desc')
-        .execute();
       return listOf(
-        rows.map(commandeRecord),
+        await latestCommandes(db, patientOf(request), kind),
         kind === 'appointments' ? 'Vos rendez-vous' : 'Vos rappels',
       );
     },
@@ -227,37 +199,12 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     async (request) => {
       const compteId = patientOf(request);
       const code = request.body.refCommande.trim();
-      const reservation = await db
-        .selectFrom('reservations')
-        .select(['id', 'statut', 'type'])
-        .where('code', '=', code)
-        .where('compte_id', '=', compteId)
-        .executeTakeFirst();
-      if (!reservation) return writeRefused('Réservation introuvable.');
+      const reservation = await findOwnReservation(db, compteId, code);
+      if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
       if (reservation.statut !== PENDING)
         return writeRefused('Seule une réservation en cours peut être annulée.');
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('reservations')
-          .set({ statut: CANCELLED })
-          .where('id', '=', reservation.id)
-          .where('compte_id', '=', compteId)
-          .where('statut', '=', PENDING)
-          .execute();
-        // The reminders of the next doses of a cancelled appointment have nothing left to remind.
-        await trx
-          .updateTable('reservations')
-          .set({ statut: CANCELLED })
-          .where('parent_code', '=', code)
-          .where('compte_id', '=', compteId)
-          .where('statut', '=', PENDING)
-          .execute();
-      });
-      return done(
-        reservation.type === APPOINTMENT
-          ? 'Rendez-vous annulé avec succès !'
-          : 'Rappel annulé avec succès !',
-      );
+      await cancelWithReminders(db, compteId, { id: reservation.id, code });
+      return done(cancelledMessage(reservation.type));
     },
   );
 };

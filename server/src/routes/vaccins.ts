@@ -4,8 +4,11 @@ import type { Database } from '../db/schema';
 import { listOf, listRefused } from '../plugins/envelope';
 import { patientOf, requirePatient, requireSession } from '../plugins/session';
 import { findOwnDossier } from '../repositories/dossiers';
-import { existingId } from '../repositories/lookup';
-import { form, idText, parseId, text } from './fields';
+import { vaccinsOfReservation } from '../repositories/reservations';
+import { RESERVATION_NOT_FOUND } from '../domain/reservations';
+import { existingId } from '../domain/references';
+import { parseId } from '../domain/ids';
+import { form, idText, text } from './fields';
 
 /** The app's `Vaccins` records offered for one sub-category. */
 function vaccinsOffered(db: Kysely<Database>, sousCategorieId: number) {
@@ -64,32 +67,8 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
       preHandler: requireSession(sessions),
     },
     async (request) => {
-      const reservation = await db
-        .selectFrom('reservations')
-        .select('id')
-        .where('code', '=', request.body.codeRes.trim())
-        .where('compte_id', '=', patientOf(request))
-        .executeTakeFirst();
-      if (!reservation) return listRefused('Réservation introuvable.');
-      const rows = await db
-        .selectFrom('reservation_vaccins as rv')
-        .innerJoin('reservations as r', 'r.id', 'rv.reservation_id')
-        .innerJoin('vaccins as v', 'v.id', 'rv.vaccin_id')
-        .select([
-          'rv.id as idVaccinations',
-          'r.code as reservationsFk',
-          'rv.vaccin_id as vaccinsFk',
-          'r.dossier_id as patientsFk',
-          'v.id as idVaccins',
-          'v.maladie as maladieTraitee',
-          'v.annees_rappel as nbreAnneeRappel',
-          'v.nom as nomVaccins',
-          'v.nombre_doses as nombreDoses',
-          'v.code as codeVaccins',
-        ])
-        .where('rv.reservation_id', '=', reservation.id)
-        .orderBy('rv.id')
-        .execute();
+      const rows = await vaccinsOfReservation(db, patientOf(request), request.body.codeRes.trim());
+      if (!rows) return listRefused(RESERVATION_NOT_FOUND);
       return listOf(
         rows,
         rows.length ? 'Vaccins de la réservation' : 'Aucun vaccin pour cette réservation.',

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import { addDays, isoDay } from '../../dates';
 import { insertDossier } from '../../repositories/dossiers';
-import { book, CANCELLED, DONE } from '../../repositories/reservations';
+import { book } from '../../domain/reservations';
+import { CANCELLED, DONE } from '../../repositories/reservations';
 import { hashPassword } from '../../security/passwords';
 import { isoStamp } from '../../dates';
 import type { Database } from '../schema';
