@@ -80,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accountsPerHour: Number(env.ACCOUNTS_PER_HOUR ?? 20),
     trustProxy: flag(env.TRUST_PROXY, false),
     now: () => new Date(),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    // Requests are logged at info: only when asked, so that the start banner stays in sight.
+    logLevel: env.LOG_LEVEL ?? 'warn',
   };
 }

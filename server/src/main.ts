@@ -1,10 +1,11 @@
 import { build } from './app';
 import { loadConfig } from './config';
+import { listenOrExit } from './listen';
 
 const config = loadConfig();
 const app = await build(config);
-await app.listen({ host: config.host, port: config.port });
-console.log(`Orbisane: http://${config.host}:${config.port}/`);
+const port = await listenOrExit(app, config.host, config.port);
+console.log(`Orbisane: http://${config.host}:${port}/`);
 if (config.seedDemo) {
   console.log(`Compte de démonstration : ${config.demoMobile} / ${config.demoPassword}`);
 }

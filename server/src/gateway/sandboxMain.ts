@@ -2,6 +2,7 @@
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { loadConfig } from '../config';
+import { listenOrExit } from '../listen';
 import { deliverOverHttp, registerSandbox } from './sandbox';
 
 const config = loadConfig();
@@ -14,5 +15,5 @@ await registerSandbox(app, {
   settleMs: config.gateway.sandboxSettleMs,
   deliver: deliverOverHttp,
 });
-await app.listen({ host: config.host, port });
-console.log(`Passerelle de paiement (bac à sable) : http://${config.host}:${port}/`);
+const listening = await listenOrExit(app, config.host, port);
+console.log(`Passerelle de paiement (bac à sable) : http://${config.host}:${listening}/`);
