@@ -1,0 +1,43 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT } from './support/server';
+
+// Summaries as vitest prints them, colours included.
+const green = (text: string) => `\u001b[32m${text}\u001b[39m`;
+const APP = ` Test Files  ${green('20 passed')} (20)\n      Tests  ${green('151 passed')} (151)\n`;
+const SERVER = ` Test Files  ${green('13 passed')} (13)\n      Tests  ${green('328 passed')} | 1 skipped (329)\n`;
+
+function totalsOf(log: string) {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-ci-')), 'ci.log');
+  fs.writeFileSync(file, log);
+  const run = spawnSync(process.execPath, ['.ci/totals.mjs', file], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+  });
+  fs.rmSync(path.dirname(file), { recursive: true });
+  return { line: run.stdout, status: run.status };
+}
+
+describe('the last line of a CI run', () => {
+  it.each([
+    ['every suite green', `${APP}npm output\n${SERVER}`, '479 passed, 0 failed, 1 skipped\n', 0],
+    [
+      'a failed test',
+      `${APP} Test Files  1 failed | 1 passed (2)\n      Tests  2 failed | 9 passed (11)\n`,
+      '160 passed, 2 failed\n',
+      1,
+    ],
+    [
+      'a test file that cannot load',
+      `${APP} Test Files  1 failed | 19 passed (20)\n      Tests  140 passed (140)\n`,
+      '291 passed, 1 failed\n',
+      1,
+    ],
+    ['no suite at all', 'error: typecheck failed\n', '0 passed, 0 failed\n', 1],
+  ])('totals %s', (_case, log, line, status) => {
+    expect(totalsOf(log)).toEqual({ line, status });
+  });
+});
