@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openPreferences } from './common/preferences';
 import { DemarragePage } from './frames/DemarragePage';
@@ -8,8 +9,13 @@ logUnhandledRejections(window);
 async function start(): Promise<void> {
   const preferences = await openPreferences();
   const isFirstTime = await readIsFirstTime(preferences);
-  // No StrictMode: its development double effects would start every page's loads twice.
-  createRoot(document.getElementById('root')!).render(<DemarragePage isFirstTime={isFirstTime} />);
+  // StrictMode checks the app in development (replayed effects, among others) and does nothing
+  // in the built app.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <DemarragePage isFirstTime={isFirstTime} />
+    </StrictMode>,
+  );
 }
 
 void start();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, RouteDialog, useCloseRoute, useNavigator, useRouteArgs } from '.';
@@ -91,6 +91,23 @@ async function openDialogKeepingItsClose() {
 }
 
 describe('Navigator', () => {
+  it('pushes, pops and follows the back action under StrictMode, whose replayed effects it survives', async () => {
+    const user = userEvent.setup();
+    render(
+      <StrictMode>
+        <Navigator initial={<Counter name="accueil" />} />
+      </StrictMode>,
+      { reactStrictMode: false },
+    );
+    await user.click(screen.getByRole('button', { name: 'ouvrir après accueil' }));
+    await user.click(screen.getByRole('button', { name: 'ouvrir après accueil+' }));
+    expect(screen.getByRole('region', { name: 'accueil++' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'fermer accueil++' }));
+    expect(screen.getByRole('region', { name: 'accueil+' })).toBeVisible();
+    await back();
+    await waitFor(() => expect(screen.getByRole('region', { name: 'accueil' })).toBeVisible());
+  });
+
   it('keeps the page beneath mounted with its state, hidden and inert', async () => {
     const user = userEvent.setup();
     render(<Navigator initial={<Counter name="liste" />} />);

@@ -27,6 +27,7 @@ export function Navigator(props: { initial: ReactNode }) {
   const isRoot = parent === null;
 
   useEffect(() => {
+    stack.revive();
     if (isRoot) history.attach();
     return () => {
       stack.dispose();

@@ -60,6 +60,11 @@ export class RouteStack implements HistoryEntryOwner {
     this.remove(routeKey);
   }
 
+  /** The navigator is mounted again (React replays effects in development): the stack lives on. */
+  revive(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.history.removedOwner(this);
