@@ -6,9 +6,16 @@ export function openWebPage(url: string): boolean {
   return true;
 }
 
-/** Hands a number to the dialler. */
+/** Leaves the page for another application of the device (the dialler, the map). */
+export const handOff = {
+  to(address: string): void {
+    window.location.assign(address);
+  },
+};
+
+/** Hands a number to the dialler, as it was written. */
 export function dial(number: string): void {
-  window.location.assign(`tel:${number}`);
+  handOff.to(`tel:${number}`);
 }
 
 /** The address of the device's map application at a place. */
@@ -24,6 +31,6 @@ export function mapAddress(lat: number, lng: number, label: string, userAgent: s
 /** Opens the device's map application at a place. */
 export function openMap(lat: number, lng: number, label: string): void {
   const address = mapAddress(lat, lng, label, navigator.userAgent);
-  if (address.startsWith('geo:')) window.location.assign(address);
+  if (address.startsWith('geo:')) handOff.to(address);
   else openWebPage(address);
 }

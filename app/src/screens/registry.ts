@@ -12,4 +12,9 @@ export const pages: PageTable = {
   ListesDossiersCarnets: lazyPage(() => import('./DossiersCarnetsPage'), 'ListesDossiersCarnets'),
   CreerUnDossiers: lazyPage(() => import('./CreerUnDossiersPage'), 'CreerUnDossiers'),
   ModifierUnDossiers: lazyPage(() => import('./ModifierUnDossierPage'), 'ModifierUnDossiers'),
+  PharmacieDeGarde: lazyPage(() => import('./PharmacieDeGardePage'), 'PharmacieDeGarde'),
+  SousDetailPharma: lazyPage(() => import('./SousDetailsPharmacies'), 'SousDetailPharma'),
+  AnnuairesDeSante: lazyPage(() => import('./AnnuairesDeSantePage'), 'AnnuairesDeSante'),
+  SousDetailCentre: lazyPage(() => import('./SousDetailsAnnuairesCentrePage'), 'SousDetailCentre'),
+  AstucesconseilSante: lazyPage(() => import('./AstucesConseilsSantePage'), 'AstucesconseilSante'),
 };
