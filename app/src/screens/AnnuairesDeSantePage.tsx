@@ -5,17 +5,16 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardActions from '@mui/material/CardActions';
 import Typography from '@mui/material/Typography';
+import { runAction } from '../common/actions';
 import { useLatestOnly } from '../common/latestOnly';
 import { useLoadOnce } from '../common/loadOnce';
-import { log } from '../common/log';
-import { useCloseRoute } from '../navigation';
+import { useCloseRoute, useOpenPage } from '../navigation';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiInstitutions, type Institutions } from '../services/apiinstitutions';
 import { settings } from '../services/settings';
 import { CommuneSearch } from '../widgets/CommuneSearch';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../widgets/ZoomableNetworkImage';
-import { useOpenPage } from './registry';
 
 export function AnnuairesDeSante() {
   const closePage = useCloseRoute();
@@ -29,19 +28,14 @@ export function AnnuairesDeSante() {
 
   function fetchCentresOrder(communeID: string) {
     const isLatest = nextCentresTicket();
-    apiInstitutions
-      .getListeEntrepriseByFiltre(communeID)
-      .then((reply) => {
-        if (isLatest()) setCentres(reply.data);
-      })
-      .catch((error: unknown) => log(error));
+    runAction(async () => {
+      const reply = await apiInstitutions.getListeEntrepriseByFiltre(communeID);
+      if (isLatest()) setCentres(reply.data);
+    });
   }
 
   useLoadOnce(() => {
-    apiCommunes
-      .getListeCommunes()
-      .then((reply) => setCommunes(reply.data))
-      .catch((error: unknown) => log(error));
+    runAction(async () => setCommunes((await apiCommunes.getListeCommunes()).data));
     fetchCentresOrder('T');
   });
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import { runAction } from '../common/actions';
 import { formatDateTime } from '../common/formats';
 import { useLoadOnce } from '../common/loadOnce';
-import { log } from '../common/log';
 import { useCloseRoute } from '../navigation';
 import { ApiActualites, type Actualites } from '../services/apisactualites';
 import { settings } from '../services/settings';
@@ -17,10 +17,7 @@ export function AstucesconseilSante() {
   const [actualites, setActualites] = useState<Actualites[]>([]);
 
   useLoadOnce(() => {
-    apiActualites
-      .getListeActualites()
-      .then((reply) => setActualites(reply.data))
-      .catch((error: unknown) => log(error));
+    runAction(async () => setActualites((await apiActualites.getListeActualites()).data));
   });
 
   return (

@@ -8,18 +8,17 @@ import Typography from '@mui/material/Typography';
 import HouseIcon from '@mui/icons-material/House';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { haversineKm, nearestFirst, placeOf } from '../common/distance';
+import { runAction } from '../common/actions';
 import { openMap } from '../common/launchers';
 import { useLatestOnly } from '../common/latestOnly';
 import { useLoadOnce } from '../common/loadOnce';
 import { determinePosition, type LatLng } from '../common/location';
-import { log } from '../common/log';
 import { picture } from '../common/pictures';
-import { useCloseRoute } from '../navigation';
+import { useCloseRoute, useOpenPage } from '../navigation';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiInstitutions, type Institutions } from '../services/apiinstitutions';
 import { CommuneSearch } from '../widgets/CommuneSearch';
 import { BackArrowBar } from '../widgets/TitleBar';
-import { useOpenPage } from './registry';
 
 export const PERIOD_PLACEHOLDER = 'JJ/MM/AAAA au JJ/MM/AAAA';
 const EQUATOR_MERIDIAN: LatLng = { latitude: 0, longitude: 0 };
@@ -50,28 +49,22 @@ export function PharmacieDeGarde() {
 
   function fetchPharmaciesOrder(communeID: string, originWithoutPosition: LatLng | null) {
     const isLatest = nextPharmaciesTicket();
-    apiInstitutions
-      .getListePharmacies(communeID)
-      .then((reply) => {
-        if (!isLatest()) return;
-        const origin = knownPosition.current ?? originWithoutPosition;
-        setPharmacies(nearestFirst(reply.data, pharmacyPlace, origin));
-        setPeriod(reply.msg);
-      })
-      .catch((error: unknown) => log(error));
+    runAction(async () => {
+      const reply = await apiInstitutions.getListePharmacies(communeID);
+      if (!isLatest()) return;
+      const origin = knownPosition.current ?? originWithoutPosition;
+      setPharmacies(nearestFirst(reply.data, pharmacyPlace, origin));
+      setPeriod(reply.msg);
+    });
   }
 
   useLoadOnce(() => {
-    determinePosition()
-      .then((found) => {
-        knownPosition.current = found;
-        setPosition(found);
-      })
-      .catch((error: unknown) => log(error));
-    apiCommunes
-      .getListeCommunes()
-      .then((reply) => setCommunes(reply.data))
-      .catch((error: unknown) => log(error));
+    runAction(async () => {
+      const found = await determinePosition();
+      knownPosition.current = found;
+      setPosition(found);
+    });
+    runAction(async () => setCommunes((await apiCommunes.getListeCommunes()).data));
     fetchPharmaciesOrder('T', null);
   });
 

@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ListIcon from '@mui/icons-material/List';
+import { runAction } from '../common/actions';
 import { useLatestOnly } from '../common/latestOnly';
 import { log } from '../common/log';
 import { picture } from '../common/pictures';
@@ -26,14 +27,12 @@ export function SousDetailPharma() {
   function fetchAssurancesOrder() {
     log(pharmacy.idEntreprise);
     const isLatest = nextTicket();
-    apiAssurances
-      .getEntrepriseByQuartiersId(pharmacy.idEntreprise)
-      .then((reply) => {
-        if (!isLatest()) return;
-        setAssurances(reply.data);
-        setAssurancesShown(true);
-      })
-      .catch((error: unknown) => log(error));
+    runAction(async () => {
+      const reply = await apiAssurances.getEntrepriseByQuartiersId(pharmacy.idEntreprise);
+      if (!isLatest()) return;
+      setAssurances(reply.data);
+      setAssurancesShown(true);
+    });
   }
 
   return (
