@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { addDays, isoDay, isoStamp, isoWeekday, parseAppDay } from '../dates';
 import type { Database, Dossier, Vaccin } from '../db/schema';
-import { createAccount, type NewAccount } from '../repositories/comptes';
+import type { NewAccount } from '../repositories/comptes';
 import { findOwnDossier, insertDossier, type NewDossier } from '../repositories/dossiers';
 import {
   APPOINTMENT,
@@ -16,6 +16,8 @@ import {
   type PlannedReservation,
   REMINDER,
 } from '../repositories/reservations';
+import { createAccount } from './accounts';
+import { DOSSIER_NOT_FOUND } from './dossiers';
 import { Refused } from './refused';
 
 /** The booking fee in XOF, added to the price of the vaccines. */
@@ -142,7 +144,7 @@ async function checkBooking(
     request.dossierId === null
       ? undefined
       : await findOwnDossier(db, request.compteId, request.dossierId);
-  if (!dossier) throw new Refused('Carnet introuvable.');
+  if (!dossier) throw new Refused(DOSSIER_NOT_FOUND);
   const vaccinIds = parseVaccinIds(request.vaccinIds);
   const vaccins = await findVaccins(db, vaccinIds);
   if (vaccins.length !== vaccinIds.length) throw new Refused('Vaccin inconnu.');

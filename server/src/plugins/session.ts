@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
+import { SessionRows } from '../repositories/sessions';
 import { MESSAGES } from './envelope';
 import { refuse } from './conventions';
 
@@ -26,25 +27,13 @@ const digest = (token: string) => createHash('sha256').update(token).digest('bas
 
 /** Sessions live in the database, under the hash of their token, so that several processes share them. */
 export class Sessions {
-  /** Every call looks its session up: the query is built once, and only its values change. */
-  private readonly lookup: string;
-  private readonly renewal: string;
+  private readonly rows: SessionRows;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly now: () => Date,
   ) {
-    this.lookup = db
-      .selectFrom('sessions')
-      .select(['compte_id', 'expires_at'])
-      .where('token_hash', '=', '')
-      .where('expires_at', '>', '')
-      .compile().sql;
-    this.renewal = db
-      .updateTable('sessions')
-      .set({ expires_at: '' })
-      .where('token_hash', '=', '')
-      .compile().sql;
+    this.rows = new SessionRows(db);
   }
 
   private endFrom(now: Date): string {
@@ -54,20 +43,12 @@ export class Sessions {
   async open(compteId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    await this.db
-      .deleteFrom('sessions')
-      .where('compte_id', '=', compteId)
-      .where('expires_at', '<=', isoStamp(now))
-      .execute();
-    await this.db
-      .insertInto('sessions')
-      .values({
-        token_hash: digest(token),
-        compte_id: compteId,
-        created_at: isoStamp(now),
-        expires_at: this.endFrom(now),
-      })
-      .execute();
+    await this.rows.insert({
+      token_hash: digest(token),
+      compte_id: compteId,
+      created_at: isoStamp(now),
+      expires_at: this.endFrom(now),
+    });
     return token;
   }
 
@@ -79,29 +60,20 @@ export class Sessions {
     if (!token) return null;
     const now = this.now();
     const hash = digest(token);
-    const { rows } = await this.db.executeQuery<{ compte_id: number; expires_at: string }>(
-      CompiledQuery.raw(this.lookup, [hash, isoStamp(now)]),
-    );
-    const row = rows[0];
+    const row = await this.rows.live(hash, isoStamp(now));
     if (!row) return null;
-    const end = this.endFrom(now);
     const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
-    if (renewed) await this.db.executeQuery(CompiledQuery.raw(this.renewal, [end, hash]));
+    if (renewed) await this.rows.renew(hash, this.endFrom(now));
     return { compteId: row.compte_id, renewed };
   }
 
   async close(token: string | undefined): Promise<void> {
-    if (token)
-      await this.db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+    if (token) await this.rows.delete(digest(token));
   }
 
   /** Ends every other session of the account, after its password changed. */
   async closeOthers(compteId: number, keep: string | undefined): Promise<void> {
-    await this.db
-      .deleteFrom('sessions')
-      .where('compte_id', '=', compteId)
-      .where('token_hash', '!=', keep ? digest(keep) : '')
-      .execute();
+    await this.rows.deleteOthers(compteId, keep ? digest(keep) : '');
   }
 }
 

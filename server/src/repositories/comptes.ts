@@ -1,8 +1,6 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Compte, Database } from '../db/schema';
-import { Refused } from '../domain/refused';
-import { generatePassword, hashPassword } from '../security/passwords';
 
 /** The app's `Users` record; the password field is always null. */
 export function usersRecord(compte: Compte) {
@@ -32,19 +30,6 @@ export const NO_USER = {
   dateNaisPatients: null,
 };
 
-const SEXES = ['Homme', 'Femme'] as const;
-
-export function isSexe(value: string): value is (typeof SEXES)[number] {
-  return (SEXES as readonly string[]).includes(value);
-}
-
-/** The typed name as family name (its first word) and given names (the rest). */
-export function splitName(fullName: string): { nom: string; prenoms: string } | null {
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
-  const [nom, ...prenoms] = words;
-  return nom ? { nom, prenoms: prenoms.join(' ') } : null;
-}
-
 export function findCompteByMobile(db: Kysely<Database>, mobile: string) {
   return db.selectFrom('comptes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
@@ -62,27 +47,7 @@ export interface NewAccount {
   canalId: number | null;
 }
 
-export const passwordMessage = (password: string) =>
-  `Orbisane : votre mot de passe est ${password} . Connectez-vous avec votre numéro mobile.`;
-
-/**
- * Creates the account with a generated password. The caller sends the password by SMS
- * once its transaction has committed: nothing else ever holds it in clear.
- */
-export async function createAccount(
-  db: Kysely<Database>,
-  now: Date,
-  account: NewAccount,
-): Promise<{ compte: Compte; password: string }> {
-  const password = generatePassword();
-  const compte = await insertCompte(db, now, account, await hashPassword(password));
-  return { compte, password };
-}
-
-export const NUMBER_TAKEN =
-  'Ce numéro a déjà un compte : connectez-vous ou réinitialisez votre mot de passe.';
-
-/** Two registrations of one number at once: the database keeps the first, the second is refused. */
+/** Two registrations of one number at once: the database keeps the first. */
 function isUniqueViolation(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: string; message?: string };
   return (
@@ -92,12 +57,13 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-async function insertCompte(
+/** The new account, or null when its number already has one. */
+export async function insertCompte(
   db: Kysely<Database>,
   now: Date,
   account: NewAccount,
   passHash: string,
-): Promise<Compte> {
+): Promise<Compte | null> {
   try {
     return await db
       .insertInto('comptes')
@@ -116,7 +82,7 @@ async function insertCompte(
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refused(NUMBER_TAKEN);
+    if (isUniqueViolation(error)) return null;
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
-import type { Database } from '../db/schema';
+import type { Database, Dossier } from '../db/schema';
+import { inTransaction } from './transaction';
 
 export const ACTIVE = 'A';
 export const DELETED = 'S';
@@ -57,32 +58,35 @@ export interface NewDossier {
   sousCategorieId: number;
 }
 
-export async function insertDossier(
+/** Adds a booklet and gives it its file number, together. */
+export function insertDossier(
   db: Kysely<Database>,
   now: Date,
   dossier: NewDossier,
 ): Promise<number> {
-  const row = await db
-    .insertInto('dossiers')
-    .values({
-      compte_id: dossier.compteId,
-      numero: '',
-      nom: dossier.nom,
-      prenoms: dossier.prenoms,
-      sexe: dossier.sexe,
-      etat: ACTIVE,
-      categorie_id: dossier.categorieId,
-      sous_categorie_id: dossier.sousCategorieId,
-      created_at: isoStamp(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('dossiers')
-    .set({ numero: `CV-${String(row.id).padStart(6, '0')}` })
-    .where('id', '=', row.id)
-    .execute();
-  return row.id;
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('dossiers')
+      .values({
+        compte_id: dossier.compteId,
+        numero: '',
+        nom: dossier.nom,
+        prenoms: dossier.prenoms,
+        sexe: dossier.sexe,
+        etat: ACTIVE,
+        categorie_id: dossier.categorieId,
+        sous_categorie_id: dossier.sousCategorieId,
+        created_at: isoStamp(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('dossiers')
+      .set({ numero: `CV-${String(row.id).padStart(6, '0')}` })
+      .where('id', '=', row.id)
+      .execute();
+    return row.id;
+  });
 }
 
 /** A sub-category with its category, when both exist and belong together. */
@@ -101,10 +105,42 @@ export async function findCategoryPair(
   return { categorieId: row.categorie_id, sousCategorieId: row.id };
 }
 
-/** Lower case without accents, for searches that forgive both. */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLowerCase();
+export interface DossierChange {
+  nom: string;
+  prenoms: string;
+  sexe: string;
+  categorieId: number;
+  sousCategorieId: number;
+}
+
+export async function updateDossier(
+  db: Kysely<Database>,
+  dossier: Pick<Dossier, 'id' | 'compte_id'>,
+  change: DossierChange,
+): Promise<void> {
+  await db
+    .updateTable('dossiers')
+    .set({
+      nom: change.nom,
+      prenoms: change.prenoms,
+      sexe: change.sexe,
+      categorie_id: change.categorieId,
+      sous_categorie_id: change.sousCategorieId,
+    })
+    .where('id', '=', dossier.id)
+    .where('compte_id', '=', dossier.compte_id)
+    .execute();
+}
+
+/** The booklet leaves the lists but stays behind the history of its reservations. */
+export async function markDossierDeleted(
+  db: Kysely<Database>,
+  dossier: Pick<Dossier, 'id' | 'compte_id'>,
+): Promise<void> {
+  await db
+    .updateTable('dossiers')
+    .set({ etat: DELETED })
+    .where('id', '=', dossier.id)
+    .where('compte_id', '=', dossier.compte_id)
+    .execute();
 }

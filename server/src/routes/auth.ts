@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context';
-import { isoStamp } from '../dates';
 import { done, single, singleRefused, writeRefused } from '../plugins/envelope';
 import {
   clearSessionCookie,
@@ -10,28 +9,24 @@ import {
   setSessionCookie,
 } from '../plugins/session';
 import {
+  BAD_CREDENTIALS,
   createAccount,
-  findCompte,
-  findCompteByMobile,
-  NO_USER,
-  NUMBER_TAKEN,
-  passwordMessage,
+  grantReset,
+  INVALID_MOBILE,
   isSexe,
+  NUMBER_TAKEN,
+  newPasswordProblem,
+  passwordMessage,
+  RESET_REPLY,
   splitName,
-  usersRecord,
-} from '../repositories/comptes';
+} from '../domain/accounts';
+import { existingId } from '../domain/references';
+import { findCompte, findCompteByMobile, NO_USER, usersRecord } from '../repositories/comptes';
+import { setPasswordHash } from '../repositories/passwords';
 import { LoginThrottle, waitMessage } from '../security/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
-import { DECOY_HASH, generatePassword, hashPassword, verifyPassword } from '../security/passwords';
-import { existingId } from '../domain/references';
+import { DECOY_HASH, hashPassword, verifyPassword } from '../security/passwords';
 import { form, idText, text } from './fields';
-
-export const INVALID_MOBILE = 'Numéro mobile invalide : +225 suivi des 10 chiffres du numéro.';
-const BAD_CREDENTIALS = 'Mobile ou mot de passe incorrect !';
-const RESET_REPLY =
-  'Si ce numéro a un compte Orbisane, un nouveau mot de passe vient de lui être envoyé par SMS.';
-const RESETS_PER_HOUR = 3;
-export const MIN_PASSWORD_LENGTH = 8;
 
 export const authRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
@@ -127,26 +122,8 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const mobile = normaliseMobile(request.body.loginLogin);
       if (mobile === null) return writeRefused(INVALID_MOBILE);
       const compte = await findCompteByMobile(db, mobile);
-      const hourAgo = isoStamp(new Date(config.now().getTime() - 3_600_000));
-      const recent = await db
-        .selectFrom('password_resets')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('mobile', '=', mobile)
-        .where('created_at', '>', hourAgo)
-        .executeTakeFirstOrThrow();
-      if (compte && Number(recent.n) < RESETS_PER_HOUR) {
-        await db
-          .insertInto('password_resets')
-          .values({ mobile, created_at: isoStamp(config.now()) })
-          .execute();
-        const password = generatePassword();
-        await db
-          .updateTable('comptes')
-          .set({ pass_hash: await hashPassword(password) })
-          .where('id', '=', compte.id)
-          .execute();
-        await ctx.sms.send(mobile, passwordMessage(password));
-      }
+      const password = compte ? await grantReset(db, config.now(), compte) : null;
+      if (password !== null) await ctx.sms.send(mobile, passwordMessage(password));
       return done(RESET_REPLY);
     },
   );
@@ -176,17 +153,9 @@ export const authRoutes: RouteModule = (api, ctx) => {
       );
       if (wait > 0) return writeRefused(waitMessage(wait));
       if (!valid) return writeRefused('Ancien mot de passe incorrect !');
-      if (password !== rpassword) return writeRefused('Les Mots De Passe Sont Différents !');
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        return writeRefused(
-          `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`,
-        );
-      }
-      await db
-        .updateTable('comptes')
-        .set({ pass_hash: await hashPassword(password) })
-        .where('id', '=', compte.id)
-        .execute();
+      const problem = newPasswordProblem(password, rpassword);
+      if (problem) return writeRefused(problem);
+      await setPasswordHash(db, compte.id, await hashPassword(password));
       await sessions.closeOthers(compte.id, sessionToken(request));
       return done('Mot de passe modifié avec succès !');
     },

@@ -2,21 +2,24 @@ import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
 import { done, listOf, listRefused, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
-import { isSexe, splitName } from '../repositories/comptes';
+import { isSexe, splitName } from '../domain/accounts';
 import {
-  DELETED,
-  dossiersQuery,
-  findCategoryPair,
-  findOwnDossier,
-  foldText,
-  insertDossier,
-} from '../repositories/dossiers';
-import { categoryPairOf } from '../domain/references';
-import { hasUpcoming } from '../repositories/reservations';
+  DOSSIER_NOT_FOUND,
+  matchesSearch,
+  UNKNOWN_CATEGORY,
+  updatedCategories,
+} from '../domain/dossiers';
 import { parseId } from '../domain/ids';
+import { categoryPairOf } from '../domain/references';
+import {
+  dossiersQuery,
+  findOwnDossier,
+  insertDossier,
+  markDossierDeleted,
+  updateDossier,
+} from '../repositories/dossiers';
+import { hasUpcoming } from '../repositories/reservations';
 import { form, idText, text } from './fields';
-
-const NOT_FOUND = 'Carnet introuvable.';
 
 export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
   const patient = requirePatient(sessions);
@@ -39,12 +42,8 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       preHandler: patient,
     },
     async (request) => {
-      const words = foldText(request.body.labelSearch).split(/\s+/).filter(Boolean);
       const all = await dossiersQuery(db, patientOf(request)).execute();
-      const found = all.filter((d) => {
-        const name = foldText(`${d.nom_patients} ${d.prenoms_patients}`);
-        return words.every((word) => name.includes(word));
-      });
+      const found = all.filter(matchesSearch(request.body.labelSearch));
       return listOf(
         found,
         found.length ? 'Carnets trouvés' : 'Aucun carnet ne correspond à cette recherche.',
@@ -72,9 +71,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       const name = splitName(body.nom_visiteurs);
       if (!name) return writeRefused('Nom & Prénoms requis !');
       const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
-      if (!pair) {
-        return writeRefused('Catégorie ou sous-catégorie inconnue.');
-      }
+      if (!pair) return writeRefused(UNKNOWN_CATEGORY);
       await insertDossier(db, config.now(), {
         compteId: patientOf(request),
         ...name,
@@ -96,38 +93,13 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       const body = request.body;
       const id = parseId(body.id_patients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
-      if (!dossier) return writeRefused(NOT_FOUND);
+      if (!dossier) return writeRefused(DOSSIER_NOT_FOUND);
       if (!isSexe(body.sexe_patients)) return writeRefused('Sexe invalide : Homme ou Femme.');
       const name = splitName(body.nom_visiteurs);
       if (!name) return writeRefused('Nom & Prénoms requis !');
-      // No category chosen keeps the booklet's own; a category alone is not enough.
-      let pair = { categorieId: dossier.categorie_id, sousCategorieId: dossier.sous_categorie_id };
-      const catText = body.catVaccinsID.trim();
-      const sousText = body.sousVaccinsID.trim();
-      if (catText !== '' || sousText !== '') {
-        if (sousText === '') return writeRefused('Sous Catégorie du patients requise !');
-        const found = await findCategoryPair(
-          db,
-          catText === '' ? null : parseId(catText),
-          parseId(sousText),
-        );
-        if (!found || (catText !== '' && parseId(catText) === null)) {
-          return writeRefused('Catégorie ou sous-catégorie inconnue.');
-        }
-        pair = found;
-      }
-      await db
-        .updateTable('dossiers')
-        .set({
-          nom: name.nom,
-          prenoms: name.prenoms,
-          sexe: body.sexe_patients,
-          categorie_id: pair.categorieId,
-          sous_categorie_id: pair.sousCategorieId,
-        })
-        .where('id', '=', dossier.id)
-        .where('compte_id', '=', dossier.compte_id)
-        .execute();
+      const pair = await updatedCategories(db, dossier, body.catVaccinsID, body.sousVaccinsID);
+      if (typeof pair === 'string') return writeRefused(pair);
+      await updateDossier(db, dossier, { ...name, sexe: body.sexe_patients, ...pair });
       return done('Carnet modifié avec succès !');
     },
   );
@@ -142,19 +114,13 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
     async (request) => {
       const id = parseId(request.body.idPatients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
-      if (!dossier) return writeRefused(NOT_FOUND);
+      if (!dossier) return writeRefused(DOSSIER_NOT_FOUND);
       if (await hasUpcoming(db, dossier.id, isoDay(config.now()))) {
         return writeRefused(
           'Ce carnet a des rendez-vous à venir : annulez-les avant de le supprimer.',
         );
       }
-      // The booklet leaves the lists but stays behind the history of its reservations.
-      await db
-        .updateTable('dossiers')
-        .set({ etat: DELETED })
-        .where('id', '=', dossier.id)
-        .where('compte_id', '=', dossier.compte_id)
-        .execute();
+      await markDossierDeleted(db, dossier);
       return done('Carnet supprimé avec succès !');
     },
   );

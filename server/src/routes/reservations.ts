@@ -9,14 +9,9 @@ import {
   writeRefused,
 } from '../plugins/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
-import {
-  findCompteByMobile,
-  NO_USER,
-  passwordMessage,
-  isSexe,
-  splitName,
-  usersRecord,
-} from '../repositories/comptes';
+import { INVALID_MOBILE, isSexe, passwordMessage, splitName } from '../domain/accounts';
+import { UNKNOWN_CATEGORY } from '../domain/dossiers';
+import { findCompteByMobile, NO_USER, usersRecord } from '../repositories/comptes';
 import { categoryPairOf, findQuartier } from '../domain/references';
 import {
   bookAppointment,
@@ -33,7 +28,6 @@ import {
   PENDING,
 } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
-import { INVALID_MOBILE } from './auth';
 import { parseId } from '../domain/ids';
 import { form, idText, text, idLoginListCall } from './fields';
 
@@ -107,7 +101,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       const patientName = splitName(body.nomPatients);
       if (!patientName) return visitorRefused('Nom et Prénom(s) du patient requis !');
       const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
-      if (!pair) return visitorRefused('Catégorie ou sous-catégorie inconnue.');
+      if (!pair) return visitorRefused(UNKNOWN_CATEGORY);
       const forHimself = body.typeVisiteurs === 'M';
       if (!forHimself && body.typeVisiteurs !== 'A')
         return visitorRefused(

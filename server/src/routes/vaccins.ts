@@ -5,6 +5,7 @@ import { listOf, listRefused } from '../plugins/envelope';
 import { patientOf, requirePatient, requireSession } from '../plugins/session';
 import { findOwnDossier } from '../repositories/dossiers';
 import { vaccinsOfReservation } from '../repositories/reservations';
+import { DOSSIER_NOT_FOUND } from '../domain/dossiers';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { existingId } from '../domain/references';
 import { parseId } from '../domain/ids';
@@ -51,7 +52,7 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
     async (request) => {
       const id = parseId(request.body.idPatients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
-      if (!dossier) return listRefused('Carnet introuvable.');
+      if (!dossier) return listRefused(DOSSIER_NOT_FOUND);
       return listOf(
         await vaccinsOffered(db, dossier.sous_categorie_id),
         'Vaccins proposés pour ce carnet',

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
+import { findFailures, forgetFailures, saveFailures } from '../repositories/loginFailures';
 
 const MAX_DELAY_MS = 15 * 60_000;
 const BASE_DELAY_MS = 30_000;
@@ -51,11 +52,7 @@ export class LoginThrottle {
 
   /** Milliseconds to wait before the number may try again; 0 when it may try now. */
   private async waitFor(mobile: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('login_failures')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
+    const row = await findFailures(this.db, mobile);
     if (!row || row.failures < this.freeFailures) return 0;
     const since = this.now().getTime() - Date.parse(`${row.last_failure_at.replace(' ', 'T')}Z`);
     const delay = Math.min(MAX_DELAY_MS, BASE_DELAY_MS * 2 ** (row.failures - this.freeFailures));
@@ -64,26 +61,16 @@ export class LoginThrottle {
 
   private async failed(mobile: string): Promise<void> {
     const now = this.now();
-    const row = await this.db
-      .selectFrom('login_failures')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
+    const row = await findFailures(this.db, mobile);
     const stale =
       row &&
       now.getTime() - Date.parse(`${row.last_failure_at.replace(' ', 'T')}Z`) > FORGET_AFTER_MS;
     const failures = !row || stale ? 1 : row.failures + 1;
-    await this.db
-      .insertInto('login_failures')
-      .values({ mobile, failures, last_failure_at: isoStamp(now) })
-      .onConflict((oc) =>
-        oc.column('mobile').doUpdateSet({ failures, last_failure_at: isoStamp(now) }),
-      )
-      .execute();
+    await saveFailures(this.db, mobile, failures, isoStamp(now));
   }
 
   private async succeeded(mobile: string): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+    await forgetFailures(this.db, mobile);
   }
 }
 

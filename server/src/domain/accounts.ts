@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { Compte, Database } from '../db/schema';
+import { insertCompte, type NewAccount } from '../repositories/comptes';
+import { resetPassword, resetsSince } from '../repositories/passwords';
+import { generatePassword, hashPassword } from '../security/passwords';
+import { Refused } from './refused';
+
+export const INVALID_MOBILE = 'Numéro mobile invalide : +225 suivi des 10 chiffres du numéro.';
+export const BAD_CREDENTIALS = 'Mobile ou mot de passe incorrect !';
+export const NUMBER_TAKEN =
+  'Ce numéro a déjà un compte : connectez-vous ou réinitialisez votre mot de passe.';
+export const RESET_REPLY =
+  'Si ce numéro a un compte Orbisane, un nouveau mot de passe vient de lui être envoyé par SMS.';
+export const MIN_PASSWORD_LENGTH = 8;
+const RESETS_PER_HOUR = 3;
+
+const SEXES = ['Homme', 'Femme'] as const;
+
+export function isSexe(value: string): value is (typeof SEXES)[number] {
+  return (SEXES as readonly string[]).includes(value);
+}
+
+/** The typed name as family name (its first word) and given names (the rest). */
+export function splitName(fullName: string): { nom: string; prenoms: string } | null {
+  const words = fullName.trim().split(/\s+/).filter(Boolean);
+  const [nom, ...prenoms] = words;
+  return nom ? { nom, prenoms: prenoms.join(' ') } : null;
+}
+
+export const passwordMessage = (password: string) =>
+  `Orbisane : votre mot de passe est ${password} . Connectez-vous avec votre numéro mobile.`;
+
+/** What is wrong with a new password and its confirmation, if anything. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (password !== confirmation) return 'Les Mots De Passe Sont Différents !';
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+  return null;
+}
+
+/**
+ * Creates the account with a generated password. The caller sends the password by SMS
+ * once its transaction has committed: nothing else ever holds it in clear.
+ */
+export async function createAccount(
+  db: Kysely<Database>,
+  now: Date,
+  account: NewAccount,
+): Promise<{ compte: Compte; password: string }> {
+  const password = generatePassword();
+  const compte = await insertCompte(db, now, account, await hashPassword(password));
+  if (!compte) throw new Refused(NUMBER_TAKEN);
+  return { compte, password };
+}
+
+/**
+ * A new password for the account, unless its number already had its three this hour;
+ * the caller sends it by SMS.
+ */
+export async function grantReset(
+  db: Kysely<Database>,
+  now: Date,
+  compte: Compte,
+): Promise<string | null> {
+  const hourAgo = new Date(now.getTime() - 3_600_000);
+  if ((await resetsSince(db, compte.mobile, hourAgo)) >= RESETS_PER_HOUR) return null;
+  const password = generatePassword();
+  await resetPassword(db, {
+    mobile: compte.mobile,
+    compteId: compte.id,
+    passHash: await hashPassword(password),
+    at: now,
+  });
+  return password;
+}

@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import type { Database, Dossier } from '../db/schema';
+import { findCategoryPair } from '../repositories/dossiers';
+import { parseId } from './ids';
+
+export const DOSSIER_NOT_FOUND = 'Carnet introuvable.';
+export const UNKNOWN_CATEGORY = 'Catégorie ou sous-catégorie inconnue.';
+
+/** Lower case without accents, for searches that forgive both. */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
+}
+
+/** Whether every typed word lies inside "family name given names", forgiving case and accents. */
+export function matchesSearch(search: string) {
+  const words = foldText(search).split(/\s+/).filter(Boolean);
+  return (dossier: { nom_patients: string; prenoms_patients: string }) => {
+    const name = foldText(`${dossier.nom_patients} ${dossier.prenoms_patients}`);
+    return words.every((word) => name.includes(word));
+  };
+}
+
+/**
+ * The category pair of an updated booklet: none chosen keeps its own, a sub-category alone
+ * brings its category, a category alone is refused. A refusal comes back as its message.
+ */
+export async function updatedCategories(
+  db: Kysely<Database>,
+  dossier: Pick<Dossier, 'categorie_id' | 'sous_categorie_id'>,
+  categorieValue: string,
+  sousCategorieValue: string,
+): Promise<{ categorieId: number; sousCategorieId: number } | string> {
+  const catText = categorieValue.trim();
+  const sousText = sousCategorieValue.trim();
+  if (catText === '' && sousText === '')
+    return { categorieId: dossier.categorie_id, sousCategorieId: dossier.sous_categorie_id };
+  if (sousText === '') return 'Sous Catégorie du patients requise !';
+  const categorieId = catText === '' ? null : parseId(catText);
+  const found = await findCategoryPair(db, categorieId, parseId(sousText));
+  if (!found || (catText !== '' && categorieId === null)) return UNKNOWN_CATEGORY;
+  return found;
+}

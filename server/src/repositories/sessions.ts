@@ -1,0 +1,70 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface SessionRow {
+  token_hash: string;
+  compte_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/**
+ * The rows of the sessions table. Every call looks its session up: that statement and the
+ * renewal are built once, and only their values change.
+ */
+export class SessionRows {
+  private readonly lookup: string;
+  private readonly renewal: string;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.lookup = db
+      .selectFrom('sessions')
+      .select(['compte_id', 'expires_at'])
+      .where('token_hash', '=', '')
+      .where('expires_at', '>', '')
+      .compile().sql;
+    this.renewal = db
+      .updateTable('sessions')
+      .set({ expires_at: '' })
+      .where('token_hash', '=', '')
+      .compile().sql;
+  }
+
+  /** The session of that token hash, unless it ended before `now`. */
+  async live(
+    tokenHash: string,
+    now: string,
+  ): Promise<{ compte_id: number; expires_at: string } | undefined> {
+    const { rows } = await this.db.executeQuery<{ compte_id: number; expires_at: string }>(
+      CompiledQuery.raw(this.lookup, [tokenHash, now]),
+    );
+    return rows[0];
+  }
+
+  async renew(tokenHash: string, expiresAt: string): Promise<void> {
+    await this.db.executeQuery(CompiledQuery.raw(this.renewal, [expiresAt, tokenHash]));
+  }
+
+  /** Adds a session, first dropping the account's sessions that ended. */
+  async insert(row: SessionRow): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('compte_id', '=', row.compte_id)
+      .where('expires_at', '<=', row.created_at)
+      .execute();
+    await this.db.insertInto('sessions').values(row).execute();
+  }
+
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** Deletes every session of the account but the one of `keepHash`. */
+  async deleteOthers(compteId: number, keepHash: string): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('compte_id', '=', compteId)
+      .where('token_hash', '!=', keepHash)
+      .execute();
+  }
+}
