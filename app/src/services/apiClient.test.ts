@@ -41,6 +41,7 @@ describe('text form of JSON values in records', () => {
     ['5.3', '5.3'],
     ['1E2', '100.0'],
     ['-0.0', '-0.0'],
+    ['-0', '-0'],
     ['1e21', '1.0e+21'],
     ['1.5e-7', '1.5e-7'],
     ['9007199254740993', '9007199254740993'],
@@ -50,6 +51,7 @@ describe('text form of JSON values in records', () => {
     ['null', 'null'],
     ['[1,2.0,"a"]', '[1,2.0,"a"]'],
     ['{"a":1.0,"b":{"c":null}}', '{"a":1.0,"b":{"c":null}}'],
+    ['{"b":1,"2":{"z":true,"10":"x"}}', '{"b":1,"2":{"z":true,"10":"x"}}'],
   ])('%s is stored as %s', async (lexeme, text) => {
     server.scriptJson(
       `{"code":1,"data":[{"id_commune": ${lexeme}, "nom_commune":"Cocody"}],"msg":""}`,
@@ -195,6 +197,13 @@ describe('body charsets', () => {
     ],
     ['no Content-Type: Latin-1', null, latin1('Attécoubé'), 'Attécoubé'],
     ['UTF-8 bytes without Content-Type read as Latin-1', null, utf8('é'), 'Ã©'],
+    ['the named charset US-ASCII', 'application/json; charset=us-ascii', utf8('Anyama'), 'Anyama'],
+    [
+      'ISO-8859-1 under another of its names',
+      'application/json; charset=ISO_8859-1:1987',
+      latin1('\u0080 Bingerville'),
+      '\u0080 Bingerville',
+    ],
     [
       'text/plain without charset: every byte its own code',
       'text/plain',
@@ -210,6 +219,7 @@ describe('body charsets', () => {
   it.each([
     ['bytes that are not valid UTF-8', 'application/json', Uint8Array.from([...latin1('Adjamé')])],
     ['an unknown charset', 'application/json; charset=x-martian', utf8('Adjamé')],
+    ['a byte above 0x7F in US-ASCII', 'application/json; charset=us-ascii', latin1('Adjamé')],
   ])('%s fail, whatever the status', async (_, contentType, bytes) => {
     server.script({ status: 500, contentType, body: bytes });
     expect((await failure(communes())).failure).toBe('charset');
