@@ -2,6 +2,7 @@
 // "N passed, N failed" (", N skipped" when some were). Fails when a run failed or none passed.
 import fs from 'node:fs';
 
+// eslint-disable-next-line no-control-regex -- vitest's colour codes begin with ESC
 const ANSI = /\u001b\[[0-9;]*m/g;
 const COUNT = /(\d+) (passed|failed|skipped|todo)/g;
 
