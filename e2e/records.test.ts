@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
+import { choose } from './support/controls';
 import { PHONE_VIEWPORT, type Phone } from './support/browser';
 import { DEMO_PATIENT } from './support/server';
 
@@ -31,11 +32,6 @@ async function signInAndOpenRecords(page: Page) {
   await page.getByRole('button', { name: 'menu' }).tap();
   await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
   await heading(page, LIST_TITLE).waitFor();
-}
-
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label }).tap();
-  await page.getByRole('option', { name: option, exact: true }).tap();
 }
 
 /** Confirms the change and waits for the server's message over a fresh records list. */
