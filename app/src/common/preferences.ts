@@ -67,3 +67,10 @@ export async function openPreferences(): Promise<PreferenceStore> {
   const storage = usableLocalStorage();
   return storage ? localStorageStore(storage) : memoryStore;
 }
+
+/** A stored value as text (a string as it is, anything else as JSON); undefined when absent. */
+export async function storedText(store: PreferenceStore, key: string): Promise<string | undefined> {
+  const value = await store.get(key);
+  if (value === undefined) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}

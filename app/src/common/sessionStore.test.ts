@@ -1,6 +1,7 @@
 import { openPreferences } from './preferences';
 import { Users } from '../services/apiusers';
-import { readText, SESSION_KEYS, SessionStore, writeSession } from './sessionStore';
+import { storedSession } from '../services/session';
+import { SESSION_KEYS, SessionStore, writeSession } from './sessionStore';
 
 describe('SessionStore', () => {
   it('lets every handle see the values another one wrote', async () => {
@@ -24,7 +25,7 @@ describe('SessionStore', () => {
   it('gives nothing for an absent key, read as the text "null"', async () => {
     const store = new SessionStore();
     expect(await store.get('idLogin')).toBeUndefined();
-    expect(await readText(store, 'idLogin')).toBe('null');
+    expect(await storedSession.text('idLogin')).toBe('null');
   });
 
   it('empties the whole preference store on destroy, the start-up flag included', async () => {

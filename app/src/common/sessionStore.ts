@@ -1,5 +1,5 @@
 import type { Users } from '../services/apiusers';
-import { openPreferences, type PreferenceStore } from './preferences';
+import { openPreferences, storedText, type PreferenceStore } from './preferences';
 
 /** The session values of the signed-in patient, in the order they are written. */
 export const SESSION_KEYS = [
@@ -30,20 +30,13 @@ export class SessionStore {
   }
 
   async get(key: string): Promise<string | undefined> {
-    const value = await (await this.store).get(key);
-    if (value === undefined) return undefined;
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return storedText(await this.store, key);
   }
 
   /** Empties the whole preference store, the start-up flag included. */
   async destroy(): Promise<void> {
     await (await this.store).clear();
   }
-}
-
-/** The text form of a stored value: "null" when it is absent. */
-export async function readText(store: SessionStore, key: string): Promise<string> {
-  return (await store.get(key)) ?? 'null';
 }
 
 /** Keeps the signed-in patient's values, written one after the other in the order of the keys. */

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { ConnectivityProvider } from '../common/connectivity';
 import { SnackBarProvider } from '../common/snackbar';
 import { lazyPage, PagesProvider, RegisteredPage, type PageTable } from '../navigation';
 import { BienvenuePage } from '../screens/BienvenuePage';
 import { pages } from '../screens/registry';
+import { probeBackend } from '../services/ping';
 import { AppFrame } from './AppFrame';
 import { mainFrame } from './themes';
 
@@ -19,15 +21,18 @@ const FRAME_PAGES: PageTable = {
 export const appPages: PageTable = { ...pages, ...FRAME_PAGES };
 
 /**
- * The app's root: the main frame's settings, the one snack-bar queue, the page table, and the
- * first page. `pages` replaces the app's table (tests hand in stand-ins).
+ * The app's root: the page table, the connectivity watch on the backend's ping, the one
+ * snack-bar queue, the main frame's settings and the first page. `pages` replaces the app's
+ * table (tests hand in stand-ins).
  */
 export function MainFrame(props: { initial: ReactNode; pages?: PageTable }) {
   return (
     <PagesProvider pages={props.pages ?? appPages}>
-      <SnackBarProvider>
-        <AppFrame settings={mainFrame} initial={props.initial} root />
-      </SnackBarProvider>
+      <ConnectivityProvider probe={probeBackend}>
+        <SnackBarProvider>
+          <AppFrame settings={mainFrame} initial={props.initial} root />
+        </SnackBarProvider>
+      </ConnectivityProvider>
     </PagesProvider>
   );
 }

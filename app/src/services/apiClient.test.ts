@@ -2,8 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from './apiClient';
-import { ApiAllResponses } from './apiallresponses';
+import { ApiClient, ApiError, withoutFallback } from './apiClient';
+import { apiAllResponse, ApiAllResponses } from './apiallresponses';
 import { ApiCommandes } from './apicommandes';
 import { ApiCommunes } from './apicommunes';
 import { ApiDash } from './apidash';
@@ -68,6 +68,26 @@ describe('text form of JSON values in records', () => {
       nom_commune: 'null',
       villeCommuneFK: 'null',
     });
+  });
+});
+
+describe('session source', () => {
+  it('the calls made for the patient read the source they are handed, afresh at each call', async () => {
+    const ids = ['5', '6'];
+    const session = {
+      text: async (key: string) => (key === 'idLogin' ? ids.shift()! : '+2250101010101'),
+    };
+    const client = new ApiClient(session);
+    const reading = withoutFallback(apiAllResponse);
+    for (let i = 0; i < 3; i++) server.scriptJson('{"code":"1","data":"","msg":"ok"}');
+    await client.postForPatient('Dossiers/liste', { nom: 'Awa' }, reading);
+    await client.postForPatient('Dossiers/liste', { nom: 'Awa' }, reading);
+    await new ApiAllResponses(session).AuthPassword('ancien', 'neuf', 'neuf');
+    expect(server.received.splice(0).map((request) => request.body)).toEqual([
+      'idLogin=5&nom=Awa',
+      'idLogin=6&nom=Awa',
+      'loginLogin=%2B2250101010101&passLogin=ancien&password=neuf&rpassword=neuf',
+    ]);
   });
 });
 

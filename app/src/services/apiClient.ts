@@ -1,5 +1,4 @@
 import { log } from '../common/log';
-import { readText, SessionStore } from '../common/sessionStore';
 import { ApiError } from './apiError';
 import { bodyText, latin1Text } from './bodyText';
 import {
@@ -11,6 +10,7 @@ import {
 } from './httpExchange';
 import { readJson, type JsonValue } from './jsonText';
 import { withoutPassword } from './redaction';
+import { storedSession, type SessionSource } from './session';
 import { settings } from './settings';
 
 export { ApiError } from './apiError';
@@ -67,6 +67,8 @@ function parsedBody(text: string): JsonValue {
 
 /** The request conventions shared by every backend call. */
 export class ApiClient {
+  constructor(private readonly session: SessionSource = storedSession) {}
+
   get<T>(path: string, reading: ReplyReading<T>): Promise<T> {
     return this.send(path, { method: 'GET', headers: this.headers() }, reading, {});
   }
@@ -84,7 +86,7 @@ export class ApiClient {
 
   /** A POST made for the signed-in patient: `idLogin`, read now from the session, goes first. */
   async postForPatient<T>(path: string, fields: FormFields, reading: ReplyReading<T>): Promise<T> {
-    const idLogin = await readText(new SessionStore(), 'idLogin');
+    const idLogin = await this.session.text('idLogin');
     return this.post(path, { idLogin, ...fields }, reading);
   }
 

@@ -1,7 +1,7 @@
 import { log } from '../common/log';
-import { readText, SessionStore } from '../common/sessionStore';
 import { ApiClient, withFallback } from './apiClient';
 import { defineRecord } from './records';
+import { storedSession, type SessionSource } from './session';
 import { BOOKING_FEE } from './settings';
 
 /** The reply of every call that writes data, read as text; `code` "1" means done. */
@@ -20,7 +20,11 @@ export function vaccineIdsText(idVaccins: readonly string[]): string {
 
 /** The writing calls of the backend. */
 export class ApiAllResponses {
-  private readonly client = new ApiClient();
+  private readonly client: ApiClient;
+
+  constructor(private readonly session: SessionSource = storedSession) {
+    this.client = new ApiClient(session);
+  }
 
   reinitialize(loginLogin: string): Promise<apiAllResponse> {
     return this.client.post('Auth/reinitialize', { loginLogin }, reply);
@@ -53,7 +57,7 @@ export class ApiAllResponses {
     password: string,
     rpassword: string,
   ): Promise<apiAllResponse> {
-    const loginLogin = await readText(new SessionStore(), 'loginLogin');
+    const loginLogin = await this.session.text('loginLogin');
     return this.client.post('Auth/password', { loginLogin, passLogin, password, rpassword }, reply);
   }
 

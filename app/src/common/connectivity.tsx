@@ -1,31 +1,20 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { settings } from '../services/settings';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { log } from './log';
 import { useSnackBar } from './snackbar';
 
 export const PROBE_PERIOD_MS = 10_000;
-export const PROBE_TIMEOUT_MS = 10_000;
 export const OFFLINE_MESSAGE = 'Oups, Aucune connexion internet !';
 
+/** Whether the backend can be reached now. */
 export type Probe = () => Promise<boolean>;
-
-/** Reachable: the browser says it is online and the backend answers its probe within 10 s. */
-export const probeBackend: Probe = async () => {
-  if (!navigator.onLine) return false;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
-  try {
-    const reply = await fetch(`${settings.backendBaseUrl}ping`, {
-      cache: 'no-store',
-      signal: abort.signal,
-    });
-    return reply.ok;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-};
 
 type Report = (reachable: boolean) => void;
 
@@ -80,13 +69,22 @@ export class ReachabilityMonitor {
   }
 }
 
-const monitor = new ReachabilityMonitor(probeBackend);
+const MonitorContext = createContext<ReachabilityMonitor | null>(null);
+
+/** The app's one probe loop, on the probe it is handed, for every watch beneath. */
+export function ConnectivityProvider(props: { probe: Probe; children: ReactNode }) {
+  const [monitor] = useState(() => new ReachabilityMonitor(props.probe));
+  return <MonitorContext.Provider value={monitor}>{props.children}</MonitorContext.Provider>;
+}
 
 /**
  * For the start of an action: answers whether the backend can be reached, logs it, and starts a
  * watch for the life of the page that shows the connectivity message on each loss.
  */
 export function useConnectivityWatch(): () => Promise<boolean> {
+  const monitor = useContext(MonitorContext);
+  if (monitor === null)
+    throw new Error('useConnectivityWatch must be used inside a ConnectivityProvider');
   const showSnackBar = useSnackBar();
   const endings = useRef<Array<() => void>>([]);
   const mounted = useRef(true);
@@ -111,5 +109,5 @@ export function useConnectivityWatch(): () => Promise<boolean> {
       );
     }
     return reachable;
-  }, [showSnackBar]);
+  }, [monitor, showSnackBar]);
 }
