@@ -108,7 +108,11 @@ export async function build(
     },
     { prefix: API_PREFIX.slice(0, -1) },
   );
-  await registerRelay(app, gatewayConfig, gateway);
+  await registerRelay(
+    app,
+    ctx,
+    `${config.publicBaseUrl}${API_PREFIX}Reservations/validerPaiements`,
+  );
   await registerWeb(app, config);
 
   if (config.seedDemo) {

@@ -36,6 +36,10 @@ export interface ServerConfig {
   signInsPerMinute: number;
   /** Account creations (registration, booking before registration) per address and hour. */
   accountsPerHour: number;
+  /** Bookings one slot of a day takes at a centre that sets no capacity of its own. */
+  slotCapacity: number;
+  /** Where the gateway reaches this server: the base of the notification address it is given. */
+  publicBaseUrl: string;
   /** Trust X-Forwarded-* from a reverse proxy (the address for rate limits, https for the cookie). */
   trustProxy: boolean;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
@@ -53,9 +57,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const gatewayBaseUrl = env.GATEWAY_BASE_URL || undefined;
+  const host = env.HOST ?? '127.0.0.1';
+  const port = Number(env.PORT ?? 8080);
   return {
-    host: env.HOST ?? '127.0.0.1',
-    port: Number(env.PORT ?? 8080),
+    host,
+    port,
     appDistDir: path.resolve(
       env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
     ),
@@ -78,6 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailuresBeforeDelay: Number(env.LOGIN_FAILURES_BEFORE_DELAY ?? 5),
     signInsPerMinute: Number(env.SIGN_INS_PER_MINUTE ?? 20),
     accountsPerHour: Number(env.ACCOUNTS_PER_HOUR ?? 20),
+    slotCapacity: Number(env.SLOT_CAPACITY ?? 10),
+    publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     trustProxy: flag(env.TRUST_PROXY, false),
     now: () => new Date(),
     // Requests are logged at info: only when asked, so that the start banner stays in sight.

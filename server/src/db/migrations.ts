@@ -73,6 +73,25 @@ create table paiements (id {id}, reference text not null unique,
   operateur text not null, mobile text not null, created_at text not null);
 `;
 
+/**
+ * Slot capacities; payments counted once per booking (earlier doubles, and payments of cancelled
+ * bookings, kept for refund); the checkouts the relay forwarded.
+ */
+const SCHEMA_V2 = `
+alter table entreprises add column capacite_creneau integer;
+create index reservations_creneau on reservations (centre_id, date_rdv, horaire_id);
+alter table paiements add column etat text not null default 'P';
+update paiements set etat = 'R' where id not in (
+  select min(p.id) from paiements p join reservations r on r.id = p.reservation_id
+  where r.statut <> 'A' group by p.reservation_id);
+create unique index paiements_une_fois on paiements (reservation_id) where etat = 'P';
+create table demandes_paiement (id {id}, reference text not null unique,
+  reservation_id integer not null references reservations(id),
+  compte_id integer not null references comptes(id), montant integer not null,
+  mobile text not null, created_at text not null);
+create index demandes_paiement_compte on demandes_paiement (compte_id);
+`;
+
 const ID_COLUMN: Record<Dialect, string> = {
   sqlite: 'integer primary key autoincrement',
   postgres: 'serial primary key',
@@ -95,7 +114,12 @@ function fromSql(schema: string, dialect: Dialect): Migration {
 }
 
 function provider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_schema': fromSql(SCHEMA_V1, dialect) }) };
+  return {
+    getMigrations: async () => ({
+      '0001_schema': fromSql(SCHEMA_V1, dialect),
+      '0002_payments_once_and_slots': fromSql(SCHEMA_V2, dialect),
+    }),
+  };
 }
 
 /** Brings the database to the latest schema; runs at every start. */

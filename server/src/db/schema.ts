@@ -61,6 +61,8 @@ export interface Database {
     quartier_id: number;
     /** ISO weekdays the centre vaccinates, e.g. '123456' for Monday to Saturday. */
     jours_ouverture: string;
+    /** Bookings one slot of a day takes at a centre; null takes the server's default. */
+    capacite_creneau: number | null;
     heure_ouverture: string;
     heure_fermeture: string;
     /** Duty group of a pharmacy in the weekly rotation; null for centres. */
@@ -145,6 +147,18 @@ export interface Database {
     reservation_id: number;
     montant: number;
     operateur: string;
+    mobile: string;
+    /** 'P' counted as the booking's payment, 'R' kept for refund (paid twice, or cancelled). */
+    etat: Generated<string>;
+    created_at: string;
+  };
+  /** The checkouts the relay forwarded, under the gateway's reference of each. */
+  demandes_paiement: {
+    id: Generated<number>;
+    reference: string;
+    reservation_id: number;
+    compte_id: number;
+    montant: number;
     mobile: string;
     created_at: string;
   };

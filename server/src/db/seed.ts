@@ -17,8 +17,12 @@ export async function seedDemo({
   if (mobile === null)
     throw new Error(`DEMO_MOBILE is not a +225 number of 10 digits: ${config.demoMobile}`);
   if (!(await findCompteByMobile(db, mobile))) {
-    await db
-      .transaction()
-      .execute((trx) => seedDemoPatient(trx, now, { mobile, password: config.demoPassword }));
+    await db.transaction().execute((trx) =>
+      seedDemoPatient(trx, now, {
+        mobile,
+        password: config.demoPassword,
+        slotCapacity: config.slotCapacity,
+      }),
+    );
   }
 }

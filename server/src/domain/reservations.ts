@@ -6,13 +6,17 @@ import type { NewAccount } from '../repositories/comptes';
 import { findOwnDossier, insertDossier, type NewDossier } from '../repositories/dossiers';
 import {
   APPOINTMENT,
+  appointmentsInSlot,
   type BookingPlan,
   centreServes,
   findCentre,
   findVaccins,
   horaireExists,
   insertBooking,
+  lockCentreSlots,
+  offeredVaccinIds,
   PENDING,
+  pendingAppointmentOf,
   type PlannedReservation,
   REMINDER,
 } from '../repositories/reservations';
@@ -132,7 +136,13 @@ export interface BookingRequest {
   /** The district the centre must serve, when the app sends it. */
   quartierId?: number;
   day: string;
+  /** Bookings one slot takes at a centre that sets no capacity of its own. */
+  defaultSlotCapacity: number;
 }
+
+export const SLOT_FULL = 'Ce créneau est complet : choisissez une autre heure ou un autre jour.';
+/** Draws of a booking reference before giving up; two clash about once in millions of bookings a day. */
+const REFERENCE_DRAWS = 5;
 
 /** Checks every part of a booking against the database, in the order the app's page asks for them. */
 async function checkBooking(
@@ -148,6 +158,13 @@ async function checkBooking(
   const vaccinIds = parseVaccinIds(request.vaccinIds);
   const vaccins = await findVaccins(db, vaccinIds);
   if (vaccins.length !== vaccinIds.length) throw new Refused('Vaccin inconnu.');
+  const offered = await offeredVaccinIds(db, dossier.sous_categorie_id, vaccinIds);
+  const notOffered = vaccins.find((v) => !offered.has(v.id));
+  if (notOffered) {
+    throw new Refused(
+      `Vaccin non proposé pour ce carnet : ${notOffered.nom} (${notOffered.code}).`,
+    );
+  }
   if (request.horaireId === null || !(await horaireExists(db, request.horaireId)))
     throw new Refused('Aucune heure de RDV choisie !');
   const day = parseAppDay(request.day);
@@ -159,6 +176,16 @@ async function checkBooking(
     throw new Refused('Ce centre ne dessert pas le quartier choisi.');
   if (!centre.jours_ouverture.includes(String(isoWeekday(day)))) {
     throw new Refused('Ce centre ne vaccine pas ce jour-là : choisissez une autre date.');
+  }
+  const already = await pendingAppointmentOf(db, dossier.id, day, request.horaireId);
+  if (already !== undefined) {
+    throw new Refused(
+      `Ce carnet a déjà un rendez-vous en cours ce jour à cette heure (${already}).`,
+    );
+  }
+  const capacity = centre.capacite_creneau ?? request.defaultSlotCapacity;
+  if ((await appointmentsInSlot(db, centre.id, day, request.horaireId)) >= capacity) {
+    throw new Refused(SLOT_FULL);
   }
   return {
     compteId: request.compteId,
@@ -172,16 +199,21 @@ async function checkBooking(
 
 /**
  * Checks a booking and writes it with the reminders of the next doses; gives the reference.
- * Runs inside the caller's transaction.
+ * Runs inside the caller's transaction, which holds the centre's slots from the first check
+ * to the commit, so that two bookings never both take a slot's last place.
  */
 export async function book(
   db: Kysely<Database>,
   now: Date,
   request: BookingRequest,
 ): Promise<string> {
-  const code = newReservationCode(now);
-  await insertBooking(db, planBooking(await checkBooking(db, now, request), code, now));
-  return code;
+  if (request.centreId !== null) await lockCentreSlots(db, request.centreId);
+  const checked = await checkBooking(db, now, request);
+  for (let draw = 0; draw < REFERENCE_DRAWS; draw += 1) {
+    const code = newReservationCode(now);
+    if (await insertBooking(db, planBooking(checked, code, now))) return code;
+  }
+  throw new Error('no free booking reference');
 }
 
 export const cancelledMessage = (type: string) =>

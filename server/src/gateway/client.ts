@@ -12,10 +12,11 @@ export interface GatewayRequest {
   body: string;
 }
 
+/** The gateway's reply as it came: the app decodes it by its own `Content-Type`. */
 export interface GatewayReply {
   status: number;
-  contentType: string;
-  body: string;
+  contentType: string | undefined;
+  bytes: Buffer;
 }
 
 /** Reaches the mobile-money gateway, the real one over HTTP or the sandbox in this process. */
@@ -37,8 +38,8 @@ export function httpGatewayClient(baseUrl: string): GatewayClient {
       });
       return {
         status: response.status,
-        contentType: response.headers.get('content-type') ?? 'application/json',
-        body: await response.text(),
+        contentType: response.headers.get('content-type') ?? undefined,
+        bytes: Buffer.from(await response.arrayBuffer()),
       };
     },
   };
@@ -54,50 +55,60 @@ export function inProcessGatewayClient(app: FastifyInstance, prefix: string): Ga
         headers: request.headers,
         payload: request.body,
       });
+      const contentType = response.headers['content-type'];
       return {
         status: response.statusCode,
-        contentType: String(response.headers['content-type'] ?? 'application/json'),
-        body: response.body,
+        contentType: contentType === undefined ? undefined : String(contentType),
+        bytes: response.rawPayload,
       };
     },
   };
 }
 
-export interface PaymentStatus {
+function decode(reply: GatewayReply): string {
+  const charset = /charset="?([\w.:-]+)/i.exec(reply.contentType ?? '')?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(charset).decode(reply.bytes);
+  } catch {
+    return reply.bytes.toString('utf8');
+  }
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The fields of a checkout or status reply that the server reads; null when unreadable. */
+export interface PayReply {
   code: string;
-  orderId: string;
-  montant: string;
-  currency: string;
+  transactionId: string;
   operator: string;
   mobile: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+export function payReplyOf(reply: GatewayReply): PayReply | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decode(reply));
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const fields = parsed as Record<string, unknown>;
+  return {
+    code: text(fields.code),
+    transactionId: text(fields.transactionId),
+    operator: text(fields.operator),
+    mobile: text(fields.mobile),
+  };
+}
 
 /** Asks the gateway itself what became of a payment; null when it gives no readable answer. */
 export async function paymentStatus(
   gateway: GatewayClient,
   reference: string,
-): Promise<PaymentStatus | null> {
+): Promise<PayReply | null> {
   const reply = await gateway.post('GetStatus.php', {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ref: reference }),
   });
-  if (reply.status !== 200) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(reply.body);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const fields = parsed as Record<string, unknown>;
-  return {
-    code: text(fields.code),
-    orderId: text(fields.orderId),
-    montant: text(fields.montant),
-    currency: text(fields.currency),
-    operator: text(fields.operator),
-    mobile: text(fields.mobile),
-  };
+  return reply.status === 200 ? payReplyOf(reply) : null;
 }

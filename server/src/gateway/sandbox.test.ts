@@ -154,11 +154,19 @@ describe('sandbox gateway', () => {
     const { body } = await checkout({});
     expect(await status(body.transactionId)).toMatchObject({ code: '-200' });
     await settle();
+    // Only the keys of the protocol: the server must not rely on any other.
+    expect(Object.keys(await status(body.transactionId))).toEqual([
+      'code',
+      'message',
+      'transactionId',
+      'paiementId',
+      'operator',
+      'mobile',
+      'orderId',
+    ]);
     expect(await status(body.transactionId)).toMatchObject({
       code: '0',
       orderId: 'ORB-260311-AAAAA',
-      montant: '500',
-      currency: 'XOF',
       operator: 'MTN',
     });
     expect(notifications).toEqual([

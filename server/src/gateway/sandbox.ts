@@ -21,7 +21,6 @@ interface Transaction {
   operator: string;
   mobile: string;
   montant: string;
-  currency: string;
   createdAt: number;
   outcome: Outcome;
   /** Set when its notification leaves: from then on the status agrees with what was notified. */
@@ -122,7 +121,6 @@ export async function registerSandbox(
       operator,
       mobile,
       montant: text(body.montant),
-      currency: 'XOF',
       createdAt: now(),
       outcome: outcomeOf(mobile),
       notified: false,
@@ -154,8 +152,6 @@ export async function registerSandbox(
       operator: tx.operator,
       mobile: tx.mobile,
       orderId: tx.orderId,
-      montant: tx.montant,
-      currency: tx.currency,
     };
     if (outcome === 'pending')
       return { code: '-200', message: 'Paiement en attente de confirmation.', ...common };

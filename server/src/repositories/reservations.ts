@@ -112,11 +112,26 @@ export async function horaireExists(db: Kysely<Database>, id: number): Promise<b
   return row !== undefined;
 }
 
+/** Of the given vaccines, those offered for a sub-category of patients. */
+export async function offeredVaccinIds(
+  db: Kysely<Database>,
+  sousCategorieId: number,
+  ids: number[],
+): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('vaccins_sous_categories')
+    .select('vaccin_id')
+    .where('sous_categorie_id', '=', sousCategorieId)
+    .where('vaccin_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((row) => row.vaccin_id));
+}
+
 /** A vaccination centre with the weekdays it vaccinates ("1234567", Monday first). */
 export function findCentre(db: Kysely<Database>, id: number) {
   return db
     .selectFrom('entreprises')
-    .select(['id', 'jours_ouverture'])
+    .select(['id', 'jours_ouverture', 'capacite_creneau'])
     .where('id', '=', id)
     .where('type', '=', 'C')
     .executeTakeFirst();
@@ -134,6 +149,57 @@ export async function centreServes(
     .where('quartier_id', '=', quartierId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Holds the centre's row until the transaction ends, so that bookings of its slots are counted
+ * one after the other: a row lock on PostgreSQL, the write lock on SQLite. Must come first in
+ * the transaction, before anything it reads.
+ */
+export async function lockCentreSlots(db: Kysely<Database>, centreId: number): Promise<void> {
+  await db
+    .updateTable('entreprises')
+    .set((eb) => ({ capacite_creneau: eb.ref('capacite_creneau') }))
+    .where('id', '=', centreId)
+    .execute();
+}
+
+/** Appointments, pending or done, that take a slot of a day at a centre. */
+export async function appointmentsInSlot(
+  db: Kysely<Database>,
+  centreId: number,
+  day: string,
+  horaireId: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('reservations')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('centre_id', '=', centreId)
+    .where('date_rdv', '=', day)
+    .where('horaire_id', '=', horaireId)
+    .where('type', '=', APPOINTMENT)
+    .where('statut', '!=', CANCELLED)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The reference of the booklet's pending appointment on that day and slot, if it has one. */
+export async function pendingAppointmentOf(
+  db: Kysely<Database>,
+  dossierId: number,
+  day: string,
+  horaireId: number,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('reservations')
+    .select('code')
+    .where('dossier_id', '=', dossierId)
+    .where('date_rdv', '=', day)
+    .where('horaire_id', '=', horaireId)
+    .where('type', '=', APPOINTMENT)
+    .where('statut', '=', PENDING)
+    .executeTakeFirst();
+  return row?.code;
 }
 
 /** What every reservation of one booking shares. */
@@ -164,14 +230,19 @@ export interface BookingPlan {
   reservations: PlannedReservation[];
 }
 
-/** Writes a planned booking; runs inside the caller's transaction. */
-export async function insertBooking(db: Kysely<Database>, plan: BookingPlan): Promise<void> {
+/**
+ * Writes a planned booking; runs inside the caller's transaction. False, with nothing written,
+ * when its reference is already taken.
+ */
+export async function insertBooking(db: Kysely<Database>, plan: BookingPlan): Promise<boolean> {
   for (const { doses, ...reservation } of plan.reservations) {
     const row = await db
       .insertInto('reservations')
       .values({ ...plan.base, ...reservation })
+      .onConflict((oc) => oc.column('code').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!row) return false;
     await db
       .insertInto('reservation_vaccins')
       .values(
@@ -183,6 +254,7 @@ export async function insertBooking(db: Kysely<Database>, plan: BookingPlan): Pr
       )
       .execute();
   }
+  return true;
 }
 
 /** One of the account's reservations, by its reference. */
@@ -270,19 +342,18 @@ type Counters = Record<'rdvs' | 'somme' | 'rappels' | 'dossiers', number | strin
 export function dashboardCounters(db: Kysely<Database>) {
   const appointment = sql.lit(APPOINTMENT);
   const pending = sql.lit(PENDING);
-  // Its values, in order: today, the account, the active state, the account.
+  // Its values, in order: the account, the active state, the account, today.
   const statement = sql`
     select
-      sum(case when type = ${appointment} and statut = ${pending} then 1 else 0 end) as rdvs,
-      sum(case when type = ${appointment} and statut = ${pending} then montant else 0 end) as somme,
-      sum(case when type <> ${appointment} and statut = ${pending} and date_rdv >= ${''} then 1 else 0 end)
-        as rappels,
+      sum(case when type = ${appointment} then 1 else 0 end) as rdvs,
+      sum(case when type = ${appointment} then montant else 0 end) as somme,
+      sum(case when type <> ${appointment} then 1 else 0 end) as rappels,
       (select count(*) from dossiers where compte_id = ${0} and etat = ${''}) as dossiers
     from reservations
-    where compte_id = ${0}`.compile(db).sql;
+    where compte_id = ${0} and statut = ${pending} and date_rdv >= ${''}`.compile(db).sql;
   return async (compteId: number, today: string) => {
     const { rows } = await db.executeQuery<Counters>(
-      CompiledQuery.raw(statement, [today, compteId, ACTIVE, compteId]),
+      CompiledQuery.raw(statement, [compteId, ACTIVE, compteId, today]),
     );
     const row = rows[0];
     return {

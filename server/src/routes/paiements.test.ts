@@ -3,11 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config';
 import { DATABASE_FILE } from '../db/connect';
-import type { GatewayClient } from '../gateway/client';
-import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
+import { MESSAGES } from '../plugins/envelope';
+import { type GatewayClient, httpGatewayClient } from '../gateway/client';
+import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
+import { bookOnce, checkoutBody, payThroughRelay, relay, throughStandIn } from '../test/bookings';
+import { type Session, testServer, type TestServer } from '../test/testServer';
 
-const RELAY = '/apisorbisane/gateway/';
+const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
+let standIn: GatewayStandIn;
 let server: TestServer;
 let demo: Session;
 let dataDir: string;
@@ -16,229 +21,209 @@ let database: SqliteDatabase.Database;
 const paymentsOf = (code: string) =>
   database
     .prepare(
-      'select p.reference, p.montant from paiements p join reservations r on r.id = p.reservation_id where r.code = ?',
+      `select p.reference, p.montant, p.etat from paiements p
+       join reservations r on r.id = p.reservation_id where r.code = ? order by p.id`,
     )
     .all(code);
 
-async function relay(endpoint: string, body: Record<string, string>, form = false) {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: RELAY + endpoint,
-    headers: form
-      ? {
-          'content-type': 'application/x-www-form-urlencoded',
-          'x-syca-merchandid': 'C_ORBISANE00001',
-        }
-      : { 'content-type': 'application/json' },
-    payload: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
-  });
-  return { status: reply.statusCode, body: reply.json() };
-}
-
-async function book(): Promise<string> {
-  const reply = await server.post(
-    'Reservations/ajouterReservations',
-    {
-      idLogin: demo.idLogin,
-      idVaccins: '["14"]',
-      idPlageHoraires: '1',
-      ClientsId: '1',
-      idEntreprise: '7',
-      dateDebutRes: appDay(2),
-    },
-    { cookie: demo.cookie },
-  );
-  return reply.json.data as string;
-}
-
-/** Pays through the relay as the app does; the sandbox settles at once. */
-async function pay(numcommande: string, telephone = '0505050504', montant = '500') {
-  const { body: token } = await relay('login.php', { montant, currency: 'XOF' }, true);
-  const { body } = await relay('checkoutpay.php', {
-    marchandid: 'C_ORBISANE00001',
-    token: token.token,
-    telephone,
-    name: 'Koné',
-    pname: 'Aminata',
-    urlnotif: 'http://127.0.0.1:8080/apisorbisane/index.php/api/Reservations/validerPaiements',
-    montant,
-    currency: 'XOF',
-    numcommande,
-  });
-  return body as { transactionId: string; mobile: string; operator: string };
-}
-
-const report = (reference: string, purchaseinfo: string, status = '0') =>
-  server.post(
+const report = (reference: string, purchaseinfo: string, on: TestServer = server) =>
+  on.post(
     'Reservations/validerPaiements',
-    { reference, purchaseinfo, contact: '0505050504', status, provider: 'MTN', montant: '500' },
+    {
+      reference,
+      purchaseinfo,
+      contact: '0505050505',
+      status: '0',
+      provider: 'MTN',
+      montant: '500',
+    },
     { apiKey: null },
   );
 
+/** A checkout through the relay, then the gateway's word on it. */
+async function checkedOut(code: string, gatewayCode = '0'): Promise<string> {
+  const reference = String((await payThroughRelay(server, demo, code)).json.transactionId);
+  standIn.settle(reference, gatewayCode);
+  return reference;
+}
+
+const commentOf = async (on: TestServer, session: Session, code: string) => {
+  const list = await on.post(
+    'Reservations/getListeTotalRDVsEtRappels',
+    { idLogin: session.idLogin },
+    { cookie: session.cookie },
+  );
+  return (list.json.data as { code_res: string; commentaire_res: string }[]).find(
+    (c) => c.code_res === code,
+  )?.commentaire_res;
+};
+
 beforeAll(async () => {
+  standIn = await gatewayStandIn();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-pay-'));
-  server = await testServer({ dataDir });
+  server = await testServer({ dataDir, ...throughStandIn(standIn) });
   demo = await server.signIn();
   database = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
 });
 afterAll(async () => {
   database.close();
   await server.close();
+  await standIn.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('payment reports', () => {
-  it('records a payment the gateway confirms, once however often it is reported', async () => {
-    const code = await book();
-    const tx = await pay(code);
-    for (let i = 0; i < 3; i += 1)
-      expect((await report(tx.transactionId, code)).json.code).toBe('1');
-    expect(paymentsOf(code)).toEqual([{ reference: tx.transactionId, montant: 500 }]);
-    const list = await server.post(
-      'Reservations/getListeTotalRDVsEtRappels',
-      { idLogin: demo.idLogin },
-      { cookie: demo.cookie },
+describe('payment reports, verified with the gateway', () => {
+  it('records a payment the gateway calls final and paid, for the checkout the relay forwarded, once', async () => {
+    const code = await bookOnce(server, demo);
+    const reference = await checkedOut(code);
+    for (let i = 0; i < 3; i += 1) expect((await report(reference, code)).json.code).toBe('1');
+    expect(paymentsOf(code)).toEqual([{ reference, montant: 500, etat: 'P' }]);
+    expect(await commentOf(server, demo, code)).toBe(
+      'Frais de réservation payés par Mobile Money (MTN).',
     );
-    const booked = (
-      list.json.data as { code_res: string; commentaire_res: string; status_res: string }[]
-    ).find((c) => c.code_res === code);
-    expect(booked).toMatchObject({
-      status_res: 'P',
-      commentaire_res: 'Frais de réservation payés par Mobile Money (MTN).',
-    });
-  });
-
-  it("takes the gateway's own notification to urlnotif", async () => {
-    const code = await book();
-    const tx = await pay(code, '0505050505');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(paymentsOf(code)).toEqual([{ reference: tx.transactionId, montant: 500 }]);
-  });
-
-  it('refuses a forged report: a reference the gateway does not know, whatever the report says', async () => {
-    const code = await book();
-    const reply = await report('SBX-FORGE', code, '0');
-    expect(reply.json).toEqual({
-      code: '0',
-      data: '',
-      msg: 'Paiement non confirmé par l’opérateur.',
-    });
-    expect(paymentsOf(code)).toEqual([]);
   });
 
   it.each([
-    ['still pending', '0505050502'],
-    ['refused by the operator', '0505050501'],
-  ])('refuses a payment %s', async (_case, telephone) => {
-    const code = await book();
-    const tx = await pay(code, telephone);
-    expect((await report(tx.transactionId, code)).json.code).toBe('0');
+    ['still pending', '-200'],
+    ['refused by the operator', '-1'],
+  ])('refuses a payment %s', async (_case, gatewayCode) => {
+    const code = await bookOnce(server, demo);
+    const reply = await report(await checkedOut(code, gatewayCode), code);
+    expect(reply.json).toEqual({ code: '0', data: '', msg: NOT_CONFIRMED });
     expect(paymentsOf(code)).toEqual([]);
   });
 
-  it('refuses a payment made for another booking, or of another amount', async () => {
-    const paid = await book();
-    const other = await book();
-    const tx = await pay(paid);
-    expect((await report(tx.transactionId, other)).json.code).toBe('0');
-    expect(paymentsOf(other)).toEqual([]);
-    const cheap = await book();
-    const small = await pay(cheap, '0505050504', '100');
-    expect((await report(small.transactionId, cheap)).json.code).toBe('0');
-    expect(paymentsOf(cheap)).toEqual([]);
+  it('refuses a payment the relay never forwarded, even one the gateway calls paid', async () => {
+    const code = await bookOnce(server, demo);
+    // Someone pays the gateway directly, naming this booking.
+    const direct = await fetch(`${standIn.baseUrl}checkoutpay.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(checkoutBody(code, 'tok-x')),
+    });
+    const { transactionId } = (await direct.json()) as { transactionId: string };
+    standIn.settle(transactionId, '0');
+    expect((await report(transactionId, code)).json).toMatchObject({
+      code: '0',
+      msg: NOT_CONFIRMED,
+    });
+    expect(paymentsOf(code)).toEqual([]);
   });
 
-  it('refuses an unknown booking', async () => {
-    expect((await report('SBX-X', 'ORB-000000-ZZZZZ')).json).toMatchObject({
+  it('refuses a report naming another booking than the one paid for', async () => {
+    const paid = await bookOnce(server, demo);
+    const other = await bookOnce(server, demo);
+    const reference = await checkedOut(paid);
+    expect((await report(reference, other)).json).toMatchObject({ code: '0', msg: NOT_CONFIRMED });
+    expect(paymentsOf(other)).toEqual([]);
+    expect((await report('TX-INVENTE', 'ORB-000000-ZZZZZ')).json).toMatchObject({
       code: '0',
       msg: 'Réservation introuvable.',
     });
   });
 
-  it('says so when the gateway cannot be reached, and records nothing', async () => {
-    const down: GatewayClient = {
-      post: async () => Promise.reject(new Error('connect ECONNREFUSED')),
-    };
-    const isolated = await testServer({}, { gateway: down });
-    const session = await isolated.signIn();
-    const upcoming = await isolated.post(
-      'Dash/getListesRDVsEtRappelsAVenir',
-      { idLogin: session.idLogin },
-      { cookie: session.cookie },
-    );
-    const code = (upcoming.json.data as { code_res: string }[])[0]!.code_res;
-    const reply = await isolated.post('Reservations/validerPaiements', {
-      reference: 'SBX-1',
-      purchaseinfo: code,
-      contact: '0505050505',
-      status: '0',
-      provider: 'MTN',
-      montant: '500',
-    });
-    expect(reply.json).toMatchObject({
+  it('counts one payment per booking: a second paid one is kept for refund', async () => {
+    const code = await bookOnce(server, demo);
+    // Two checkouts started before either settled, both paid in the end.
+    const first = await checkedOut(code);
+    const second = await checkedOut(code);
+    expect((await report(first, code)).json.code).toBe('1');
+    const refund = {
       code: '0',
+      data: '',
+      msg: 'Ce rendez-vous était déjà payé : ce paiement vous sera remboursé.',
+    };
+    expect((await report(second, code)).json).toEqual(refund);
+    expect((await report(second, code)).json).toEqual(refund);
+    expect(paymentsOf(code)).toEqual([
+      { reference: first, montant: 500, etat: 'P' },
+      { reference: second, montant: 500, etat: 'R' },
+    ]);
+  });
+
+  it('keeps the payment of a booking cancelled meanwhile for refund, and it stays cancelled', async () => {
+    const code = await bookOnce(server, demo);
+    const reference = await checkedOut(code);
+    await server.post(
+      'Reservations/annulerReservations',
+      { idLogin: demo.idLogin, refCommande: code },
+      { cookie: demo.cookie },
+    );
+    expect((await report(reference, code)).json).toEqual({
+      code: '0',
+      data: '',
+      msg: 'Ce rendez-vous a été annulé : ce paiement vous sera remboursé.',
+    });
+    expect(paymentsOf(code)).toEqual([{ reference, montant: 500, etat: 'R' }]);
+    const list = await server.post(
+      'Reservations/getListeTotalRDVsEtRappels',
+      { idLogin: demo.idLogin },
+      { cookie: demo.cookie },
+    );
+    expect(
+      (list.json.data as { code_res: string; status_res: string }[]).find(
+        (c) => c.code_res === code,
+      )?.status_res,
+    ).toBe('A');
+  });
+
+  it("limits reports per reference, so that the gateway's notifications of many payments all pass", async () => {
+    const msgs = async (reference: (i: number) => string, count: number) => {
+      const seen: unknown[] = [];
+      for (let i = 0; i < count; i += 1) seen.push((await report(reference(i), 'ORB-X')).json.msg);
+      return seen;
+    };
+    const distinct = await msgs((i) => `TX-N${i}`, 70);
+    expect(distinct).toEqual(Array(70).fill('Réservation introuvable.'));
+    const repeated = await msgs(() => 'TX-SAME', 12);
+    expect(repeated.slice(0, 10)).toEqual(Array(10).fill('Réservation introuvable.'));
+    expect(repeated.slice(10)).toEqual(Array(2).fill(MESSAGES.tooManyRequests));
+  });
+
+  it('says so when the gateway cannot be reached, and records nothing', async () => {
+    const reachable = httpGatewayClient(standIn.baseUrl);
+    const statusDown: GatewayClient = {
+      post: (endpoint, request) =>
+        endpoint === 'GetStatus.php'
+          ? Promise.reject(new Error('connect ECONNREFUSED'))
+          : reachable.post(endpoint, request),
+    };
+    const isolated = await testServer({}, { gateway: statusDown });
+    const session = await isolated.signIn();
+    const code = await bookOnce(isolated, session);
+    const reference = String((await payThroughRelay(isolated, session, code)).json.transactionId);
+    standIn.settle(reference, '0');
+    expect((await report(reference, code, isolated)).json).toEqual({
+      code: '0',
+      data: '',
       msg: 'Passerelle de paiement injoignable : réessayez plus tard.',
     });
-    const relayed = await isolated.app.inject({
-      method: 'POST',
-      url: `${RELAY}GetStatus.php`,
-      payload: { ref: 'SBX-1' },
-    });
-    expect(relayed.statusCode).toBe(502);
-    expect(relayed.json()).toMatchObject({
-      code: '-1',
-      message: 'Passerelle de paiement injoignable.',
-    });
+    expect(await commentOf(isolated, session, code)).toBe('');
+    const relayed = await relay(isolated, 'GetStatus.php', { ref: reference }, session.cookie);
+    expect(relayed.status).toBe(502);
+    expect(relayed.json).toEqual({ code: '-1', message: 'Passerelle de paiement injoignable.' });
     await isolated.close();
   });
 });
 
-describe('relay', () => {
-  it('adds the merchant credentials, which the app never holds', async () => {
-    const seen: { endpoint: string; headers: Record<string, string>; body: string }[] = [];
-    const recorder: GatewayClient = {
-      post: async (endpoint, request) => {
-        seen.push({ endpoint, ...request });
-        return {
-          status: 200,
-          contentType: 'application/json',
-          body: '{"code":"0","token":"t","msg":""}',
-        };
-      },
-    };
-    const relayed = await testServer({}, { gateway: recorder });
-    await relayed.app.inject({
-      method: 'POST',
-      url: `${RELAY}login.php`,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'x-syca-merchandid': 'C_FAUX',
-      },
-      payload: 'montant=500&currency=XOF',
+describe('with the sandbox gateway', () => {
+  it('records a payment that settles after the page was closed, from the notification to its own address', async () => {
+    const base = loadConfig({});
+    const sandboxed = await testServer({
+      gateway: { ...base.gateway, sandboxSettleMs: 40 },
     });
-    await relayed.app.inject({
-      method: 'POST',
-      url: `${RELAY}checkoutpay.php`,
-      payload: { marchandid: 'C_FAUX', token: 't', telephone: '0505050505', numcommande: 'ORB' },
+    const session = await sandboxed.signIn();
+    const code = await bookOnce(sandboxed, session);
+    const pay = await payThroughRelay(sandboxed, session, code, {
+      urlnotif: 'http://ailleurs.example/n',
     });
-    expect(seen[0]).toMatchObject({
-      endpoint: 'login.php',
-      headers: {
-        'x-syca-merchandid': 'C_ORBISANE00001',
-        'x-syca-apikey': relayed.config.gateway.apiKey,
-        'x-syca-request-data-format': 'JSON',
-        'x-syca-response-data-format': 'JSON',
-      },
-      body: 'montant=500&currency=XOF',
-    });
-    expect(relayed.config.gateway.apiKey).toHaveLength(48);
-    expect(JSON.parse(seen[1]!.body)).toEqual({
-      marchandid: 'C_ORBISANE00001',
-      token: 't',
-      telephone: '0505050505',
-      numcommande: 'ORB',
-    });
-    expect(seen[1]!.headers).not.toHaveProperty('x-syca-apikey');
-    await relayed.close();
+    expect(pay.json).toMatchObject({ code: '0', orderId: code });
+    // Nobody polls or reports: the page was closed.
+    expect(await commentOf(sandboxed, session, code)).toBe('');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await commentOf(sandboxed, session, code)).toBe(
+      'Frais de réservation payés par Mobile Money (MTN).',
+    );
+    await sandboxed.close();
   });
 });

@@ -1,18 +1,42 @@
 import type { RouteModule } from '../context';
 import { isoStamp } from '../dates';
-import { confirmsFee, GATEWAY_UNREACHABLE, NOT_CONFIRMED, paidComment } from '../domain/payments';
-import { BOOKING_FEE, RESERVATION_NOT_FOUND } from '../domain/reservations';
-import { type PaymentStatus, paymentStatus } from '../gateway/client';
+import {
+  ALREADY_RECORDED,
+  confirmsFee,
+  GATEWAY_UNREACHABLE,
+  mayBePaid,
+  NOT_CONFIRMED,
+  PAID_ONCE,
+  paidComment,
+  refundMessage,
+} from '../domain/payments';
+import { RESERVATION_NOT_FOUND } from '../domain/reservations';
+import { type PayReply, paymentStatus } from '../gateway/client';
 import { done, writeRefused } from '../plugins/envelope';
-import { findAppointment, paidReservationOf, recordPaiement } from '../repositories/paiements';
+import {
+  findAppointment,
+  findCheckout,
+  PAID,
+  paymentStateOf,
+  type PaymentState,
+  recordPaiement,
+} from '../repositories/paiements';
 import { form, text } from './fields';
+
+/** Reports of one payment a minute; each asks the gateway, so more of them say nothing new. */
+const REPORTS_PER_REFERENCE = 10;
 
 /**
  * The payment report, from the app and from the gateway's notification alike. Nothing in
- * it is taken on trust: the gateway itself must say that this reference paid the fee of
- * this booking.
+ * it is taken on trust: the reference must be a checkout the relay forwarded for this
+ * booking, and the gateway itself must say it is paid.
  */
 export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
+  const answer = (state: PaymentState, statut: string, code: string, fresh: boolean) =>
+    state === PAID
+      ? done(fresh ? PAID_ONCE : ALREADY_RECORDED, code)
+      : writeRefused(refundMessage(statut));
+
   api.post(
     '/Reservations/validerPaiements',
     {
@@ -27,44 +51,52 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
         }),
       },
       // The gateway's notification cannot carry the app's key; the status check stands in for it.
+      // Its notifications all come from one address: the limit is per payment instead.
       config: {
         refuse: writeRefused,
         withoutApiKey: true,
-        rateLimit: { max: 60, timeWindow: '1 minute' },
+        rateLimit: {
+          max: REPORTS_PER_REFERENCE,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (request) =>
+            `paiement:${String((request.body as { reference?: unknown }).reference)}`,
+        },
       },
     },
     async (request) => {
-      const { reference, purchaseinfo } = request.body;
-      if (reference.trim() === '' || purchaseinfo.trim() === '') return writeRefused(NOT_CONFIRMED);
-      const reservation = await findAppointment(db, purchaseinfo.trim());
+      const reference = request.body.reference.trim();
+      const purchaseinfo = request.body.purchaseinfo.trim();
+      if (reference === '' || purchaseinfo === '') return writeRefused(NOT_CONFIRMED);
+      const reservation = await findAppointment(db, purchaseinfo);
       if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
+      const checkout = await findCheckout(db, reference);
+      if (!checkout || checkout.reservationId !== reservation.id)
+        return writeRefused(NOT_CONFIRMED);
 
-      const recordedFor = await paidReservationOf(db, reference);
-      if (recordedFor !== null) {
-        return recordedFor === reservation.id
-          ? done('Paiement déjà enregistré.', reservation.code)
-          : writeRefused(NOT_CONFIRMED);
-      }
+      const known = await paymentStateOf(db, reference);
+      if (known) return answer(known, reservation.statut, reservation.code, false);
 
-      let status: PaymentStatus | null;
+      let status: PayReply | null;
       try {
         status = await paymentStatus(gateway, reference);
       } catch (error) {
         request.log.warn({ err: error }, 'payment status unavailable');
         return writeRefused(GATEWAY_UNREACHABLE);
       }
-      if (!status || !confirmsFee(status, reservation.code)) return writeRefused(NOT_CONFIRMED);
+      if (!status || !confirmsFee(status, checkout)) return writeRefused(NOT_CONFIRMED);
 
-      await recordPaiement(db, {
+      const state = await recordPaiement(db, {
         reference,
         reservationId: reservation.id,
-        montant: BOOKING_FEE,
+        montant: checkout.montant,
         operateur: status.operator,
-        mobile: status.mobile,
+        mobile: status.mobile || checkout.mobile,
         createdAt: isoStamp(config.now()),
+        mayCount: mayBePaid(reservation.statut),
         commentaire: paidComment(status.operator),
       });
-      return done('Paiement enregistré avec succès !', reservation.code);
+      return answer(state, reservation.statut, reservation.code, true);
     },
   );
 };

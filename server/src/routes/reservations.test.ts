@@ -1,5 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE } from '../db/connect';
+import { visitorForm } from '../test/bookings';
+import { appDay, type Session, TODAY, testServer, type TestServer } from '../test/testServer';
+
+/** Draws of the booking reference's letters that a test imposes, before the random ones. */
+const imposedDraws = vi.hoisted(() => [] as number[]);
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  return {
+    ...actual,
+    randomInt: (max: number) => imposedDraws.shift() ?? actual.randomInt(max),
+  };
+});
 
 let server: TestServer;
 let demo: Session;
@@ -117,7 +133,123 @@ describe('booking', () => {
   });
 });
 
+describe('booking rules', () => {
+  const booking = (form: Record<string, string>) =>
+    post('Reservations/ajouterReservations', {
+      idVaccins: '["14"]',
+      idPlageHoraires: '5',
+      ClientsId: '1',
+      idEntreprise: '7',
+      dateDebutRes: appDay(20),
+      ...form,
+    });
+
+  it('refuses a second pending booking of one booklet for the same day and slot', async () => {
+    const first = await booking({});
+    expect(first.json.code).toBe('1');
+    const again = await booking({ idVaccins: '["15"]' });
+    expect(again.json).toEqual({
+      code: '0',
+      data: '',
+      msg: `Ce carnet a déjà un rendez-vous en cours ce jour à cette heure (${String(first.json.data)}).`,
+    });
+    expect((await booking({ idPlageHoraires: '4' })).json.code).toBe('1');
+    await post('Reservations/annulerReservations', { refCommande: String(first.json.data) });
+    expect((await booking({})).json.code).toBe('1');
+  });
+
+  it('refuses a vaccine that is not offered for the booklet', async () => {
+    // BCG is for infants; Aminata's own booklet is an adult's.
+    const reply = await booking({ idVaccins: '["14","1"]', dateDebutRes: appDay(21) });
+    expect(reply.json).toEqual({
+      code: '0',
+      data: '',
+      msg: 'Vaccin non proposé pour ce carnet : BCG (BCG).',
+    });
+  });
+
+  it('draws another reference when the drawn one is taken', async () => {
+    imposedDraws.push(0, 0, 0, 0, 0);
+    const first = await booking({ dateDebutRes: appDay(22) });
+    expect(first.json.data).toBe('ORB-260311-AAAAA');
+    imposedDraws.push(0, 0, 0, 0, 0);
+    const second = await booking({ dateDebutRes: appDay(23) });
+    expect(second.json.code).toBe('1');
+    expect(second.json.data).toMatch(/^ORB-260311-[A-Z2-9]{5}$/);
+    expect(second.json.data).not.toBe('ORB-260311-AAAAA');
+  });
+});
+
+describe('slot capacity', () => {
+  it('lets no more bookings than a slot holds at a centre, even sent all at once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-slot-'));
+    const full = await testServer({ dataDir });
+    const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+    file.prepare('update entreprises set capacite_creneau = 3 where id = 7').run();
+    file.close();
+    const visitor = (i: number) =>
+      visitorForm({
+        nomPatients: `Ouattara Fanta${i}`,
+        mobileVisiteurs: `+22505050561${String(i).padStart(2, '0')}`,
+        dateDebutRes: appDay(4),
+      });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        full.post('Reservations/ajouterCreateUsersRes', visitor(i)),
+      ),
+    );
+    const msgs = replies.map((r) => r.json.msg as string);
+    expect(replies.filter((r) => r.json.code === 1)).toHaveLength(3);
+    expect(msgs.filter((m) => m.startsWith('Ce créneau est complet'))).toHaveLength(27);
+    expect(msgs.find((m) => m.startsWith('Ce créneau est complet'))).toBe(
+      'Ce créneau est complet : choisissez une autre heure ou un autre jour.',
+    );
+    // A refused visitor has no account: he can book another slot with the same number.
+    const later = await full.post('Reservations/ajouterCreateUsersRes', {
+      ...visitor(29),
+      idPlageHoraires: '3',
+    });
+    expect(later.json.code).toBe(1);
+    await full.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
 describe('lists and counters', () => {
+  it('counts pending appointments from today: one whose day has passed is no longer pending', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dash-'));
+    const before = await testServer({ dataDir });
+    const session = await before.signIn();
+    const booked = await before.post(
+      'Reservations/ajouterReservations',
+      {
+        idLogin: session.idLogin,
+        idVaccins: '["14"]',
+        idPlageHoraires: '1',
+        ClientsId: '1',
+        idEntreprise: '7',
+        dateDebutRes: appDay(1),
+      },
+      { cookie: session.cookie },
+    );
+    expect(booked.json.code).toBe('1');
+    await before.close();
+    // Two days later, that appointment's day has passed; the seeded ones (in 3 and 10 days) remain.
+    const later = await testServer({
+      dataDir,
+      now: () => new Date(TODAY.getTime() + 2 * 86_400_000),
+    });
+    const again = await later.signIn();
+    const dash = await later.post(
+      'Dash/accueil',
+      { idLogin: again.idLogin },
+      { cookie: again.cookie },
+    );
+    expect(dash.json.data).toMatchObject({ nbreRDVsPending: '2', sommeRDVsPending: '18500' });
+    await later.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('counts pending appointments, their amounts, reminders to come and booklets', async () => {
     const fresh = await testServer();
     const session = await fresh.signIn();
@@ -217,24 +349,7 @@ describe('cancellation', () => {
 });
 
 describe('booking before registration', () => {
-  const visitor = (overrides: Record<string, string> = {}) => ({
-    sexePatients: 'Femme',
-    nomPatients: 'Ouattara Fanta',
-    sousVaccinsID: '1',
-    catVaccinsID: '1',
-    idCommunes: '6',
-    idQuartiers: '36',
-    mobileVisiteurs: '+2250505050599',
-    typeVisiteurs: 'A',
-    idVaccins: '["1"]',
-    idPlageHoraires: '2',
-    idEntreprise: '7',
-    dateDebutRes: appDay(2),
-    isAgree: '1',
-    nomVisiteurs: 'Ouattara Moussa',
-    sexeVisiteurs: 'Homme',
-    ...overrides,
-  });
+  const visitor = visitorForm;
 
   it('creates the account of the visitor, the booklet of the patient and the booking, and signs him in', async () => {
     const reply = await server.post('Reservations/ajouterCreateUsersRes', visitor());

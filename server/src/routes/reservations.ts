@@ -61,6 +61,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         horaireId: parseId(body.idPlageHoraires),
         centreId: parseId(body.idEntreprise),
         day: body.dateDebutRes,
+        defaultSlotCapacity: config.slotCapacity,
       });
       return done(`Rendez-vous enregistré ! Référence : ${code}`, code);
     },
@@ -136,6 +137,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
           centreId: parseId(body.idEntreprise),
           quartierId: quartier.id,
           day: body.dateDebutRes,
+          defaultSlotCapacity: config.slotCapacity,
         },
       });
       await ctx.sms.send(mobile, passwordMessage(password));

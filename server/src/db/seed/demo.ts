@@ -66,6 +66,8 @@ async function reshape(
 export interface DemoAccount {
   mobile: string;
   password: string;
+  /** Bookings one slot takes at a centre that sets none. */
+  slotCapacity: number;
 }
 
 /**
@@ -123,6 +125,7 @@ export async function seedDemoPatient(
       horaireId,
       centreId,
       day: appDay(today),
+      defaultSlotCapacity: demo.slotCapacity,
     });
 
   const first = await booking(ibrahim, ['PENTA', 'PCV13', 'ROTA'], 1, riviera);

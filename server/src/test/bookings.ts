@@ -1,0 +1,139 @@
+import { loadConfig, type ServerConfig } from '../config';
+import type { GatewayStandIn } from './gatewayStandIn';
+import { appDay, type Session, type TestServer } from './testServer';
+
+export const RELAY = '/apisorbisane/gateway/';
+
+/** Settings of a server whose gateway is the stand-in, with no sandbox mounted. */
+export function throughStandIn(standIn: GatewayStandIn): Partial<ServerConfig> {
+  return { gateway: { ...loadConfig({}).gateway, baseUrl: standIn.baseUrl, mountSandbox: false } };
+}
+
+let booked = 0;
+
+/**
+ * Books one vaccine for a booklet of the session's patient (Td for the demo patient herself);
+ * each booking takes the next slot or day, so that no two are the same booklet's same slot.
+ */
+export async function bookOnce(
+  server: TestServer,
+  session: Session,
+  { dossier = '1', vaccin = '14' } = {},
+): Promise<string> {
+  booked += 1;
+  const reply = await server.post(
+    'Reservations/ajouterReservations',
+    {
+      idLogin: session.idLogin,
+      idVaccins: JSON.stringify([vaccin]),
+      idPlageHoraires: String(1 + (booked % 5)),
+      ClientsId: dossier,
+      idEntreprise: '7',
+      dateDebutRes: appDay(1 + Math.floor(booked / 5)),
+    },
+    { cookie: session.cookie },
+  );
+  if (reply.json.code !== '1') throw new Error(`booking refused: ${String(reply.json.msg)}`);
+  return reply.json.data as string;
+}
+
+export interface RelayReply {
+  status: number;
+  contentType: string | undefined;
+  bytes: Buffer;
+  json: Record<string, unknown>;
+}
+
+let calls = 0;
+
+/** One request to the relay as the app sends it: a form for the token, JSON otherwise. */
+export async function relay(
+  server: TestServer,
+  endpoint: 'login.php' | 'checkoutpay.php' | 'GetStatus.php',
+  body: Record<string, string>,
+  cookie?: string,
+): Promise<RelayReply> {
+  const form = endpoint === 'login.php';
+  calls += 1;
+  const raw = await server.app.inject({
+    method: 'POST',
+    url: RELAY + endpoint,
+    // The relay limits each address; the tests' many payments come from several loopback ones.
+    remoteAddress: `127.0.1.${calls % 250}`,
+    headers: {
+      'content-type': form
+        ? 'application/x-www-form-urlencoded; charset=utf-8'
+        : 'application/json',
+      ...(form && { 'x-syca-merchandid': 'C_ORBISANE00001' }),
+      ...(cookie && { cookie }),
+    },
+    payload: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
+  });
+  let json: Record<string, unknown> = {};
+  try {
+    json = raw.json();
+  } catch {
+    // a body that is not JSON: the bytes tell
+  }
+  const contentType = raw.headers['content-type'];
+  return {
+    status: raw.statusCode,
+    contentType: contentType === undefined ? undefined : String(contentType),
+    bytes: raw.rawPayload,
+    json,
+  };
+}
+
+/** The app's checkout body for a booking, before the relay sets what it owns. */
+export const checkoutBody = (numcommande: string, token: string, telephone = '0505050505') => ({
+  marchandid: 'C_ORBISANE00001',
+  token,
+  telephone,
+  name: 'Koné',
+  pname: 'Aminata',
+  urlnotif: 'http://127.0.0.1:8080/apisorbisane/index.php/api/Reservations/validerPaiements',
+  montant: '500',
+  currency: 'XOF',
+  numcommande,
+});
+
+/** Token then checkout through the relay, as the app does; gives the checkout's reply. */
+export async function payThroughRelay(
+  server: TestServer,
+  session: Session,
+  numcommande: string,
+  { telephone = '0505050505', ...extra }: Record<string, string> = {},
+): Promise<RelayReply> {
+  const token = await relay(
+    server,
+    'login.php',
+    { montant: '500', currency: 'XOF' },
+    session.cookie,
+  );
+  return relay(
+    server,
+    'checkoutpay.php',
+    { ...checkoutBody(numcommande, String(token.json.token), telephone), ...extra },
+    session.cookie,
+  );
+}
+
+/** The form of a booking before registration: a visitor books for another person. */
+export const visitorForm = (overrides: Record<string, string> = {}) => ({
+  sexePatients: 'Femme',
+  nomPatients: 'Ouattara Fanta',
+  sousVaccinsID: '1',
+  catVaccinsID: '1',
+  idCommunes: '6',
+  idQuartiers: '36',
+  mobileVisiteurs: '+2250505050599',
+  typeVisiteurs: 'A',
+  idVaccins: '["1"]',
+  idPlageHoraires: '2',
+  idEntreprise: '7',
+  dateDebutRes: appDay(2),
+  isAgree: '1',
+  nomVisiteurs: 'Ouattara Moussa',
+  sexeVisiteurs: 'Homme',
+  ...overrides,
+});
