@@ -14,7 +14,7 @@ export const PROBE_PERIOD_MS = 10_000;
 export const OFFLINE_MESSAGE = 'Oups, Aucune connexion internet !';
 
 /** Whether the backend can be reached now. */
-export type Probe = () => Promise<boolean>;
+type Probe = () => Promise<boolean>;
 
 type Report = (reachable: boolean) => void;
 

@@ -1,7 +1,7 @@
 import { log } from '../common/log';
 import type { PreferenceStore } from '../common/preferences';
 
-export const FIRST_TIME_KEY = 'isFirstTime';
+const FIRST_TIME_KEY = 'isFirstTime';
 
 /** The start-up flag: true unless the store holds the boolean false. */
 export async function readIsFirstTime(store: PreferenceStore): Promise<boolean> {

@@ -6,7 +6,7 @@ import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
 
 /** Near-black page background of the main frame; pages paint their own where they need it. */
-export const MAIN_BACKGROUND = '#040405';
+const MAIN_BACKGROUND = '#040405';
 
 export const mainFrame = {
   theme: createTheme(

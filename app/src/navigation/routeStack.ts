@@ -10,7 +10,7 @@ export interface Route {
   dismissible: boolean;
 }
 
-export type NewRoute = Omit<Route, 'key'>;
+type NewRoute = Omit<Route, 'key'>;
 
 let nextKey = 1;
 

@@ -15,7 +15,7 @@ import { log } from '../common/log';
 import { formatAmount, formatDateTime } from '../common/formats';
 import { ApiCommandes, type Commandes } from '../services/apicommandes';
 import { ApiDash } from '../services/apidash';
-import { DrawerScaffold } from '../widgets/DrawersPage';
+import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { IconColumnCard } from '../widgets/IconColumnCard';
 import { useOpenPage, type PageName } from '../navigation';
 

@@ -14,7 +14,7 @@ import { runAction } from '../common/actions';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { ApiDossiers, type Dossiers } from '../services/apidossiers';
-import { DrawerScaffold } from '../widgets/DrawersPage';
+import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { IconColumnCard } from '../widgets/IconColumnCard';
 import { useOpenPage } from '../navigation';
 

@@ -7,7 +7,7 @@ import { useSnackBar } from '../common/snackbar';
 import { useConnectivityWatch } from '../common/connectivity';
 import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
-import { DrawerScaffold } from '../widgets/DrawersPage';
+import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { PasswordField } from '../widgets/textFields';
 import { picture } from '../common/pictures';
 

@@ -17,8 +17,8 @@ import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
 import { NameField } from '../widgets/textFields';
 
-export type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
-export type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
+type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
+type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
 
 const SEXES = [
   { value: 'Homme', label: 'HOMME' },
@@ -91,7 +91,7 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
   };
 }
 
-export type DossierForm = ReturnType<typeof useDossierForm>;
+type DossierForm = ReturnType<typeof useDossierForm>;
 
 /** The page of a booklet form: app bar with a back arrow, the fields, then the page's buttons. */
 export function DossierFormPage(props: {
@@ -153,7 +153,7 @@ export function DossierFormPage(props: {
 }
 
 /** Where a refused change leaves the patient: on the form, or back on the list beneath it. */
-export type AfterRefusal = 'stay' | 'closePage';
+type AfterRefusal = 'stay' | 'closePage';
 
 /**
  * Asks "CONFIRMATION !" and then sends a booklet change. The dialog stays open until the reply;

@@ -9,7 +9,7 @@ import { ApiCommunes } from './apicommunes';
 import { ApiDash } from './apidash';
 import { ApiUsers } from './apiusers';
 import { settings } from './settings';
-import { scriptedServerForFile } from './testing/scriptedServer';
+import { scriptedServerForFile } from '../test/scriptedServer';
 
 const server = scriptedServerForFile();
 

@@ -16,7 +16,7 @@ import { settings } from './settings';
 export { ApiError } from './apiError';
 
 /** How a call turns the parsed body into its record. */
-export interface ReplyReading<T> {
+interface ReplyReading<T> {
   read(value: JsonValue): T;
   /** Given instead of reading when the status is not 200; calls without it read any status. */
   fallback?: () => T;

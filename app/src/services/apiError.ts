@@ -1,5 +1,5 @@
 /** Why a backend or gateway exchange could not give its record. */
-export type ApiFailure =
+type ApiFailure =
   /** no reply: network down, unknown host, connection or TLS error */
   | 'network'
   /** the body is not valid text in its charset */

@@ -12,7 +12,7 @@ export class Assurances extends defineRecord({
   adresseAssurances: 'adresse_assurances',
 }) {}
 
-export class AssurancesResponse extends listEnvelope(Assurances) {}
+class AssurancesResponse extends listEnvelope(Assurances) {}
 
 export class ApiAssurances {
   private readonly client = new ApiClient();

@@ -11,7 +11,7 @@ export class Categorie extends defineRecord({
   dateCreateCatVaccins: 'date_create_cat_vaccins',
 }) {}
 
-export class CategorieResponse extends listEnvelope(Categorie) {}
+class CategorieResponse extends listEnvelope(Categorie) {}
 
 export class ApiCategorie {
   private readonly client = new ApiClient();

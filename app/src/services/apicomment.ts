@@ -8,7 +8,7 @@ export class CanalDiffusions extends defineRecord({
   libelleCanalDiffusions: 'libelle_canal_diffusion',
 }) {}
 
-export class CanalDiffusionsResponse extends listEnvelope(CanalDiffusions) {}
+class CanalDiffusionsResponse extends listEnvelope(CanalDiffusions) {}
 
 export class ApiCanalDiffusions {
   private readonly client = new ApiClient();

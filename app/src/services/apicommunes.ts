@@ -8,7 +8,7 @@ export class Communes extends defineRecord({
   villeCommuneFK: 'villeCommuneFK',
 }) {}
 
-export class CommunesResponse extends listEnvelope(Communes) {}
+class CommunesResponse extends listEnvelope(Communes) {}
 
 export class ApiCommunes {
   private readonly client = new ApiClient();

@@ -10,7 +10,7 @@ export class Dash extends defineRecord({
   nbreTotalDossiers: 'nbreTotalDossiers',
 }) {}
 
-export class DashResponse extends singleEnvelope(Dash) {}
+class DashResponse extends singleEnvelope(Dash) {}
 
 export class ApiDash {
   private readonly client = new ApiClient();

@@ -18,7 +18,7 @@ export class Dossiers extends defineRecord({
   codeRes: 'code_res',
 }) {}
 
-export class DossiersResponse extends listEnvelope(Dossiers) {}
+class DossiersResponse extends listEnvelope(Dossiers) {}
 
 const reply = withFallback(DossiersResponse);
 

@@ -20,7 +20,7 @@ export class Institutions extends defineRecord({
   nomQuartiers: 'nom_quartiers',
 }) {}
 
-export class InstitutionsResponse extends listEnvelope(Institutions) {}
+class InstitutionsResponse extends listEnvelope(Institutions) {}
 
 const reply = withoutFallback(InstitutionsResponse);
 

@@ -12,7 +12,7 @@ export class Actualites extends defineRecord({
   dateCreateActusEvents: 'date_create_actus_events',
 }) {}
 
-export class ActualitesResponse extends listEnvelope(Actualites) {}
+class ActualitesResponse extends listEnvelope(Actualites) {}
 
 export class ApiActualites {
   private readonly client = new ApiClient();

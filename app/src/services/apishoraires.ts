@@ -9,7 +9,7 @@ export class Horaires extends defineRecord({
   rangPlageHoraires: 'rangPlageHoraires',
 }) {}
 
-export class HorairesResponse extends listEnvelope(Horaires) {}
+class HorairesResponse extends listEnvelope(Horaires) {}
 
 export class ApiHoraires {
   private readonly client = new ApiClient();

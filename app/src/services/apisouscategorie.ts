@@ -11,7 +11,7 @@ export class SousVaccins extends defineRecord({
   categorieVaccinsID: 'categorieVaccinsID',
 }) {}
 
-export class SousVaccinsResponse extends listEnvelope(SousVaccins) {}
+class SousVaccinsResponse extends listEnvelope(SousVaccins) {}
 
 export class ApiSousVaccins {
   private readonly client = new ApiClient();

@@ -9,7 +9,7 @@ export class Quartiers extends defineRecord({
   communeQuartiersId: 'communeQuartiersId',
 }) {}
 
-export class QuartiersResponse extends listEnvelope(Quartiers) {}
+class QuartiersResponse extends listEnvelope(Quartiers) {}
 
 export class ApiQuartiers {
   private readonly client = new ApiClient();

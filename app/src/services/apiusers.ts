@@ -16,7 +16,7 @@ export class Users extends defineRecord({
   dateNaisPatients: 'dateNaisPatients',
 }) {}
 
-export class UsersResponse extends singleEnvelope(Users) {}
+class UsersResponse extends singleEnvelope(Users) {}
 
 const reply = withoutFallback(UsersResponse);
 

@@ -16,7 +16,7 @@ export class Vaccinations extends defineRecord({
   codeVaccins: 'codeVaccins',
 }) {}
 
-export class VaccinationsResponse extends listEnvelope(Vaccinations) {}
+class VaccinationsResponse extends listEnvelope(Vaccinations) {}
 
 export class ApiVaccinations {
   private readonly client = new ApiClient();

@@ -22,7 +22,7 @@ export class Vaccins extends defineRecord(
   ],
 ) {}
 
-export class VaccinsResponse extends listEnvelope(Vaccins) {}
+class VaccinsResponse extends listEnvelope(Vaccins) {}
 
 const reply = withFallback(VaccinsResponse);
 

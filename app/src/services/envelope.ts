@@ -3,7 +3,7 @@ import { ExactNumber, type JsonValue } from './jsonText';
 import { requireObject, type JsonRecord } from './records';
 
 /** A record class as the envelopes need it. */
-export interface RecordReader<T> {
+interface RecordReader<T> {
   fromJson(value: unknown): T;
 }
 
@@ -25,7 +25,7 @@ function envelopeParts(value: unknown): { code: number; data: JsonValue | undefi
 }
 
 /** The list reading of a reply: integer `code`, a list of records in `data`, text `msg`. */
-export class ListEnvelope<T extends JsonRecord> {
+class ListEnvelope<T extends JsonRecord> {
   constructor(
     public code: number,
     public data: T[],
@@ -38,7 +38,7 @@ export class ListEnvelope<T extends JsonRecord> {
 }
 
 /** The single-record reading of a reply: integer `code`, one record in `data`, text `msg`. */
-export class SingleEnvelope<T extends JsonRecord> {
+class SingleEnvelope<T extends JsonRecord> {
   constructor(
     public code: number,
     public data: T,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiGateway, type CheckoutRequest } from './apigateway';
 import { ApiTokenResponses } from './apiTokenTarvoPay';
 import { settings } from './settings';
-import { appHeaders, scriptedServerForFile } from './testing/scriptedServer';
+import { appHeaders, scriptedServerForFile } from '../test/scriptedServer';
 
 const server = scriptedServerForFile();
 beforeEach(() => {

@@ -18,7 +18,7 @@ import { ApiUsers } from './apiusers';
 import { ApiVaccinations } from './apivaccinations';
 import { ApiVaccins } from './apivaccins';
 import { settings } from './settings';
-import { appHeaders, scriptedServerForFile } from './testing/scriptedServer';
+import { appHeaders, scriptedServerForFile } from '../test/scriptedServer';
 
 type Reading = 'list' | 'single' | 'text';
 

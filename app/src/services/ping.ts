@@ -1,6 +1,6 @@
 import { settings } from './settings';
 
-export const PROBE_TIMEOUT_MS = 10_000;
+const PROBE_TIMEOUT_MS = 10_000;
 
 /** Reachable: the browser says it is online and the backend answers its ping within 10 s. */
 export async function probeBackend(): Promise<boolean> {

@@ -4,13 +4,13 @@ import { isJsonObject, textForm, type JsonObject } from './jsonText';
 /** Field name of a record → the JSON key it is read from. */
 type FieldKeys = Readonly<Record<string, string>>;
 
-export type RecordFields<F extends FieldKeys> = { -readonly [K in keyof F]: string };
+type RecordFields<F extends FieldKeys> = { -readonly [K in keyof F]: string };
 
 export interface JsonRecord {
   toJson(): Record<string, string>;
 }
 
-export interface RecordClass<F extends FieldKeys> {
+interface RecordClass<F extends FieldKeys> {
   new (init?: Partial<RecordFields<F>>): RecordFields<F> & JsonRecord;
   /** Reads one JSON object; every field gets the text form of the value under its key. */
   fromJson(value: unknown): RecordFields<F> & JsonRecord;

@@ -1,7 +1,7 @@
 import { openPreferences, storedText } from '../common/preferences';
 
 /** The session values that backend calls send for the signed-in patient. */
-export type SentSessionKey = 'idLogin' | 'loginLogin';
+type SentSessionKey = 'idLogin' | 'loginLogin';
 
 /** Where the calls made for the signed-in patient read his values, afresh at each call. */
 export interface SessionSource {

@@ -1,5 +1,5 @@
 import { lazyPage, type PageName, type PageTable } from '../navigation';
-import { appPages } from '../frames/DemarragePage';
+import { appPages } from '../frames/MainFrame';
 
 /** The heading each stand-in page shows, to tell which page a tap opened. */
 export const fakePageHeading = (name: PageName) => `page ${name}`;

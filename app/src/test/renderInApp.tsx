@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import type { PageTable } from '../navigation';
-import { MainFrame } from '../frames/DemarragePage';
+import { MainFrame } from '../frames/MainFrame';
 
 /**
  * Renders a page as the first page of the app's main frame (navigator, theme, snack bars), with

@@ -8,7 +8,7 @@ import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { passTime } from '../test/passTime';
 import { renderInApp } from '../test/renderInApp';
-import { DrawerScaffold } from './DrawersPage';
+import { DrawerScaffold } from './DrawerScaffold';
 import { ABOUT_TEXT } from './drawerDialogs';
 
 const LOGOUT_OK = { body: { code: '1', data: '', msg: 'Au revoir' } };

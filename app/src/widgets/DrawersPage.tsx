@@ -1,146 +1,94 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import CloseIcon from '@mui/icons-material/Close';
-import MenuIcon from '@mui/icons-material/Menu';
-import { useSnackBarSpace } from '../common/snackbar';
-import { NavigationDrawerDemo } from './drawerMenu';
-import { TitleBar } from './TitleBar';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import FolderCopyIcon from '@mui/icons-material/FolderCopy';
+import InfoIcon from '@mui/icons-material/Info';
+import PasswordIcon from '@mui/icons-material/Password';
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
+import { type PageName, useNavigator, useOpenPage } from '../navigation';
+import { AboutDialog, DisconnectionDialog } from './drawerDialogs';
+import { picture } from '../common/pictures';
 
-export const DRAWER_ANIMATION_MS = 250;
-/** Share of the width the page moves aside by; the menu lives in that strip. */
-const SLIDE = 0.66;
-const SCALE = 0.8;
-/** Width of the strip along the left edge where a swipe opens the drawer. */
-const EDGE_PX = 32;
-const SWIPE_PX = 50;
+const HEADER_PICTURE = picture('lg.jpg');
 
-const easing = `${DRAWER_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`;
-
-/** The menu or cross icon of the top bar, turning into one another as the drawer moves. */
-function MenuButtonIcon(props: { open: boolean }) {
-  const style = (shown: boolean) => ({
-    position: 'absolute' as const,
-    inset: 0,
-    opacity: shown ? 1 : 0,
-    transform: shown ? 'rotate(0deg)' : `rotate(${props.open ? -90 : 90}deg)`,
-    transition: `opacity ${easing}, transform ${easing}`,
-  });
+function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <Box sx={{ position: 'relative', width: 24, height: 24 }}>
-      <MenuIcon sx={style(!props.open)} />
-      <CloseIcon sx={style(props.open)} />
-    </Box>
+    <ListItemButton onClick={props.onClick}>
+      <ListItemIcon sx={{ color: 'primary.main' }}>{props.icon}</ListItemIcon>
+      <ListItemText primary={props.label} slotProps={{ primary: { sx: { fontWeight: 500 } } }} />
+    </ListItemButton>
   );
 }
 
-function useSwipe(open: boolean, setOpen: (open: boolean) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch) return;
-      const left = event.currentTarget.getBoundingClientRect().left;
-      start.current =
-        open || touch.clientX - left <= EDGE_PX ? { x: touch.clientX, y: touch.clientY } : null;
-    },
-    onTouchEnd: (event: TouchEvent) => {
-      const touch = event.changedTouches[0];
-      const from = start.current;
-      start.current = null;
-      if (!touch || !from) return;
-      const dx = touch.clientX - from.x;
-      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(touch.clientY - from.y)) return;
-      setOpen(dx > 0);
-    },
-  };
-}
+const PAGE_ENTRIES: Array<{ label: string; icon: ReactNode; page: PageName }> = [
+  { label: 'TABLEAU DE BORD', icon: <DashboardIcon />, page: 'HomeDashboard' },
+  { label: 'CARNETS ET DOSSIERS', icon: <FolderCopyIcon />, page: 'ListesDossiersCarnets' },
+  { label: 'VACCINS ET RAPPELS', icon: <VaccinesIcon />, page: 'ListesRappelsRDV' },
+];
 
-/** The page's floating button, bottom right; it moves up above a snack bar while one shows. */
-function FloatingButton(props: { inert: boolean; children: ReactNode }) {
-  const snackBarSpace = useSnackBarSpace();
+/** The menu of the signed-in pages. */
+export function NavigationDrawerDemo() {
+  const openPage = useOpenPage();
+  const navigator = useNavigator();
   return (
     <Box
-      data-testid="drawer-fab"
-      inert={props.inert}
+      component="nav"
+      aria-label="Menu"
       sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        transform: snackBarSpace > 0 ? `translateY(-${snackBarSpace}px)` : 'none',
-        transition: (theme) => theme.transitions.create('transform'),
+        height: '100%',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
       }}
     >
-      {props.children}
-    </Box>
-  );
-}
-
-/**
- * A signed-in page inside its side drawer: the top bar with the menu button and the title, the
- * page, and an optional floating button. Opening slides the page aside and shrinks it.
- */
-export function DrawerScaffold(props: { title: string; children: ReactNode; fab?: ReactNode }) {
-  const [open, setOpen] = useState(false);
-  const swipe = useSwipe(open, setOpen);
-
-  return (
-    <Box
-      {...swipe}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'common.white' }}
-    >
       <Box
-        inert={!open}
-        aria-hidden={!open || undefined}
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${SLIDE * 100}%` }}
-      >
-        <NavigationDrawerDemo />
-      </Box>
-      <Box
-        data-testid="drawer-page"
+        data-testid="drawer-header"
         sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          bgcolor: 'background.default',
-          transformOrigin: 'left center',
-          transform: open ? `translateX(${SLIDE * 100}%) scale(${SCALE})` : 'none',
-          borderRadius: open ? '16px' : 0,
-          boxShadow: open ? 12 : 0,
-          transition: `transform ${easing}, border-radius ${easing}, box-shadow ${easing}`,
+          height: 160,
+          backgroundImage: `url(${HEADER_PICTURE})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
         }}
-      >
-        <TitleBar
-          position="static"
-          title={props.title}
-          button={
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="menu"
-              aria-expanded={open}
-              onClick={() => setOpen(true)}
-              sx={{ mr: 1 }}
-            >
-              <MenuButtonIcon open={open} />
-            </IconButton>
-          }
-        />
-        <Box inert={open} sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
-          {props.children}
-        </Box>
-        {props.fab && <FloatingButton inert={open}>{props.fab}</FloatingButton>}
-        {open && (
-          <ButtonBase
-            aria-label="Close drawer"
-            onClick={() => setOpen(false)}
-            sx={{ position: 'absolute', inset: 0 }}
+      />
+      <List>
+        {PAGE_ENTRIES.map((entry) => (
+          <Entry
+            key={entry.page}
+            icon={entry.icon}
+            label={entry.label}
+            onClick={() => openPage(entry.page)}
           />
-        )}
-      </Box>
+        ))}
+      </List>
+      <Divider />
+      <Typography align="center" sx={{ py: 1.5, fontWeight: 'bold' }}>
+        UTILITAIRES
+      </Typography>
+      <List>
+        <Entry
+          icon={<PasswordIcon />}
+          label="MOT DE PASSE"
+          onClick={() => openPage('MotDePassePage')}
+        />
+        <Entry
+          icon={<InfoIcon />}
+          label="À PROPOS DE L'APPLI"
+          onClick={() => navigator.showDialog(<AboutDialog />, { dismissible: true })}
+        />
+        <Entry
+          icon={<PowerSettingsNewIcon />}
+          label="DÉCONNEXION"
+          onClick={() => navigator.showDialog(<DisconnectionDialog />, { dismissible: true })}
+        />
+      </List>
     </Box>
   );
 }

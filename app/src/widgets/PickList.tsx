@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 
 export const NO_MATCH_TEXT = 'No matching found!';
 
-export interface PickListProps<T extends Record<string, string>> {
+interface PickListProps<T extends Record<string, string>> {
   label: string;
   items: T[];
   idKey: keyof T;

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { settings } from '../settings';
+import { settings } from '../services/settings';
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string;
   /** the path after the base URL the request was sent to */
   path: string;
@@ -14,7 +14,7 @@ export interface ReceivedRequest {
   body: string;
 }
 
-export interface ScriptedReply {
+interface ScriptedReply {
   status?: number;
   /** null sends no Content-Type at all */
   contentType?: string | null;
