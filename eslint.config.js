@@ -47,4 +47,72 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: appZones }],
     },
   },
+  {
+    // Server layers: routes → domain → repositories → db, nothing upward; no route imports another.
+    files: ['server/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/domain',
+              from: ['./server/src/routes', './server/src/plugins'],
+              message: 'domain/ holds rules: it may use repositories, never routes or plugins.',
+            },
+            {
+              target: './server/src/repositories',
+              from: ['./server/src/routes', './server/src/domain', './server/src/plugins'],
+              message: 'repositories/ hold queries: they may use db/, nothing above it.',
+            },
+            {
+              target: [
+                './server/src/db/schema.ts',
+                './server/src/db/connect.ts',
+                './server/src/db/migrations.ts',
+              ],
+              from: [
+                './server/src/routes',
+                './server/src/domain',
+                './server/src/repositories',
+                './server/src/plugins',
+              ],
+              message: 'db/ is the bottom layer.',
+            },
+            {
+              target: './server/src/routes/!(index).ts',
+              from: './server/src/routes/!(index|fields).ts',
+              message:
+                'A route does not import another route: share through domain/ or repositories/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Queries live in repositories/; routes and rules only call them.
+    files: ['server/src/routes/**/*.ts', 'server/src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'kysely', importNames: ['sql', 'CompiledQuery'] }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery|transaction)$/]',
+          message: 'Queries belong in server/src/repositories/.',
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { findCategoryPair } from '../repositories/dossiers';
+import type { CommuneFilter } from '../repositories/institutions';
 import { existingRow, findQuartierOf, type ReferenceTable } from '../repositories/lookup';
 import { parseId } from './ids';
 
@@ -35,4 +36,14 @@ export async function categoryPairOf(
   const categorieId = parseId(categorieValue);
   if (categorieId === null) return null;
   return findCategoryPair(db, categorieId, parseId(sousCategorieValue));
+}
+
+/** "T" and the empty text both select every commune; anything else must name one. */
+export async function communeFilter(
+  db: Kysely<Database>,
+  communeID: string,
+): Promise<CommuneFilter | null> {
+  const value = communeID.trim();
+  if (value === '' || value === 'T') return 'all';
+  return existingId(db, 'communes', value);
 }

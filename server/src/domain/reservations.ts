@@ -22,6 +22,7 @@ import {
 } from '../repositories/reservations';
 import { createAccount } from './accounts';
 import { DOSSIER_NOT_FOUND } from './dossiers';
+import { inTransaction } from '../repositories/transaction';
 import { Refused } from './refused';
 
 /** The booking fee in XOF, added to the price of the vaccines. */
@@ -225,7 +226,7 @@ export function bookAppointment(
   now: Date,
   request: BookingRequest,
 ): Promise<string> {
-  return db.transaction().execute((trx) => book(trx, now, request));
+  return inTransaction(db, (trx) => book(trx, now, request));
 }
 
 export interface VisitorBooking {
@@ -239,7 +240,7 @@ export interface VisitorBooking {
  * or nothing. The caller sends the password once this has committed.
  */
 export function bookForVisitor(db: Kysely<Database>, now: Date, visitor: VisitorBooking) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const account = await createAccount(trx, now, visitor.account);
     const dossierId = await insertDossier(trx, now, {
       compteId: account.compte.id,

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
-import { addDays, isoDay, slashDay } from '../dates';
 import type { Database } from '../db/schema';
 
 /** The app's `Institutions` record of a centre or a pharmacy. */
-export function institutionsQuery(db: Kysely<Database>) {
+function institutionsQuery(db: Kysely<Database>) {
   return db
     .selectFrom('entreprises as e')
     .innerJoin('communes as c', 'c.id', 'e.commune_id')
@@ -26,37 +25,58 @@ export function institutionsQuery(db: Kysely<Database>) {
     ]);
 }
 
-/** The number of duty groups: each pharmacy is on duty one week in three. */
-export const DUTY_GROUPS = 3;
-/** A Saturday, the day the duty weeks turn. */
-const FIRST_DUTY_SATURDAY = '2024-01-06';
+/** Every commune, or one. */
+export type CommuneFilter = number | 'all';
 
-export interface DutyWeek {
-  group: number;
-  startDay: string;
-  endDay: string;
-  /** "dd/MM/yyyy au dd/MM/yyyy", Saturday to Saturday. */
-  label: string;
+/** The vaccination centres, by commune then name. */
+export function centres(db: Kysely<Database>, commune: CommuneFilter) {
+  let query = institutionsQuery(db).where('e.type', '=', 'C');
+  if (commune !== 'all') query = query.where('e.commune_id', '=', commune);
+  return query.orderBy('c.nom').orderBy('e.nom').execute();
 }
 
-let lastWeek: { day: number; week: DutyWeek } | undefined;
-
-/** The duty week that holds the day: from the Saturday on or before it to the next Saturday. */
-export function dutyWeek(now: Date): DutyWeek {
-  const day = Math.floor(now.getTime() / 86_400_000);
-  if (lastWeek?.day !== day) lastWeek = { day, week: computeDutyWeek(now) };
-  return lastWeek.week;
+/** The pharmacies of one duty group, by commune then name. */
+export function pharmaciesOfGroup(db: Kysely<Database>, commune: CommuneFilter, group: number) {
+  let query = institutionsQuery(db).where('e.type', '=', 'P').where('e.groupe_garde', '=', group);
+  if (commune !== 'all') query = query.where('e.commune_id', '=', commune);
+  return query.orderBy('c.nom').orderBy('e.nom').execute();
 }
 
-function computeDutyWeek(now: Date): DutyWeek {
-  const today = isoDay(now);
-  const daysSinceFirst = Math.floor(
-    (Date.parse(`${today}T00:00:00Z`) - Date.parse(`${FIRST_DUTY_SATURDAY}T00:00:00Z`)) /
-      86_400_000,
-  );
-  const week = Math.floor(daysSinceFirst / 7);
-  const startDay = addDays(FIRST_DUTY_SATURDAY, week * 7);
-  const endDay = addDays(startDay, 7);
-  const group = (((week % DUTY_GROUPS) + DUTY_GROUPS) % DUTY_GROUPS) + 1;
-  return { group, startDay, endDay, label: `${slashDay(startDay)} au ${slashDay(endDay)}` };
+/** The centres that serve a district, with their hours and the weekdays they vaccinate. */
+export function centresServing(db: Kysely<Database>, quartierId: number) {
+  return institutionsQuery(db)
+    .innerJoin('centre_quartiers as cq', 'cq.centre_id', 'e.id')
+    .select(['e.heure_ouverture', 'e.heure_fermeture', 'e.jours_ouverture'])
+    .where('e.type', '=', 'C')
+    .where('cq.quartier_id', '=', quartierId)
+    .orderBy('e.id')
+    .execute();
+}
+
+export async function pharmacieExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('entreprises')
+    .select('id')
+    .where('id', '=', id)
+    .where('type', '=', 'P')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The insurers a pharmacy accepts, by name. */
+export function assurancesOf(db: Kysely<Database>, pharmacieId: number) {
+  return db
+    .selectFrom('assurances as a')
+    .innerJoin('pharmacie_assurances as pa', 'pa.assurance_id', 'a.id')
+    .select([
+      'a.id as id_assurances',
+      'a.img as img_assurances',
+      'a.libelle as libelle_assurances',
+      'a.respo as respo_assurances',
+      'a.contact as contact_assurances',
+      'a.adresse as adresse_assurances',
+    ])
+    .where('pa.pharmacie_id', '=', pharmacieId)
+    .orderBy('a.libelle')
+    .execute();
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dutyWeek } from '../repositories/institutions';
+import { dutyWeek } from '../domain/dutyWeek';
 import { testServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;

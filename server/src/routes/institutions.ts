@@ -1,21 +1,10 @@
-import type { Kysely } from 'kysely';
 import type { RouteModule } from '../context';
 import { isoDay, isoWeekday, longFrenchDay, parseAppDay } from '../dates';
-import type { Database } from '../db/schema';
 import { listOf, listRefused } from '../plugins/envelope';
-import { dutyWeek, institutionsQuery } from '../repositories/institutions';
-import { existingId, findQuartier } from '../domain/references';
+import { dutyWeek } from '../domain/dutyWeek';
+import { communeFilter, findQuartier } from '../domain/references';
+import { centres, centresServing, pharmaciesOfGroup } from '../repositories/institutions';
 import { form, idText, text } from './fields';
-
-/** "T" and the empty text both select every commune; anything else must name one. */
-async function communeFilter(
-  db: Kysely<Database>,
-  communeID: string,
-): Promise<number | 'all' | null> {
-  const value = communeID.trim();
-  if (value === '' || value === 'T') return 'all';
-  return existingId(db, 'communes', value);
-}
 
 const hours = (time: string) => time.replace(':', 'h');
 
@@ -28,24 +17,18 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
   api.post('/Institutions/getListeEntrepriseByFiltre', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     if (commune === null) return listRefused('Commune inconnue.');
-    return cache.send(reply, `centres:${commune}`, async () => {
-      let query = institutionsQuery(db).where('e.type', '=', 'C');
-      if (commune !== 'all') query = query.where('e.commune_id', '=', commune);
-      return listOf(await query.orderBy('c.nom').orderBy('e.nom').execute(), 'Centres de santé');
-    });
+    return cache.send(reply, `centres:${commune}`, async () =>
+      listOf(await centres(db, commune), 'Centres de santé'),
+    );
   });
 
   api.post('/Institutions/getListePharmacies', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     const week = dutyWeek(config.now());
     if (commune === null) return listRefused('Commune inconnue.');
-    return cache.send(reply, `pharmacies:${commune}:${week.startDay}`, async () => {
-      let query = institutionsQuery(db)
-        .where('e.type', '=', 'P')
-        .where('e.groupe_garde', '=', week.group);
-      if (commune !== 'all') query = query.where('e.commune_id', '=', commune);
-      return listOf(await query.orderBy('c.nom').orderBy('e.nom').execute(), week.label);
-    });
+    return cache.send(reply, `pharmacies:${commune}:${week.startDay}`, async () =>
+      listOf(await pharmaciesOfGroup(db, commune, week.group), week.label),
+    );
   });
 
   api.post(
@@ -69,14 +52,8 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
       if (day === null) return listRefused('Date de rendez-vous invalide (jj-mm-aaaa).');
       if (day < isoDay(config.now())) return listRefused('La date de rendez-vous est déjà passée.');
 
-      const centres = await institutionsQuery(db)
-        .innerJoin('centre_quartiers as cq', 'cq.centre_id', 'e.id')
-        .select(['e.heure_ouverture', 'e.heure_fermeture', 'e.jours_ouverture'])
-        .where('e.type', '=', 'C')
-        .where('cq.quartier_id', '=', quartier.id)
-        .orderBy('e.id')
-        .execute();
-      const open = centres.filter((c) => c.jours_ouverture.includes(String(isoWeekday(day))));
+      const serving = await centresServing(db, quartier.id);
+      const open = serving.filter((c) => c.jours_ouverture.includes(String(isoWeekday(day))));
       const first = open[0];
       if (!first) {
         return listRefused(

@@ -1,33 +1,14 @@
-import type { Kysely } from 'kysely';
 import type { RouteModule } from '../context';
-import type { Database } from '../db/schema';
 import { listOf, listRefused } from '../plugins/envelope';
 import { patientOf, requirePatient, requireSession } from '../plugins/session';
 import { findOwnDossier } from '../repositories/dossiers';
+import { vaccinsOffered } from '../repositories/references';
 import { vaccinsOfReservation } from '../repositories/reservations';
 import { DOSSIER_NOT_FOUND } from '../domain/dossiers';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { existingId } from '../domain/references';
 import { parseId } from '../domain/ids';
 import { form, idText, text } from './fields';
-
-/** The app's `Vaccins` records offered for one sub-category. */
-function vaccinsOffered(db: Kysely<Database>, sousCategorieId: number) {
-  return db
-    .selectFrom('vaccins_sous_categories as vs')
-    .innerJoin('vaccins as v', 'v.id', 'vs.vaccin_id')
-    .select([
-      'vs.id as idVaccinBySousVaccins',
-      'v.id as idVaccins',
-      'v.code as codeVaccins',
-      'v.maladie as maladieTraitee',
-      'v.nom as nomVaccins',
-      'v.nombre_doses as nombreDoses',
-    ])
-    .where('vs.sous_categorie_id', '=', sousCategorieId)
-    .orderBy('vs.id')
-    .execute();
-}
 
 export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
   api.post(

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
+import { insertOutboxMessage } from '../repositories/smsOutbox';
 import { maskMobile } from '../security/mobile';
 
 /** Sends text messages to patients; a real SMS provider plugs in here. */
@@ -21,11 +22,11 @@ export class OutboxSmsSender implements SmsSender {
   ) {}
 
   async send(mobile: string, message: string): Promise<void> {
-    const row = await this.db
-      .insertInto('sms_outbox')
-      .values({ mobile, message, created_at: isoStamp(this.now()) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    this.log.info({ outboxId: row.id, to: maskMobile(mobile) }, 'SMS placé dans la boîte d’envoi');
+    const outboxId = await insertOutboxMessage(this.db, {
+      mobile,
+      message,
+      createdAt: isoStamp(this.now()),
+    });
+    this.log.info({ outboxId, to: maskMobile(mobile) }, 'SMS placé dans la boîte d’envoi');
   }
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../../dates';
+import { DUTY_GROUPS } from '../../domain/dutyWeek';
 import type { Database } from '../schema';
 import {
   ASSURANCES,
@@ -14,7 +15,6 @@ import { ABIDJAN_TOWN_ID, CANAUX, HORAIRES, PLACES } from './places';
 import { CATEGORIES, VACCINES } from './vaccines';
 
 const CENTRE_PICTURES = 6;
-const DUTY_GROUPS = 3;
 
 /** "+225 27 22 41 18 90": a two-digit prefix and four random pairs, ten digits in all. */
 function phone(random: () => number, prefix: string): string {
