@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useLoadOnce } from '../common/loadOnce';
 import { firstFailure, runAction, submitAction, type Check } from '../common/actions';
@@ -17,6 +15,7 @@ import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiCanalDiffusions, type CanalDiffusions } from '../services/apicomment';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
+import { SexeRadios } from '../widgets/SexeRadios';
 import { MobileField, NameField } from '../widgets/textFields';
 import { useOpenPage } from '../navigation';
 
@@ -112,19 +111,16 @@ export function InscriptionPage() {
         onSubmit={submitAction(register)}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-          VOUS ÊTES UN(E) :
-        </Typography>
-        <RadioGroup
-          row
-          aria-label="VOUS ÊTES UN(E) :"
-          value={sexe}
-          onChange={(event) => setSexe(event.target.value as Sexe)}
-          sx={{ justifyContent: 'space-around' }}
-        >
-          <FormControlLabel value="Homme" control={<Radio />} label="HOMME" />
-          <FormControlLabel value="Femme" control={<Radio />} label="FEMME" />
-        </RadioGroup>
+        <Box>
+          <Typography id="vous-etes" variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+            VOUS ÊTES UN(E) :
+          </Typography>
+          <SexeRadios
+            labelledBy="vous-etes"
+            value={sexe}
+            onChange={(value) => setSexe(value as Sexe)}
+          />
+        </Box>
         <NameField
           label="Nom & Prénom(s)"
           placeholder="Saisir Nom & Prénoms"

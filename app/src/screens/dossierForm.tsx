@@ -1,8 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { runAction } from '../common/actions';
 import { useConfirmationDialog } from '../common/confirmation';
@@ -15,15 +12,11 @@ import { ApiSousVaccins } from '../services/apisouscategorie';
 import { useCloseRoute, useNavigator, useOpenPage } from '../navigation';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { PickList } from '../widgets/PickList';
+import { SexeRadios } from '../widgets/SexeRadios';
 import { NameField } from '../widgets/textFields';
 
 type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
 type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
-
-const SEXES = [
-  { value: 'Homme', label: 'HOMME' },
-  { value: 'Femme', label: 'FEMME' },
-] as const;
 
 /**
  * What the booklet create and edit pages hold. The chosen category only counts once its
@@ -111,16 +104,7 @@ export function DossierFormPage(props: {
           <Typography id="sexe-du-patient" sx={{ fontWeight: 'bold' }}>
             SEXE DU PATIENT :
           </Typography>
-          <RadioGroup
-            row
-            aria-labelledby="sexe-du-patient"
-            value={form.sexe}
-            onChange={(event) => form.setSexe(event.target.value)}
-          >
-            {SEXES.map(({ value, label }) => (
-              <FormControlLabel key={value} value={value} control={<Radio />} label={label} />
-            ))}
-          </RadioGroup>
+          <SexeRadios labelledBy="sexe-du-patient" value={form.sexe} onChange={form.setSexe} />
         </Box>
         <NameField
           label="Nom & Prénom(s)"

@@ -63,7 +63,9 @@ describe('PickList', () => {
     render(<CommunePick initial={null} />);
     await user.type(screen.getByRole('combobox'), 'Abobo');
     const empty = screen.getByText(NO_MATCH_TEXT);
-    expect(within(empty).getByRole('button', { name: 'Create new' })).toBeDisabled();
+    const createNew = within(empty).getByRole('button', { name: 'Create new' });
+    expect(createNew).toBeDisabled();
+    expect(createNew).toHaveStyle({ textTransform: 'none' });
     expect(screen.queryAllByRole('option')).toHaveLength(0);
   });
 

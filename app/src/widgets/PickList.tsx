@@ -5,6 +5,11 @@ import TextField from '@mui/material/TextField';
 
 export const NO_MATCH_TEXT = 'No matching found!';
 
+/** A long label in the empty field ends in an ellipsis before the arrow, not under it. */
+const LABEL_BESIDE_ARROW = {
+  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { maxWidth: 'calc(100% - 64px)' },
+};
+
 interface PickListProps<T extends Record<string, string>> {
   label: string;
   items: T[];
@@ -44,12 +49,14 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
       noOptionsText={
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           {NO_MATCH_TEXT}
-          <Button size="small" disabled>
+          <Button size="small" disabled sx={{ textTransform: 'none' }}>
             Create new
           </Button>
         </Box>
       }
-      renderInput={(params) => <TextField {...params} label={props.label} />}
+      renderInput={(params) => (
+        <TextField {...params} label={props.label} sx={LABEL_BESIDE_ARROW} />
+      )}
     />
   );
 }
