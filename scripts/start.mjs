@@ -30,6 +30,6 @@ if (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < sourceTime) {
 const server = spawnSync('npm', ['start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
-  env: { SEED_DEMO: '1', ...process.env },
+  env: { SEED_DEMO: '1', NODE_ENV: 'development', ...process.env },
 });
 process.exit(server.status ?? 0);

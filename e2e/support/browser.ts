@@ -23,7 +23,7 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Uncaught errors of the page, to check that nothing broke silently. */
+  /** Uncaught errors of the page and loads its security policy blocked, so nothing breaks silently. */
   pageErrors: Error[];
   /** Saves the page as e2e/screenshots/<name>.png and returns the file. */
   screenshot(name: string): Promise<string>;
@@ -50,6 +50,9 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => {
+    if (/Content Security Policy/.test(message.text())) pageErrors.push(new Error(message.text()));
+  });
   return {
     browser,
     context,

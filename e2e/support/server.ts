@@ -70,6 +70,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: String(port),
       DATA_DIR: dataDir,
       SEED_DEMO: '1',
+      GATEWAY_SANDBOX: '1',
       GATEWAY_SANDBOX_SETTLE_MS: '300',
       LOG_LEVEL: 'warn',
       ...env,

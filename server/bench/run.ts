@@ -80,6 +80,7 @@ const bare = await start(path.join(here, 'bareServer.ts'), {});
 const server = await start(path.join(here, '../src/main.ts'), {
   DATA_DIR: dataDir,
   SEED_DEMO: '1',
+  GATEWAY_SANDBOX: '1',
   LOG_LEVEL: 'warn',
   SIGN_INS_PER_MINUTE: '100',
 });

@@ -3,8 +3,9 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { ServerConfig, TrustProxy } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/connect';
 import { seedDemo } from './db/seed';
@@ -12,17 +13,32 @@ import { type GatewayClient, httpGatewayClient, inProcessGatewayClient } from '.
 import { registerRelay } from './gateway/relay';
 import { type Deliver, registerSandbox } from './gateway/sandbox';
 import { MESSAGES } from './plugins/envelope';
-import { registerConventions } from './plugins/conventions';
+import { capConnections, timeLimits } from './plugins/connections';
+import { registerConventions, refuse } from './plugins/conventions';
+import { registerHeaders } from './plugins/headers';
 import { Sessions } from './plugins/session';
 import { ReferenceCache } from './repositories/cache';
 import { apiRoutes } from './routes';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';
 
+export const BACKEND_PREFIX = '/apisorbisane/';
 export const API_PREFIX = '/apisorbisane/index.php/api/';
 export const SANDBOX_PREFIX = '/sandbox-gateway/';
 /** Form bodies of the app are a few hundred bytes; anything much larger is refused. */
 export const BODY_LIMIT = 16 * 1024;
+
+/**
+ * Fastify's form of TRUST_PROXY. With a count, the socket's peer is hop 0 and the entries of
+ * X-Forwarded-For are read from the right: the address kept is the one the farthest trusted
+ * proxy saw, never one the client wrote.
+ */
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
 
 export interface Services {
   sms?: SmsSender;
@@ -39,10 +55,18 @@ export async function build(
   const app = Fastify({
     logger: { level: config.logLevel, ...(services.logStream && { stream: services.logStream }) },
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...timeLimits(config.limits),
+    // A path that cannot be decoded ("…/getListeDossiers%") reaches no route.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      if (request.url.startsWith(BACKEND_PREFIX)) refuse(request, reply, MESSAGES.unreadable);
+      else reply.code(400).type('text/plain; charset=utf-8').send('Adresse illisible.');
+    },
   });
+  capConnections(app.server as Server, config.limits, config.trustProxy === false);
 
+  await registerHeaders(app, BACKEND_PREFIX);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, {

@@ -8,6 +8,8 @@ export interface GatewayConfig {
   apiKey: string;
   /** Mount the sandbox gateway under /sandbox-gateway/ (on by default when no real gateway is set). */
   mountSandbox: boolean;
+  /** GATEWAY_SANDBOX was set on: the sandbox is wanted, whatever the environment. */
+  sandboxAsked: boolean;
   /** How long a sandbox payment stays pending before it settles. */
   sandboxSettleMs: number;
 }
@@ -40,11 +42,40 @@ export interface ServerConfig {
   slotCapacity: number;
   /** Where the gateway reaches this server: the base of the notification address it is given. */
   publicBaseUrl: string;
-  /** Trust X-Forwarded-* from a reverse proxy (the address for rate limits, https for the cookie). */
-  trustProxy: boolean;
+  /** The reverse proxies whose X-Forwarded-* are believed (the address for limits, https for the cookie). */
+  trustProxy: TrustProxy;
+  /** `NODE_ENV`; only in development (or tests) may the sandbox stand in for a missing gateway. */
+  environment: string;
+  limits: ConnectionLimits;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
   logLevel: string;
+}
+
+/**
+ * The proxies in front of the server: `false` for none, a number of hops counted from the
+ * server, or the proxies' addresses (IPs or CIDR ranges). Never "all": a client writes the
+ * left of X-Forwarded-For himself.
+ */
+export type TrustProxy = false | number | string[];
+
+/**
+ * How long a client may take, and how many connections it may hold. A phone on 2G sends the
+ * app's largest request (16 KB) in a few seconds; these leave it many times that.
+ */
+export interface ConnectionLimits {
+  /** From the connection to the end of the headers. */
+  headersTimeoutMs: number;
+  /** From the connection to the end of the body. */
+  requestTimeoutMs: number;
+  /** How long an idle connection is kept open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no byte moving either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections the server holds at once; more are closed as they arrive. */
+  maxConnections: number;
+  /** Connections one address holds at once (not counted behind a trusted proxy). */
+  connectionsPerAddress: number;
 }
 
 /** The sandbox's own key; a real deployment sets GATEWAY_API_KEY. */
@@ -53,6 +84,40 @@ const SANDBOX_GATEWAY_API_KEY = 'sbx_7f3c9a41d2e84b6f0a5c1e9d8b2f4a6c3e7d1b9f5a2
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/** Reads TRUST_PROXY: off, a number of hops, or a comma-separated list of addresses. */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) {
+    throw new Error(
+      'TRUST_PROXY attend un nombre de proxys ou leurs adresses (par exemple 1 ou 10.0.0.2), pas « ' +
+        text +
+        ' ».',
+    );
+  }
+  return text
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
+}
+
+const number = (value: string | undefined, fallback: number) =>
+  value === undefined || value === '' ? fallback : Number(value);
+
+/**
+ * Why the server must not start with these settings, if it must not: outside development a
+ * missing gateway would have the sandbox mark bookings paid with no money moved.
+ */
+export function startupProblem(config: ServerConfig): string | undefined {
+  const development = ['development', 'test'].includes(config.environment);
+  if (config.gateway.baseUrl || development || config.gateway.sandboxAsked) return undefined;
+  return (
+    'Aucune passerelle de paiement : renseignez GATEWAY_BASE_URL, ou GATEWAY_SANDBOX=1 pour ' +
+    'le bac à sable (NODE_ENV=development le permet aussi).'
+  );
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -79,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       merchantId: env.GATEWAY_MERCHANT_ID ?? 'C_ORBISANE00001',
       apiKey: env.GATEWAY_API_KEY ?? SANDBOX_GATEWAY_API_KEY,
       mountSandbox: flag(env.GATEWAY_SANDBOX, gatewayBaseUrl === undefined),
+      sandboxAsked: flag(env.GATEWAY_SANDBOX, false),
       sandboxSettleMs: Number(env.GATEWAY_SANDBOX_SETTLE_MS ?? 10_000),
     },
     loginFailuresBeforeDelay: Number(env.LOGIN_FAILURES_BEFORE_DELAY ?? 5),
@@ -86,7 +152,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accountsPerHour: Number(env.ACCOUNTS_PER_HOUR ?? 20),
     slotCapacity: Number(env.SLOT_CAPACITY ?? 10),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    environment: env.NODE_ENV ?? '',
+    limits: {
+      headersTimeoutMs: number(env.HEADERS_TIMEOUT_MS, 20_000),
+      requestTimeoutMs: number(env.REQUEST_TIMEOUT_MS, 30_000),
+      keepAliveTimeoutMs: number(env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+      idleTimeoutMs: number(env.IDLE_TIMEOUT_MS, 60_000),
+      maxConnections: number(env.MAX_CONNECTIONS, 10_000),
+      connectionsPerAddress: number(env.CONNECTIONS_PER_ADDRESS, 64),
+    },
     now: () => new Date(),
     // Requests are logged at info: only when asked, so that the start banner stays in sight.
     logLevel: env.LOG_LEVEL ?? 'warn',

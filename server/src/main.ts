@@ -1,8 +1,13 @@
 import { build } from './app';
-import { loadConfig } from './config';
+import { loadConfig, startupProblem } from './config';
 import { listenOrExit } from './listen';
 
 const config = loadConfig();
+const problem = startupProblem(config);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 const app = await build(config);
 const port = await listenOrExit(app, config.host, config.port);
 console.log(`Orbisane: http://${config.host}:${port}/`);

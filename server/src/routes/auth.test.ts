@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
+import type { TrustProxy } from '../config';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -55,7 +56,7 @@ describe('sign-in', () => {
   });
 
   it('marks the cookie Secure when the request came over https', async () => {
-    const proxied = await testServer({ trustProxy: true });
+    const proxied = await testServer({ trustProxy: 1 });
     const reply = await proxied.app.inject({
       method: 'POST',
       url: `${API_PREFIX}Auth/login`,
@@ -164,6 +165,41 @@ describe('sign-in', () => {
       msg: 'Votre session a expiré : reconnectez-vous SVP !',
     });
   });
+
+  it.each<[string, TrustProxy, string, boolean]>([
+    ['one hop, reached through the proxy', 1, '10.0.0.1', true],
+    ["the proxy's address, reached through it", ['10.0.0.1'], '10.0.0.1', true],
+    ["the proxy's address, reached by another peer", ['10.0.0.1'], '10.0.0.9', false],
+  ])(
+    'with TRUST_PROXY as %s, limits the address the nearest trusted hop saw',
+    async (_case, trustProxy, peer, trusted) => {
+      const proxied = await testServer({ signInsPerMinute: 3, trustProxy });
+      let attempt = 0;
+      const tryFrom = async (seenByProxy: string) => {
+        attempt += 1;
+        const reply = await proxied.app.inject({
+          method: 'POST',
+          url: `${API_PREFIX}Auth/login`,
+          remoteAddress: peer,
+          headers: {
+            'x-api-key': 'ORB4',
+            'x-forwarded-for': `198.51.100.${attempt}, ${seenByProxy}`,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          payload: `loginLogin=%2B22507000000${10 + attempt}&passLogin=x`,
+        });
+        return (reply.json() as { msg: string }).msg;
+      };
+      const wrong = 'Mobile ou mot de passe incorrect !';
+      const tooMany = 'Trop de demandes. Patientez une minute puis réessayez SVP.';
+      const messages = [];
+      for (let i = 0; i < 4; i += 1) messages.push(await tryFrom('203.0.113.7'));
+      expect(messages).toEqual([wrong, wrong, wrong, tooMany]);
+      // Another client behind the same proxy has his own count; a direct peer has only one.
+      expect(await tryFrom('203.0.113.8')).toBe(trusted ? wrong : tooMany);
+      await proxied.close();
+    },
+  );
 
   it('logout ends the session', async () => {
     const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);

@@ -328,6 +328,12 @@ describe('bad input is refused with a French message, never a 500, and changes n
     expect(reply.json.msg).toBe('Ce service n’existe pas.');
   });
 
+  it('a path that cannot be decoded answers an envelope, with nothing internal', async () => {
+    const reply = await server.post('Dossiers/getListeDossiers%', me(), { cookie: demo.cookie });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ code: 0, data: null, msg: 'La requête est illisible.' });
+  });
+
   it('a call without the right key is refused before anything runs', async () => {
     for (const apiKey of [null, 'ORB5', 'ORB44']) {
       const reply = await server.post('Dash/accueil', me(), { cookie: demo.cookie, apiKey });

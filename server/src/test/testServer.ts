@@ -47,7 +47,7 @@ export async function testServer(
   overrides: Partial<ServerConfig> = {},
   services: Services = {},
 ): Promise<TestServer> {
-  const base = loadConfig({});
+  const base = loadConfig({ NODE_ENV: 'test' });
   const config: ServerConfig = {
     ...base,
     dataDir: ':memory:',
