@@ -19,7 +19,13 @@ interface Started {
 function start(env: Record<string, string>): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: {
+      PATH: process.env.PATH,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+      ...env,
+    },
   });
   let stdout = '';
   let stderr = '';
@@ -54,6 +60,20 @@ describe('starting the server', () => {
       expect(server.output().stderr).toBe(
         `Le port ${takenPort} est déjà pris : choisissez-en un autre avec la variable PORT (par exemple PORT=${takenPort + 1}).\n`,
       );
+    },
+  );
+
+  it(
+    'outside development, refuses to start without a gateway unless the sandbox is asked for',
+    { timeout: 30_000 },
+    async () => {
+      const refused = start({ PORT: '0', NODE_ENV: 'production' });
+      expect(await refused.exited).toBe(1);
+      expect(refused.output().stderr).toMatch(/^Aucune passerelle de paiement : renseignez/);
+      const asked = start({ PORT: '0', NODE_ENV: 'production', GATEWAY_SANDBOX: '1' });
+      await until(() => /Orbisane:/.test(asked.output().stdout));
+      asked.stop();
+      expect(await asked.exited).toBe(0);
     },
   );
 
