@@ -10,6 +10,8 @@ import { refuse } from './conventions';
 export const SESSION_COOKIE = 'orbisane_session';
 const SESSION_DAYS = 90;
 const DAY_MS = 86_400_000;
+/** Devices one account stays signed in on; a new sign-in beyond ends the least recently used. */
+export const MAX_SESSIONS = 10;
 /**
  * Marks a patient call refused for want of a session, beside the 401 of a wrong app key,
  * so that the app can tell the patient to sign in again.
@@ -49,6 +51,7 @@ export class Sessions {
       created_at: isoStamp(now),
       expires_at: this.endFrom(now),
     });
+    await this.rows.keepLatest(compteId, digest(token), MAX_SESSIONS);
     return token;
   }
 
@@ -71,7 +74,7 @@ export class Sessions {
     if (token) await this.rows.delete(digest(token));
   }
 
-  /** Ends every other session of the account, after its password changed. */
+  /** Ends the account's sessions but `keep`'s (every one without it), after its password changed. */
   async closeOthers(compteId: number, keep: string | undefined): Promise<void> {
     await this.rows.deleteOthers(compteId, keep ? digest(keep) : '');
   }

@@ -26,7 +26,10 @@ export async function setPasswordHash(
   await db.updateTable('comptes').set({ pass_hash: passHash }).where('id', '=', compteId).execute();
 }
 
-/** A new password sent to the number: counted against its hourly allowance, and set, together. */
+/**
+ * A new password sent to the number: counted against its hourly allowance, set, and every
+ * session of the account ended (a thief's too), together.
+ */
 export function resetPassword(
   db: Kysely<Database>,
   reset: { mobile: string; compteId: number; passHash: string; at: Date },
@@ -37,5 +40,6 @@ export function resetPassword(
       .values({ mobile: reset.mobile, created_at: isoStamp(reset.at) })
       .execute();
     await setPasswordHash(trx, reset.compteId, reset.passHash);
+    await trx.deleteFrom('sessions').where('compte_id', '=', reset.compteId).execute();
   });
 }

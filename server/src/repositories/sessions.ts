@@ -55,6 +55,30 @@ export class SessionRows {
     await this.db.insertInto('sessions').values(row).execute();
   }
 
+  /** Deletes the account's sessions past the `max` most recently used, never `keepHash`'s. */
+  async keepLatest(compteId: number, keepHash: string, max: number): Promise<void> {
+    const older = await this.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('compte_id', '=', compteId)
+      .where('token_hash', '!=', keepHash)
+      .orderBy('expires_at', 'desc')
+      .orderBy('created_at', 'desc')
+      .offset(max - 1)
+      // Every sign-in trims, so that only one or two are ever past the cap.
+      .limit(100)
+      .execute();
+    if (older.length === 0) return;
+    await this.db
+      .deleteFrom('sessions')
+      .where(
+        'token_hash',
+        'in',
+        older.map((row) => row.token_hash),
+      )
+      .execute();
+  }
+
   async delete(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
 import type { TrustProxy } from '../config';
+import { MAX_SESSIONS } from '../plugins/session';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -258,6 +259,38 @@ describe('registration and password reset', () => {
     const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).json.code).toBe(0);
     expect((await login(DEMO_MOBILE, password)).json.code).toBe(1);
+  });
+
+  it("ends every session of the account at a reset, and no other account's", async () => {
+    const mobile = '+2250101010115';
+    const first = await server.register(mobile);
+    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const second = cookieOf(await login(mobile, password));
+    const other = await server.register('+2250101010125');
+    await post('Auth/reinitialize', { loginLogin: mobile });
+    for (const cookie of [first.cookie, second]) {
+      expect((await dash(first.idLogin, cookie)).status).toBe(401);
+    }
+    expect((await dash(other.idLogin, other.cookie)).json.code).toBe(1);
+  });
+
+  it('keeps an account signed in on a bounded number of devices, ending the least recently used', async () => {
+    const mobile = '+2250101010116';
+    const first = await server.register(mobile);
+    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const cookies = [first.cookie];
+    for (let i = 1; i < MAX_SESSIONS; i += 1) {
+      clock += 1_000;
+      cookies.push(cookieOf(await login(mobile, password)));
+    }
+    clock += 86_400_000;
+    // Using the oldest session makes it the most recent.
+    expect((await dash(first.idLogin, cookies[0]!)).json.code).toBe(1);
+    clock += 1_000;
+    cookies.push(cookieOf(await login(mobile, password)));
+    const codes = [];
+    for (const cookie of cookies) codes.push((await dash(first.idLogin, cookie)).status);
+    expect(codes).toEqual([200, 401, ...Array<number>(MAX_SESSIONS - 1).fill(200)]);
   });
 
   it('sends no more than three passwords an hour to one number, with the same reply', async () => {
