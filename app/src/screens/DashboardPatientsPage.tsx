@@ -5,18 +5,18 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AlarmIcon from '@mui/icons-material/Alarm';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FolderIcon from '@mui/icons-material/Folder';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { runAction } from '../common/actions';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
-import { formatAmount, formatDateTime } from '../common/formats';
+import { formatAmount } from '../common/formats';
+import { DASHBOARD_CANCELLED, isAppointment, rewriteStatus } from '../common/reservationStatus';
 import { ApiCommandes, type Commandes } from '../services/apicommandes';
 import { ApiDash } from '../services/apidash';
 import { DrawerScaffold } from '../widgets/DrawerScaffold';
-import { IconColumnCard } from '../widgets/IconColumnCard';
+import { CommandeCard } from '../widgets/CommandeCard';
 import { useOpenPage, type PageName } from '../navigation';
 
 interface Counters {
@@ -33,19 +33,8 @@ const NO_COUNTERS: Counters = {
   nbreTotalDossiers: '0',
 };
 
-/** The dashboard's own reading of the status letters; "A" is left as it came. */
-const STATUS_TEXTS: Readonly<Record<string, string>> = {
-  E: 'Annulée',
-  S: 'Effectué',
-  P: 'En Cours',
-};
-
-/** Rewrites the record itself: the details page receives this very object. */
-function rewriteStatus(commande: Commandes): void {
-  commande.statusRes = STATUS_TEXTS[commande.statusRes] ?? commande.statusRes;
-}
-
-const isAppointment = (commande: Commandes) => commande.typeResCode === 'V';
+/** Every card of the dashboard says "En Cours", whatever the record's status. */
+const CARD_STATUS = { text: 'En Cours', color: 'error.main' };
 
 export function HomeDashboard() {
   const openPage = useOpenPage();
@@ -65,7 +54,7 @@ export function HomeDashboard() {
       const reply = await apiCommandes.getListesRDVsEtRappelsAVenir();
       log(reply.data);
       for (const commande of reply.data) {
-        rewriteStatus(commande);
+        rewriteStatus(commande, DASHBOARD_CANCELLED);
         if (isAppointment(commande)) log(commande.parentResFK);
       }
       setAVenir(reply.data);
@@ -129,6 +118,8 @@ export function HomeDashboard() {
             <Box component="li" key={index} sx={{ mt: 1 }}>
               <CommandeCard
                 commande={commande}
+                reminderColor="warning.main"
+                status={CARD_STATUS}
                 onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
               />
             </Box>
@@ -188,58 +179,6 @@ function Shortcut(props: { icon: ReactNode; label: string; page: PageName }) {
       <Typography variant="body2" aria-hidden>
         {props.label}
       </Typography>
-    </Box>
-  );
-}
-
-function CommandeCard(props: { commande: Commandes; onOpen: () => void }) {
-  const { commande } = props;
-  return (
-    <IconColumnCard
-      icon={
-        isAppointment(commande) ? (
-          <CalendarMonthIcon sx={{ color: 'primary.main' }} />
-        ) : (
-          <AlarmIcon sx={{ color: 'warning.main' }} />
-        )
-      }
-      onOpen={props.onOpen}
-      background="#e1f5fe"
-      padding={1}
-    >
-      <Line>
-        <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
-          {commande.codeRes}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'common.black', textAlign: 'right' }}>
-          {formatDateTime(commande.dateCreateRes)}
-        </Typography>
-      </Line>
-      <Line>
-        <Typography
-          variant="body2"
-          sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'center' }}
-        >
-          {commande.nomEntreprise}
-        </Typography>
-        <ArrowForwardIcon sx={{ color: 'primary.main' }} />
-      </Line>
-      <Line>
-        <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 'bold' }}>
-          En Cours
-        </Typography>
-        <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
-          {formatAmount(commande.montantRes)}
-        </Typography>
-      </Line>
-    </IconColumnCard>
-  );
-}
-
-function Line(props: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-      {props.children}
     </Box>
   );
 }

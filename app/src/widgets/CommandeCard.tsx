@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { formatAmount, formatDateTime } from '../common/formats';
+import { isAppointment } from '../common/reservationStatus';
+import type { Commandes } from '../services/apicommandes';
+import { IconColumnCard } from './IconColumnCard';
+
+/** The light blue of the reservation cards and of the details card. */
+export const COMMANDE_CARD_BACKGROUND = '#e1f5fe';
+
+/**
+ * One reservation of a list: a calendar for an appointment or an alarm in the list's colour for a
+ * reminder, then the code and date, the centre, and the status the list shows with the amount.
+ */
+export function CommandeCard(props: {
+  commande: Commandes;
+  reminderColor: string;
+  status: { text: string; color: string };
+  onOpen: () => void;
+}) {
+  const { commande, status } = props;
+  return (
+    <IconColumnCard
+      icon={
+        isAppointment(commande) ? (
+          <CalendarMonthIcon sx={{ color: 'primary.main' }} />
+        ) : (
+          <AlarmIcon sx={{ color: props.reminderColor }} />
+        )
+      }
+      onOpen={props.onOpen}
+      background={COMMANDE_CARD_BACKGROUND}
+      padding={1}
+    >
+      <Line>
+        <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+          {commande.codeRes}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'common.black', textAlign: 'right' }}>
+          {formatDateTime(commande.dateCreateRes)}
+        </Typography>
+      </Line>
+      <Line>
+        <Typography
+          variant="body2"
+          sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'center' }}
+        >
+          {commande.nomEntreprise}
+        </Typography>
+        <ArrowForwardIcon sx={{ color: 'primary.main' }} />
+      </Line>
+      <Line>
+        <Typography variant="body2" sx={{ color: status.color, fontWeight: 'bold' }}>
+          {status.text}
+        </Typography>
+        <Typography variant="body2" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+          {formatAmount(commande.montantRes)}
+        </Typography>
+      </Line>
+    </IconColumnCard>
+  );
+}
+
+function Line(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+      {props.children}
+    </Box>
+  );
+}
