@@ -11,7 +11,11 @@ export function AppFrame(props: { settings: FrameSettings; initial: ReactNode; r
   return (
     <ThemeProvider theme={props.settings.theme}>
       {props.root && <CssBaseline />}
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={props.settings.dateLocale}>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={props.settings.dateLocale}
+        localeText={props.settings.pickerTexts}
+      >
         <Navigator initial={props.initial} />
       </LocalizationProvider>
     </ThemeProvider>

@@ -1,7 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { frFR as coreFrFR } from '@mui/material/locale';
-import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
+import { enUS as pickersEnUS, frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
 
@@ -22,12 +22,15 @@ export const mainFrame = {
     pickersFrFR,
   ),
   dateLocale: fr,
+  pickerTexts: pickersFrFR.components.MuiLocalizationProvider.defaultProps.localeText,
 };
 
 /** The toolkit's defaults: English texts, default background. */
 export const plainFrame = {
   theme: createTheme(),
   dateLocale: enUS,
+  // Every text given: a frame inside the main one must not inherit its French ones.
+  pickerTexts: pickersEnUS.components.MuiLocalizationProvider.defaultProps.localeText,
 };
 
 export type FrameSettings = typeof mainFrame;

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import EditIcon from '@mui/icons-material/Edit';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { isValid, parse, startOfDay } from 'date-fns';
+import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
+
+export interface DayPickerOptions {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** The hint of the text-entry field. */
+  hint: string;
+}
+
+/** The day the patient chose, or null when he closed the picker without a choice. */
+export type PickDay = (options: DayPickerOptions) => Promise<Date | null>;
+
+const TYPED_FORMAT = 'dd-MM-yyyy';
+
+/** The picker's own messages, in the language of the frame's date texts. */
+const MESSAGES = {
+  fr: {
+    toCalendar: 'Passer au calendrier',
+    toInput: 'Passer à la saisie',
+    inputLabel: 'Saisir une date',
+    invalid: 'Format non valide.',
+    outOfRange: 'Hors de portée.',
+  },
+  en: {
+    toCalendar: 'Switch to calendar',
+    toInput: 'Switch to input',
+    inputLabel: 'Enter Date',
+    invalid: 'Invalid format.',
+    outOfRange: 'Out of range.',
+  },
+} as const;
+
+/**
+ * Opens the date picker as a dialog of the current navigator: a calendar, or a text field for
+ * typing the day. Cancelling, a tap beside it or the back action all give null.
+ */
+export function usePickDay(): PickDay {
+  const navigator = useNavigator();
+  return useCallback(
+    (options) =>
+      new Promise<Date | null>((resolve) =>
+        navigator.showDialog(<DayPickerDialog options={options} onSettled={resolve} />, {
+          dismissible: true,
+        }),
+      ),
+    [navigator],
+  );
+}
+
+function DayPickerDialog(props: {
+  options: DayPickerOptions;
+  onSettled: (day: Date | null) => void;
+}) {
+  const { options, onSettled } = props;
+  const close = useCloseRoute();
+  const translations = usePickerTranslations();
+  const adapter = usePickerAdapter();
+  const messages = adapter.locale?.code?.startsWith('fr') ? MESSAGES.fr : MESSAGES.en;
+  const [day, setDay] = useState(() => startOfDay(options.initial));
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [typedError, setTypedError] = useState<string | null>(null);
+  const first = startOfDay(options.first);
+  const last = startOfDay(options.last);
+
+  // However the dialog goes, the caller hears of it; a day settled before makes this a no-op.
+  useEffect(() => () => onSettled(null), [onSettled]);
+
+  function readTyped(): Date | null {
+    const parsed = parse(typed, TYPED_FORMAT, new Date());
+    if (!isValid(parsed)) {
+      setTypedError(messages.invalid);
+      return null;
+    }
+    if (parsed < first || parsed > last) {
+      setTypedError(messages.outOfRange);
+      return null;
+    }
+    return parsed;
+  }
+
+  function accept() {
+    const chosen = typing ? readTyped() : day;
+    if (!chosen) return;
+    onSettled(chosen);
+    close();
+  }
+
+  function switchMode() {
+    if (typing) {
+      const parsed = parse(typed, TYPED_FORMAT, new Date());
+      if (isValid(parsed) && parsed >= first && parsed <= last) setDay(parsed);
+    }
+    setTypedError(null);
+    setTyping(!typing);
+  }
+
+  return (
+    <RouteDialog
+      aria-labelledby="day-picker-title"
+      actions={
+        <>
+          <Button onClick={() => close()}>{translations.cancelButtonLabel}</Button>
+          <Button onClick={accept}>{translations.okButtonLabel}</Button>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+        <Box>
+          <Typography id="day-picker-title" variant="overline" component="h2">
+            {translations.datePickerToolbarTitle}
+          </Typography>
+          <Typography variant="h5">{adapter.format(day, 'normalDate')}</Typography>
+        </Box>
+        <IconButton
+          aria-label={typing ? messages.toCalendar : messages.toInput}
+          onClick={switchMode}
+        >
+          {typing ? <CalendarMonthIcon /> : <EditIcon />}
+        </IconButton>
+      </Box>
+      {typing ? (
+        <TextField
+          autoFocus
+          fullWidth
+          sx={{ mt: 2 }}
+          label={messages.inputLabel}
+          placeholder={options.hint}
+          value={typed}
+          error={typedError !== null}
+          helperText={typedError ?? ' '}
+          onChange={(event) => {
+            setTyped(event.target.value);
+            setTypedError(null);
+          }}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+      ) : (
+        <DateCalendar
+          value={day}
+          minDate={first}
+          maxDate={last}
+          onChange={(value) => value && setDay(value)}
+          sx={{ mx: -3 }}
+        />
+      )}
+    </RouteDialog>
+  );
+}
