@@ -1,13 +1,15 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { openPreferences } from '../common/preferences';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
 import { PagesProvider, useNavigator } from '../navigation';
+import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
+import { renderInApp } from '../test/renderInApp';
 import { AppFrame } from './AppFrame';
 import { DemarragePage } from './DemarragePage';
-import { MyAppBienvenuePage } from './SecondaryFrames';
+import { MyAppBienvenuePage, MyAppListesRappelsRDVPage } from './SecondaryFrames';
 import { logUnhandledRejections, readIsFirstTime } from './startup';
 import { mainFrame, plainFrame } from './themes';
 
@@ -86,6 +88,26 @@ describe('frames', () => {
     expect(container.querySelector('.navigator')).toHaveStyle({ background });
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
     expect(screen.getByText(month)).toBeInTheDocument();
+  });
+
+  it('the appointments frame opens the list, whose date picker speaks the toolkit’s English', async () => {
+    const backend = installFakeBackend({
+      'Reservations/getListeTotalRDVsEtRappels': { body: { code: 1, data: [], msg: '' } },
+      'Reservations/getListeRDVsEtRappelsByDate': { body: { code: 1, data: [], msg: '' } },
+    });
+    try {
+      const user = userEvent.setup();
+      renderInApp(<MyAppListesRappelsRDVPage />);
+      await user.click(
+        await screen.findByRole('textbox', { name: 'Choisir une date de recherche' }),
+      );
+      const picker = await screen.findByRole('dialog', { name: 'Select date' });
+      expect(picker.closest('.navigator .navigator')).not.toBeNull();
+      await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(backend.requests).toHaveLength(2));
+    } finally {
+      backend.restore();
+    }
   });
 
   it('stacks the pages opened inside a secondary frame within it', async () => {
