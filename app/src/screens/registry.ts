@@ -17,4 +17,9 @@ export const pages: PageTable = {
   AnnuairesDeSante: lazyPage(() => import('./AnnuairesDeSantePage'), 'AnnuairesDeSante'),
   SousDetailCentre: lazyPage(() => import('./SousDetailsAnnuairesCentrePage'), 'SousDetailCentre'),
   AstucesconseilSante: lazyPage(() => import('./AstucesConseilsSantePage'), 'AstucesconseilSante'),
+  ListesRappelsRDV: lazyPage(() => import('./ListeRappelsRdvPage'), 'ListesRappelsRDV'),
+  DetailsPrendreRDVpatient: lazyPage(
+    () => import('./DetailsPrendreRDVpatientPage'),
+    'DetailsPrendreRDVpatient',
+  ),
 };

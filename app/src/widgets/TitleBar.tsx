@@ -14,25 +14,29 @@ export function TitleBar(props: {
   button: ReactNode;
   title: string;
   position: 'sticky' | 'static';
+  /** What stands at the bar's end, after the title. */
+  end?: ReactNode;
 }) {
   return (
     <AppBar position={props.position} sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         {props.button}
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
           {props.title}
         </Typography>
+        {props.end}
       </Toolbar>
     </AppBar>
   );
 }
 
 /** The top bar of a page without the drawer; the page says where its back arrow leads. */
-export function BackArrowBar(props: { title: string; onBack: () => void }) {
+export function BackArrowBar(props: { title: string; onBack: () => void; end?: ReactNode }) {
   return (
     <TitleBar
       position="sticky"
       title={props.title}
+      end={props.end}
       button={
         <IconButton edge="start" color="inherit" aria-label="Retour" onClick={props.onBack}>
           <ArrowBackIcon />
