@@ -99,7 +99,7 @@ export function DetailsPrendreRDVpatient() {
           <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
           <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
           <Row label="SOUS CATEGORIE :">
-            <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '60%', textAlign: 'right' }}>
+            <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
               {commande.nomSousVaccins}
             </Box>
           </Row>
@@ -153,10 +153,21 @@ export function DetailsPrendreRDVpatient() {
 function Row(props: { label: string; labelColor?: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontWeight: 'bold', color: props.labelColor, overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{
+          fontWeight: 'bold',
+          color: props.labelColor,
+          flexShrink: 0,
+          maxWidth: '60%',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {props.label}
       </Typography>
-      <Typography component="div" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <Typography
+        component="div"
+        sx={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
+      >
         {props.children}
       </Typography>
     </Box>

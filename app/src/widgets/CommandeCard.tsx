@@ -27,9 +27,9 @@ export function CommandeCard(props: {
     <IconColumnCard
       icon={
         isAppointment(commande) ? (
-          <CalendarMonthIcon sx={{ color: 'primary.main' }} />
+          <CalendarMonthIcon sx={{ color: 'primary.main' }} titleAccess="Rendez-vous" />
         ) : (
-          <AlarmIcon sx={{ color: props.reminderColor }} />
+          <AlarmIcon sx={{ color: props.reminderColor }} titleAccess="Rappel" />
         )
       }
       onOpen={props.onOpen}
