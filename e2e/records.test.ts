@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { choose } from './support/controls';
 import { PHONE_VIEWPORT, type Phone } from './support/browser';
-import { DEMO_PATIENT } from './support/server';
+import { signInDemoPatient } from './support/patient';
 
 const LIST_TITLE = 'CARNETS ET DOSSIERS';
 const RELATIVE = 'Bamba Aïcha Grâce';
@@ -14,21 +14,8 @@ const app = appOnPhone();
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
 
-/** Signs the demo patient in from a first visit, and waits for his dashboard. */
-async function signIn(page: Page) {
-  await app.phone.context.clearCookies();
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.getByRole('button', { name: 'Mon Compte' }).tap();
-  await page.getByLabel('Mobile', { exact: true }).fill(DEMO_PATIENT.mobile);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PATIENT.password);
-  await page.getByRole('button', { name: 'CONNEXION' }).tap();
-  await heading(page, 'TABLEAU DE BORD').waitFor();
-}
-
 async function signInAndOpenRecords(page: Page) {
-  await signIn(page);
+  await signInDemoPatient(app.phone);
   await page.getByRole('button', { name: 'menu' }).tap();
   await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
   await heading(page, LIST_TITLE).waitFor();
@@ -144,7 +131,7 @@ describe('the patient’s booklets on a phone', () => {
   it('opens the booklet pages from the dashboard’s card and shortcut', async () => {
     const { phone } = app;
     const { page } = phone;
-    await signIn(page);
+    await signInDemoPatient(phone);
     await page
       .getByRole('region', { name: 'Carnets Crées' })
       .getByRole('button', { name: 'Voir' })
