@@ -8,19 +8,20 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import { runAction } from '../common/actions';
 import { useConfirmationDialog } from '../common/confirmation';
 import { formatDateTime } from '../common/formats';
+import { useLatestOnly } from '../common/latestOnly';
 import { log } from '../common/log';
 import { isAppointment, statusKind, type StatusKind } from '../common/reservationStatus';
 import { useSnackBar } from '../common/snackbar';
 import { ApiAllResponses } from '../services/apiallresponses';
 import type { Commandes } from '../services/apicommandes';
 import { ApiVaccinations, type Vaccinations } from '../services/apivaccinations';
-import { useCloseRoute, useNavigator, useRouteArgs } from '../navigation';
+import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../navigation';
 import { COMMANDE_CARD_BACKGROUND } from '../widgets/CommandeCard';
 import { IconColumnCard } from '../widgets/IconColumnCard';
 import { BackArrowBar } from '../widgets/TitleBar';
-import { useOpenPage } from './registry';
 
 const STATUS_COLORS: Record<StatusKind, string> = {
   pending: 'warning.main',
@@ -40,21 +41,19 @@ export function DetailsPrendreRDVpatient() {
   const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
   const [vaccinesShown, setVaccinesShown] = useState(false);
   const codeToCancel = useRef('');
-  const latestVaccinesLoad = useRef(0);
+  const nextVaccinesTicket = useLatestOnly();
 
   const appointment = isAppointment(commande);
   const status = statusKind(commande.statusRes);
 
   function listVaccines() {
-    const ticket = ++latestVaccinesLoad.current;
-    apiVaccinations
-      .getListeVaccinsByResId(commande.codeRes)
-      .then((reply) => {
-        if (ticket !== latestVaccinesLoad.current) return;
-        setVaccinations(reply.data);
-        setVaccinesShown(true);
-      })
-      .catch((error: unknown) => log(error));
+    const isLatest = nextVaccinesTicket();
+    runAction(async () => {
+      const reply = await apiVaccinations.getListeVaccinsByResId(commande.codeRes);
+      if (!isLatest()) return;
+      setVaccinations(reply.data);
+      setVaccinesShown(true);
+    });
   }
 
   function _showMyPopupsDialogAnnuler() {

@@ -3,14 +3,17 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
 import { Commandes } from '../services/apicommandes';
 import { COLORS, commandeJson, commandesReply, reservationCards } from '../test/commandesFixture';
-import { heldReply } from '../test/dossiersFixture';
+import { goBack, heldReply } from '../test/dossiersFixture';
 import type { FakeBackend, Route } from '../test/fakeBackend';
 import { fakeBackendPerTest } from '../test/pageTesting';
 import { renderInApp } from '../test/renderInApp';
 import { ListesRappelsRDV } from './ListeRappelsRdvPage';
 
 const opened = vi.hoisted(() => vi.fn());
-vi.mock('./registry', () => ({ useOpenPage: () => opened }));
+vi.mock('../navigation', async (original) => ({
+  ...(await original<typeof import('../navigation')>()),
+  useOpenPage: () => opened,
+}));
 
 const TOTAL = 'Reservations/getListeTotalRDVsEtRappels';
 const BY_DATE = 'Reservations/getListeRDVsEtRappelsByDate';
@@ -156,6 +159,26 @@ describe('ListesRappelsRDV', () => {
         ['dateDebRes', '10-03-2026'],
       ],
     ]);
+  });
+
+  it.each([
+    ['a tap beside it', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the back action', () => goBack()],
+  ])('%s closes the picker as its cancel does', async (_, leave) => {
+    const user = await openList({ [BY_DATE]: commandesReply([]) });
+    const picker = await openPicker(user);
+    await user.click(within(picker).getByRole('gridcell', { name: '3' }));
+    await leave();
+    await waitFor(() => expect(picker).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(sent(BY_DATE)).toEqual([
+        [
+          ['idLogin', '7'],
+          ['dateDebRes', '10-03-2026'],
+        ],
+      ]),
+    );
+    expect(dateField()).toHaveValue('10-03-2026');
   });
 
   it('the picker takes a typed day within 1950 to 2250, with the hint "Jour-Mois-Année"', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -8,7 +8,9 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import { runAction } from '../common/actions';
 import { formatDay, todayText } from '../common/formats';
+import { useLatestOnly } from '../common/latestOnly';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import {
@@ -23,10 +25,10 @@ import {
   type CommandesResponse,
   type TypeResFilter,
 } from '../services/apicommandes';
+import { useOpenPage } from '../navigation';
 import { CommandeCard } from '../widgets/CommandeCard';
 import { usePickDay } from '../widgets/DayPicker';
 import { DrawerScaffold } from '../widgets/DrawersPage';
-import { useOpenPage } from './registry';
 
 type FilterKind = 'Date' | 'Types';
 
@@ -44,20 +46,19 @@ const STATUS_COLORS: Record<StatusKind, string> = {
 /** Each load replaces the whole list; only the reply to the latest one may. */
 function useLatestList() {
   const [commandes, setCommandes] = useState<Commandes[]>([]);
-  const latest = useRef(0);
+  const nextTicket = useLatestOnly();
   return {
     commandes,
     load(request: () => Promise<CommandesResponse>, logReply = false) {
-      const ticket = ++latest.current;
-      request()
-        .then((reply) => {
-          if (logReply) log(reply.data);
-          if (ticket !== latest.current) return;
-          for (const commande of reply.data) rewriteStatus(commande, APPOINTMENTS_LIST_CANCELLED);
-          setCommandes(reply.data);
-        })
-        // A failed load leaves the list as it was.
-        .catch((error: unknown) => log(error));
+      const isLatest = nextTicket();
+      // A failed load leaves the list as it was.
+      runAction(async () => {
+        const reply = await request();
+        if (logReply) log(reply.data);
+        if (!isLatest()) return;
+        for (const commande of reply.data) rewriteStatus(commande, APPOINTMENTS_LIST_CANCELLED);
+        setCommandes(reply.data);
+      });
     },
   };
 }
@@ -145,7 +146,7 @@ export function ListesRappelsRDV() {
           <TextField
             label="Choisir une date de recherche"
             value={dateText}
-            onClick={() => void chooseDate().catch((error: unknown) => log(error))}
+            onClick={() => runAction(chooseDate)}
             slotProps={{ htmlInput: { readOnly: true } }}
           />
         ) : (

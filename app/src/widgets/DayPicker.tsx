@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -76,7 +76,17 @@ function DayPickerDialog(props: {
   const last = startOfDay(options.last);
 
   // However the dialog goes, the caller hears of it; a day settled before makes this a no-op.
-  useEffect(() => () => onSettled(null), [onSettled]);
+  // A replayed effect (StrictMode) mounts again at once: only a lasting unmount counts.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) onSettled(null);
+      });
+    };
+  }, [onSettled]);
 
   function readTyped(): Date | null {
     const parsed = parse(typed, TYPED_FORMAT, new Date());
