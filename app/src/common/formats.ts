@@ -5,6 +5,10 @@ export function formatDay(day: Date): string {
   return format(day, 'dd-MM-yyyy');
 }
 
+export function todayText(): string {
+  return formatDay(new Date());
+}
+
 /** A backend date-time (ISO 8601, with a blank or "T") as "dd-MM-yyyy HH:mm:ss"; raw text if unreadable. */
 export function formatDateTime(text: string): string {
   const date = parseISO(text);

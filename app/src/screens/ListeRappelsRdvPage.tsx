@@ -28,7 +28,7 @@ import {
 import { useOpenPage } from '../navigation';
 import { CommandeCard } from '../widgets/CommandeCard';
 import { usePickDay } from '../widgets/DayPicker';
-import { DrawerScaffold } from '../widgets/DrawersPage';
+import { DrawerScaffold } from '../widgets/DrawerScaffold';
 
 type FilterKind = 'Date' | 'Types';
 
