@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
+import { visitorForm } from '../test/bookings';
 import { appDay, testServer } from '../test/testServer';
 import { DATABASE_FILE } from './connect';
 
@@ -13,7 +14,7 @@ afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: tr
 
 /** A walk through the main calls; the same answers are expected on either database. */
 async function walk(overrides: Partial<ServerConfig>) {
-  const server = await testServer(overrides);
+  const server = await testServer({ slotCapacity: 2, ...overrides });
   const demo = await server.signIn();
   const as = { cookie: demo.cookie };
   const me = { idLogin: demo.idLogin };
@@ -41,6 +42,20 @@ async function walk(overrides: Partial<ServerConfig>) {
     as,
   );
   const pharmacies = await server.post('Institutions/getListePharmacies', { communeID: '6' });
+  // Five visitors at once for the last two places of a slot (the Songon centre's default capacity).
+  const slot = await Promise.all(
+    Array.from({ length: 5 }, (_, i) =>
+      server.post(
+        'Reservations/ajouterCreateUsersRes',
+        visitorForm({
+          mobileVisiteurs: `+225050505062${i}`,
+          idCommunes: '11',
+          idQuartiers: '74',
+          idEntreprise: '13',
+        }),
+      ),
+    ),
+  );
   await server.close();
   return {
     dash,
@@ -50,6 +65,7 @@ async function walk(overrides: Partial<ServerConfig>) {
     pharmacies: (pharmacies.json.data as { latitude_entreprise: unknown }[]).map(
       (p) => typeof p.latitude_entreprise,
     ),
+    slot: slot.map((reply) => reply.json.code).sort(),
   };
 }
 
@@ -68,6 +84,7 @@ const EXPECTED = {
   cancelled: { code: '1', data: '', msg: 'Rendez-vous annulé avec succès !' },
   search: ['Mariam Awa'],
   pharmacies: ['number', 'number'],
+  slot: [0, 0, 0, 1, 1],
 };
 
 describe('the file database', () => {
@@ -79,11 +96,15 @@ describe('the file database', () => {
     await again.close();
     const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
     expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(file.prepare('select count(*) as n from comptes').get()).toEqual({ n: 1 });
+    expect(
+      file.prepare('select count(*) as n from comptes where mobile = ?').get('+2250707070707'),
+    ).toEqual({ n: 1 });
     expect(file.prepare('select count(*) as n from communes').get()).toEqual({ n: 13 });
     expect(
       file
-        .prepare("select statut from reservations where type = 'V' order by id desc limit 1")
+        .prepare(
+          "select statut from reservations where type = 'V' and compte_id = 1 order by id desc limit 1",
+        )
         .get(),
     ).toEqual({
       statut: 'A',

@@ -122,23 +122,26 @@ describe('payment reports, verified with the gateway', () => {
     });
   });
 
-  it('counts one payment per booking: a second paid one is kept for refund', async () => {
+  it('counts one payment per booking: a second paid one is kept for refund, even reported at once', async () => {
     const code = await bookOnce(server, demo);
     // Two checkouts started before either settled, both paid in the end.
-    const first = await checkedOut(code);
-    const second = await checkedOut(code);
-    expect((await report(first, code)).json.code).toBe('1');
+    const references = [await checkedOut(code), await checkedOut(code)];
+    const replies = await Promise.all(references.map((reference) => report(reference, code)));
     const refund = {
       code: '0',
       data: '',
       msg: 'Ce rendez-vous était déjà payé : ce paiement vous sera remboursé.',
     };
-    expect((await report(second, code)).json).toEqual(refund);
-    expect((await report(second, code)).json).toEqual(refund);
-    expect(paymentsOf(code)).toEqual([
-      { reference: first, montant: 500, etat: 'P' },
-      { reference: second, montant: 500, etat: 'R' },
-    ]);
+    expect(replies.map((reply) => reply.json.code).sort()).toEqual(['0', '1']);
+    const kept = references[replies.findIndex((reply) => reply.json.code === '0')]!;
+    expect(replies.find((reply) => reply.json.code === '0')!.json).toEqual(refund);
+    expect((await report(kept, code)).json).toEqual(refund);
+    expect(
+      paymentsOf(code)
+        .map((p) => (p as { etat: string }).etat)
+        .sort(),
+    ).toEqual(['P', 'R']);
+    expect(paymentsOf(code)).toContainEqual({ reference: kept, montant: 500, etat: 'R' });
   });
 
   it('keeps the payment of a booking cancelled meanwhile for refund, and it stays cancelled', async () => {

@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DATABASE_FILE } from '../db/connect';
 import { visitorForm } from '../test/bookings';
 import { appDay, type Session, TODAY, testServer, type TestServer } from '../test/testServer';
 
@@ -182,15 +180,15 @@ describe('booking rules', () => {
 
 describe('slot capacity', () => {
   it('lets no more bookings than a slot holds at a centre, even sent all at once', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-slot-'));
-    const full = await testServer({ dataDir });
-    const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
-    file.prepare('update entreprises set capacite_creneau = 3 where id = 7').run();
-    file.close();
+    // The Songon centre sets no capacity of its own: the server's default holds.
+    const full = await testServer({ slotCapacity: 3 });
     const visitor = (i: number) =>
       visitorForm({
         nomPatients: `Ouattara Fanta${i}`,
         mobileVisiteurs: `+22505050561${String(i).padStart(2, '0')}`,
+        idCommunes: '11',
+        idQuartiers: '74',
+        idEntreprise: '13',
         dateDebutRes: appDay(4),
       });
     const replies = await Promise.all(
@@ -205,13 +203,13 @@ describe('slot capacity', () => {
       'Ce créneau est complet : choisissez une autre heure ou un autre jour.',
     );
     // A refused visitor has no account: he can book another slot with the same number.
+    const refused = replies.findIndex((r) => r.json.code !== 1);
     const later = await full.post('Reservations/ajouterCreateUsersRes', {
-      ...visitor(29),
+      ...visitor(refused),
       idPlageHoraires: '3',
     });
     expect(later.json.code).toBe(1);
     await full.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
 

@@ -15,8 +15,8 @@ export interface CentreSeed {
   /** Index of the districts it serves in its commune's list; all when absent. */
   quartiers?: number[];
   jours: string;
-  /** Bookings one slot of a day takes. */
-  capacite: number;
+  /** Bookings one slot of a day takes; the server's default when absent. */
+  capacite?: number;
   ouverture: string;
   fermeture: string;
 }
@@ -124,7 +124,6 @@ export const CENTRES: CentreSeed[] = [
     commune: 'Songon',
     nom: 'Centre de Santé Rural Songon Espoir',
     jours: '1234567',
-    capacite: 15,
     ouverture: '08:00',
     fermeture: '15:00',
   },

@@ -143,7 +143,7 @@ export async function seedReference(db: Kysely<Database>, now: Date): Promise<vo
         commune_id: communeId,
         quartier_id: home,
         jours_ouverture: centre.jours,
-        capacite_creneau: centre.capacite,
+        capacite_creneau: centre.capacite ?? null,
         heure_ouverture: centre.ouverture,
         heure_fermeture: centre.fermeture,
         groupe_garde: null,
