@@ -30,8 +30,10 @@ export function Navigator(props: { initial: ReactNode }) {
     stack.revive();
     if (isRoot) history.attach();
     return () => {
-      stack.dispose();
+      // A frame that goes takes its history entries back; the whole app going leaves the
+      // browser's history as it stands, with no traversal left running after it.
       if (isRoot) history.detach();
+      stack.dispose();
     };
   }, [history, stack, isRoot]);
 

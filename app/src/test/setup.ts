@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 
 // Pages load lazily; on a busy machine the first load of a test file can take seconds.
 configure({ asyncUtilTimeout: 5000 });
@@ -8,3 +8,19 @@ configure({ reactStrictMode: true });
 
 // Each test starts on an empty preference store, as on a fresh install (node has no storage).
 afterEach(() => globalThis.localStorage?.clear());
+
+// The navigators take history entries back with history.go, which lands later, in a task of its
+// own: each test waits for the traversals it started, so that none lands in the next test.
+if (typeof window !== 'undefined') {
+  let traversals = 0;
+  const go = History.prototype.go;
+  History.prototype.go = function (this: History, delta?: number) {
+    if (delta) traversals++;
+    go.call(this, delta);
+  };
+  window.addEventListener('popstate', () => (traversals = Math.max(0, traversals - 1)));
+  afterEach(async () => {
+    cleanup();
+    await vi.waitFor(() => expect(traversals).toBe(0));
+  });
+}
