@@ -12,6 +12,9 @@ import { DATABASE_FILE } from './connect';
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
+/** Two seeded databases and a dozen calls, some hashing passwords: slow on a busy machine. */
+const WALK = { timeout: 30_000 };
+
 /** A walk through the main calls; the same answers are expected on either database. */
 async function walk(overrides: Partial<ServerConfig>) {
   const server = await testServer({ slotCapacity: 2, ...overrides });
@@ -88,35 +91,39 @@ const EXPECTED = {
 };
 
 describe('the file database', () => {
-  it('is created under DATA_DIR in WAL mode, answers the walk, and is seeded only once', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-db-'));
-    dirs.push(dataDir);
-    expect(await walk({ dataDir })).toEqual(EXPECTED);
-    const again = await testServer({ dataDir });
-    await again.close();
-    const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
-    expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(
-      file.prepare('select count(*) as n from comptes where mobile = ?').get('+2250707070707'),
-    ).toEqual({ n: 1 });
-    expect(file.prepare('select count(*) as n from communes').get()).toEqual({ n: 13 });
-    expect(
-      file
-        .prepare(
-          "select statut from reservations where type = 'V' and compte_id = 1 order by id desc limit 1",
-        )
-        .get(),
-    ).toEqual({
-      statut: 'A',
-    });
-    file.close();
-  });
+  it(
+    'is created under DATA_DIR in WAL mode, answers the walk, and is seeded only once',
+    WALK,
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-db-'));
+      dirs.push(dataDir);
+      expect(await walk({ dataDir })).toEqual(EXPECTED);
+      const again = await testServer({ dataDir });
+      await again.close();
+      const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
+      expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(
+        file.prepare('select count(*) as n from comptes where mobile = ?').get('+2250707070707'),
+      ).toEqual({ n: 1 });
+      expect(file.prepare('select count(*) as n from communes').get()).toEqual({ n: 13 });
+      expect(
+        file
+          .prepare(
+            "select statut from reservations where type = 'V' and compte_id = 1 order by id desc limit 1",
+          )
+          .get(),
+      ).toEqual({
+        statut: 'A',
+      });
+      file.close();
+    },
+  );
 });
 
 // Runs where a PostgreSQL server is at hand: TEST_DATABASE_URL=postgres://user@host:port/postgres
 const adminUrl = process.env.TEST_DATABASE_URL;
 describe.runIf(adminUrl)('PostgreSQL through DATABASE_URL', () => {
-  it('runs the same migrations and answers the same walk', async () => {
+  it('runs the same migrations and answers the same walk', WALK, async () => {
     const name = `orbisane_test_${process.pid}_${Date.now()}`;
     const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
