@@ -20,8 +20,23 @@ export function isSexe(value: string): value is (typeof SEXES)[number] {
   return (SEXES as readonly string[]).includes(value);
 }
 
-/** The typed name as family name (its first word) and given names (the rest). */
+export const NAME_CHARACTERS =
+  'Le nom contient des caractères non autorisés : tapez-le avec des lettres seulement SVP.';
+
+/**
+ * Characters no one types in a name, which would show garbled or reordered wherever the name
+ * is printed: control characters (NUL, BEL…; tabs and line breaks read as blanks) and the
+ * marks that turn text around (U+202E…).
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Bidi_Control}]/u;
+
+/**
+ * The typed name as family name (its first word) and given names (the rest); null when it
+ * holds only blanks, a refusal when it holds hidden characters.
+ */
 export function splitName(fullName: string): { nom: string; prenoms: string } | null {
+  if (HIDDEN_CHARACTERS.test(fullName.replace(/[\t\n\r]/g, ' ')))
+    throw new Refused(NAME_CHARACTERS);
   const words = fullName.trim().split(/\s+/).filter(Boolean);
   const [nom, ...prenoms] = words;
   return nom ? { nom, prenoms: prenoms.join(' ') } : null;

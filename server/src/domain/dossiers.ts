@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, Dossier } from '../db/schema';
-import { findCategoryPair } from '../repositories/dossiers';
+import { findCategoryPair, insertDossier, type NewDossier } from '../repositories/dossiers';
+import { inTransaction } from '../repositories/transaction';
+import { checkRoomForDossier } from './accountCaps';
 import { parseId } from './ids';
 
 export const DOSSIER_NOT_FOUND = 'Carnet introuvable.';
@@ -42,4 +44,12 @@ export async function updatedCategories(
   const found = await findCategoryPair(db, categorieId, parseId(sousText));
   if (!found || (catText !== '' && categorieId === null)) return UNKNOWN_CATEGORY;
   return found;
+}
+
+/** A new booklet, unless the account already holds its cap: counted and written together. */
+export function addDossier(db: Kysely<Database>, now: Date, dossier: NewDossier): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await checkRoomForDossier(trx, dossier.compteId);
+    return insertDossier(trx, now, dossier);
+  });
 }

@@ -23,6 +23,7 @@ import {
 import { createAccount } from './accounts';
 import { DOSSIER_NOT_FOUND } from './dossiers';
 import { inTransaction } from '../repositories/transaction';
+import { checkRoomForAppointment } from './accountCaps';
 import { Refused } from './refused';
 
 /** The booking fee in XOF, added to the price of the vaccines. */
@@ -65,6 +66,21 @@ export function parseVaccinIds(text: string): number[] {
   if (unique.length > MAX_VACCINES)
     throw new Refused(`Pas plus de ${MAX_VACCINES} vaccins par rendez-vous.`);
   return unique;
+}
+
+/**
+ * The ISO day of an appointment typed "dd-MM-yyyy": a real day, from today to the same day
+ * a year ahead.
+ */
+export function bookingDay(text: string, now: Date): string {
+  const day = parseAppDay(text);
+  if (day === null) throw new Refused('Date de rendez-vous invalide (jj-mm-aaaa).');
+  const today = isoDay(now);
+  if (day < today) throw new Refused('La date de rendez-vous est déjà passée.');
+  const yearAhead = `${Number(today.slice(0, 4)) + 1}${today.slice(4)}`;
+  if (day > yearAhead)
+    throw new Refused('Choisissez une date de rendez-vous dans l’année qui vient.');
+  return day;
 }
 
 /** What a booking is made of, once every part of it has been checked. */
@@ -168,9 +184,7 @@ async function checkBooking(
   }
   if (request.horaireId === null || !(await horaireExists(db, request.horaireId)))
     throw new Refused('Aucune heure de RDV choisie !');
-  const day = parseAppDay(request.day);
-  if (day === null) throw new Refused('Date de rendez-vous invalide (jj-mm-aaaa).');
-  if (day < isoDay(now)) throw new Refused('La date de rendez-vous est déjà passée.');
+  const day = bookingDay(request.day, now);
   const centre = request.centreId === null ? undefined : await findCentre(db, request.centreId);
   if (!centre) throw new Refused('Centre de vaccination inconnu.');
   if (request.quartierId !== undefined && !(await centreServes(db, centre.id, request.quartierId)))
@@ -184,6 +198,7 @@ async function checkBooking(
       `Ce carnet a déjà un rendez-vous en cours ce jour à cette heure (${already}).`,
     );
   }
+  await checkRoomForAppointment(db, request.compteId, now);
   const capacity = centre.capacite_creneau ?? request.defaultSlotCapacity;
   if ((await appointmentsInSlot(db, centre.id, day, request.horaireId)) >= capacity) {
     throw new Refused(SLOT_FULL);

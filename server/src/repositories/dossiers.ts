@@ -38,6 +38,16 @@ export function dossiersQuery(db: Kysely<Database>, compteId: number) {
     .orderBy('d.id');
 }
 
+export async function countActiveDossiers(db: Kysely<Database>, compteId: number) {
+  const row = await db
+    .selectFrom('dossiers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('compte_id', '=', compteId)
+    .where('etat', '=', ACTIVE)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** An active booklet of the account, or nothing: ownership is part of the query. */
 export function findOwnDossier(db: Kysely<Database>, compteId: number, dossierId: number) {
   return db

@@ -79,16 +79,41 @@ export async function commandesOfDay(db: Kysely<Database>, compteId: number, day
   return rows.map(commandeRecord);
 }
 
-/** Every reservation of the account, or only its appointments or its reminders; latest day first. */
+/**
+ * The latest `limit` reservations of the account, or of its appointments or its reminders;
+ * latest day first.
+ */
 export async function latestCommandes(
   db: Kysely<Database>,
   compteId: number,
+  limit: number,
   kind?: 'appointments' | 'reminders',
 ) {
   let query = commandesQuery(db, compteId);
   if (kind) query = query.where('r.type', kind === 'appointments' ? '=' : '!=', APPOINTMENT);
-  const rows = await query.orderBy('r.date_rdv', 'desc').orderBy('r.id', 'desc').execute();
+  const rows = await query
+    .orderBy('r.date_rdv', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map(commandeRecord);
+}
+
+/** The account's pending appointments dated `today` or later. */
+export async function countPendingAppointments(
+  db: Kysely<Database>,
+  compteId: number,
+  today: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('reservations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('compte_id', '=', compteId)
+    .where('type', '=', APPOINTMENT)
+    .where('statut', '=', PENDING)
+    .where('date_rdv', '>=', today)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Pending reservations dated `today` or later, soonest first. */

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NAME_CHARACTERS } from '../domain/accounts';
+import { MAX_DOSSIERS, TOO_MANY_DOSSIERS } from '../domain/accountCaps';
 import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -133,4 +135,46 @@ describe('booklets', () => {
     });
     expect(reply.json).toMatchObject({ code: '0', msg: 'Carnet introuvable.' });
   });
+});
+
+describe('what one account holds', () => {
+  it('keeps a bounded number of booklets, even created all at once, with room again after a deletion', async () => {
+    const family = await server.register('+2250101019901');
+    const as = (path: string, form: Record<string, string>) =>
+      server.post(path, { idLogin: family.idLogin, ...form }, { cookie: family.cookie });
+    const add = (i: number) =>
+      as('Dossiers/addingDossiersByUsers', {
+        sexe_patients: 'Femme',
+        nom_visiteurs: `Bamba Enfant${i}`,
+        catVaccinsID: '3',
+        sousVaccinsID: '6',
+      });
+    const listed = async () => (await as('Dossiers/getListeDossiers', {})).json.data as Dossier[];
+    const before = (await listed()).length;
+    const replies = await Promise.all(
+      Array.from({ length: MAX_DOSSIERS + 5 - before }, (_, i) => add(i)),
+    );
+    const refused = replies.filter((r) => r.json.code === '0');
+    expect(refused).toHaveLength(5);
+    expect(new Set(refused.map((r) => r.json.msg))).toEqual(new Set([TOO_MANY_DOSSIERS]));
+    const full = await listed();
+    expect(full).toHaveLength(MAX_DOSSIERS);
+    await as('Dossiers/suppressionDossiers', { idPatients: String(full.at(-1)!.id_patients) });
+    expect((await add(99)).json.code).toBe('1');
+  });
+
+  it.each(['Koné\u0000Moussa', 'Koné\u0007Moussa', 'Koné \u202Eassuom'])(
+    'refuses a name with hidden characters (%j) and stores nothing',
+    async (name) => {
+      const before = await dossiers();
+      const reply = await post('Dossiers/addingDossiersByUsers', {
+        sexe_patients: 'Homme',
+        nom_visiteurs: name,
+        catVaccinsID: '3',
+        sousVaccinsID: '6',
+      });
+      expect(reply.json).toEqual({ code: '0', data: '', msg: NAME_CHARACTERS });
+      expect(await dossiers()).toEqual(before);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { done, listOf, listRefused, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { isSexe, splitName } from '../domain/accounts';
 import {
+  addDossier,
   DOSSIER_NOT_FOUND,
   matchesSearch,
   UNKNOWN_CATEGORY,
@@ -14,7 +15,6 @@ import { categoryPairOf } from '../domain/references';
 import {
   dossiersQuery,
   findOwnDossier,
-  insertDossier,
   markDossierDeleted,
   updateDossier,
 } from '../repositories/dossiers';
@@ -72,7 +72,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       if (!name) return writeRefused('Nom & Prénoms requis !');
       const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
       if (!pair) return writeRefused(UNKNOWN_CATEGORY);
-      await insertDossier(db, config.now(), {
+      await addDossier(db, config.now(), {
         compteId: patientOf(request),
         ...name,
         sexe: body.sexe_patients,

@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context';
-import { isoDay, isoWeekday, longFrenchDay, parseAppDay } from '../dates';
+import { isoWeekday, longFrenchDay } from '../dates';
 import { listOf, listRefused } from '../plugins/envelope';
 import { dutyWeek } from '../domain/dutyWeek';
+import { bookingDay } from '../domain/reservations';
 import { communeFilter, findQuartier } from '../domain/references';
 import { centres, centresServing, pharmaciesOfGroup } from '../repositories/institutions';
 import { form, idText, text } from './fields';
@@ -48,9 +49,7 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
       const { communeEntrepriseId, quartierEntrepriseId, date_deb_res } = request.body;
       const quartier = await findQuartier(db, communeEntrepriseId, quartierEntrepriseId);
       if (!quartier) return listRefused('Quartier inconnu dans cette commune.');
-      const day = parseAppDay(date_deb_res);
-      if (day === null) return listRefused('Date de rendez-vous invalide (jj-mm-aaaa).');
-      if (day < isoDay(config.now())) return listRefused('La date de rendez-vous est déjà passée.');
+      const day = bookingDay(date_deb_res, config.now());
 
       const serving = await centresServing(db, quartier.id);
       const open = serving.filter((c) => c.jours_ouverture.includes(String(isoWeekday(day))));

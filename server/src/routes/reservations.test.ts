@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  MAX_LISTED_RESERVATIONS,
+  MAX_PENDING_APPOINTMENTS,
+  TOO_MANY_PENDING,
+} from '../domain/accountCaps';
 import { visitorForm } from '../test/bookings';
 import { appDay, type Session, TODAY, testServer, type TestServer } from '../test/testServer';
 
@@ -176,6 +181,85 @@ describe('booking rules', () => {
     expect(second.json.data).toMatch(/^ORB-260311-[A-Z2-9]{5}$/);
     expect(second.json.data).not.toBe('ORB-260311-AAAAA');
   });
+});
+
+describe('what one account holds', () => {
+  let family: Session;
+  let dossier: string;
+  const as = (path: string, form: Record<string, string>) =>
+    server.post(path, { idLogin: family.idLogin, ...form }, { cookie: family.cookie });
+  const bookOn = (day: number, slot = '1') =>
+    as('Reservations/ajouterReservations', {
+      idVaccins: '["14"]',
+      idPlageHoraires: slot,
+      ClientsId: dossier,
+      idEntreprise: '7',
+      dateDebutRes: appDay(day),
+    });
+
+  beforeAll(async () => {
+    family = await server.register('+2250101019902');
+    await as('Dossiers/addingDossiersByUsers', {
+      sexe_patients: 'Femme',
+      nom_visiteurs: 'Bamba Awa',
+      catVaccinsID: '3',
+      sousVaccinsID: '5',
+    });
+    const listed = (await as('Dossiers/getListeDossiers', {})).json.data as {
+      id_patients: number;
+    }[];
+    dossier = String(listed.at(-1)!.id_patients);
+  });
+
+  it('books from today to the same day a year ahead, and no later', async () => {
+    expect((await bookOn(0)).json.code).toBe('1');
+    expect((await bookOn(365)).json.code).toBe('1');
+    expect((await bookOn(366)).json).toEqual({
+      code: '0',
+      data: '',
+      msg: 'Choisissez une date de rendez-vous dans l’année qui vient.',
+    });
+  });
+
+  it('holds a bounded number of appointments to come, even booked all at once', async () => {
+    const pending = async () =>
+      ((await as('Dash/getListesRDVsEtRappelsAVenir', {})).json.data as Commande[]).filter(
+        (c) => c.typeResCode === 'V',
+      );
+    const already = (await pending()).length;
+    const replies = await Promise.all(
+      Array.from({ length: MAX_PENDING_APPOINTMENTS + 5 - already }, (_, i) => bookOn(i + 1)),
+    );
+    const refused = replies.filter((r) => r.json.code === '0');
+    expect(refused).toHaveLength(5);
+    expect(new Set(refused.map((r) => r.json.msg))).toEqual(new Set([TOO_MANY_PENDING]));
+    const toCome = await pending();
+    expect(toCome).toHaveLength(MAX_PENDING_APPOINTMENTS);
+    await as('Reservations/annulerReservations', { refCommande: toCome[0]!.code_res });
+    expect((await bookOn(300)).json.code).toBe('1');
+  });
+
+  it(
+    'lists the latest reservations only, however many the history holds',
+    { timeout: 30_000 },
+    async () => {
+      const history = async () =>
+        (await as('Reservations/getListeTotalRDVsEtRappels', {})).json.data as Commande[];
+      const toCome = (await as('Dash/getListesRDVsEtRappelsAVenir', {})).json.data as Commande[];
+      const appointment = toCome.find((c) => c.typeResCode === 'V')!;
+      await as('Reservations/annulerReservations', { refCommande: appointment.code_res });
+      let latest = '';
+      for (let held = (await history()).length; held <= MAX_LISTED_RESERVATIONS; held += 1) {
+        const booked = await bookOn(330, '2');
+        expect(booked.json.code).toBe('1');
+        latest = String(booked.json.data);
+        await as('Reservations/annulerReservations', { refCommande: latest });
+      }
+      const listed = await history();
+      expect(listed).toHaveLength(MAX_LISTED_RESERVATIONS);
+      expect(listed.some((c) => c.code_res === latest)).toBe(true);
+    },
+  );
 });
 
 describe('slot capacity', () => {

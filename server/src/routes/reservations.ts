@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { MAX_LISTED_RESERVATIONS } from '../domain/accountCaps';
 import { parseAppDay } from '../dates';
 import {
   done,
@@ -150,7 +151,10 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
   );
 
   api.post('/Reservations/getListeTotalRDVsEtRappels', idLoginOnly, async (request) => {
-    return listOf(await latestCommandes(db, patientOf(request)), 'Vos rendez-vous et rappels');
+    return listOf(
+      await latestCommandes(db, patientOf(request), MAX_LISTED_RESERVATIONS),
+      'Vos rendez-vous et rappels',
+    );
   });
 
   api.post(
@@ -179,7 +183,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       const kind = TYPE_FILTERS[request.body.typeResCode.trim().toUpperCase()];
       if (!kind) return listRefused('Type inconnu : RENDEZ-VOUS ou RAPPELS.');
       return listOf(
-        await latestCommandes(db, patientOf(request), kind),
+        await latestCommandes(db, patientOf(request), MAX_LISTED_RESERVATIONS, kind),
         kind === 'appointments' ? 'Vos rendez-vous' : 'Vos rappels',
       );
     },
