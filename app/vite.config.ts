@@ -14,6 +14,9 @@ function hasSideEffects(id: string): boolean {
 export default defineConfig({
   plugins: [react()],
   build: {
+    // dist/.vite/manifest.json lists each chunk's static imports: the bench reads the first
+    // download from it.
+    manifest: true,
     rolldownOptions: { treeshake: { moduleSideEffects: hasSideEffects } },
   },
   server: {

@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { CommandesResponse } from '../src/services/apicommandes';
 import { bodyText } from '../src/services/bodyText';
@@ -6,6 +5,8 @@ import { readJson } from '../src/services/jsonText';
 
 const RESERVATIONS = 10_000;
 const RUNS = 15;
+/** How many times JSON.parse's time the exact reading may take, at most. */
+export const RATIO_BUDGET = 3;
 
 const CENTRES = [
   'Centre de Santé Urbain de Cocody',
@@ -80,8 +81,11 @@ function medianMs(run: () => unknown): number {
   return times[Math.floor(times.length / 2)] as number;
 }
 
-/** Prints the time to read a list reply of 10,000 reservations into records against JSON.parse. */
-export async function benchRecords(): Promise<void> {
+/**
+ * Prints the time to read a list reply of 10,000 reservations into records against JSON.parse;
+ * false when the ratio passes the budget.
+ */
+export function benchRecords(): boolean {
   const bytes = replyBytes();
   const records = CommandesResponse.fromJson(readJson(bodyText(bytes, 'application/json')));
   if (records.data.length !== RESERVATIONS) throw new Error('the reply was not read whole');
@@ -95,7 +99,10 @@ export async function benchRecords(): Promise<void> {
   );
   console.log(`  JSON.parse:          ${plain.toFixed(1)} ms`);
   console.log(`  records, exact text: ${read.toFixed(1)} ms`);
-  console.log(`  ratio:               ${(read / plain).toFixed(2)}x (budget 3x)`);
+  const ratio = read / plain;
+  const within = ratio <= RATIO_BUDGET;
+  console.log(
+    `  ratio:               ${ratio.toFixed(2)}x (${within ? 'within' : 'OVER'} the ${RATIO_BUDGET}x budget)`,
+  );
+  return within;
 }
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchRecords();

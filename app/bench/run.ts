@@ -5,6 +5,12 @@ import { benchRecords } from './records';
 
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-benchBundleSize(path.join(appDir, 'dist'));
+const sizeWithin = benchBundleSize(path.join(appDir, 'dist'));
 console.log();
-await benchRecords();
+const readingWithin = benchRecords();
+
+// Both figures print whatever the first one gives; a budget passed fails the run.
+if (!sizeWithin || !readingWithin) {
+  console.error('A budget is passed.');
+  process.exitCode = 1;
+}
