@@ -28,4 +28,33 @@ describe('settings', () => {
     if (refused) expect(problem).toMatch(/^Aucune passerelle de paiement/);
     else expect(problem).toBeUndefined();
   });
+
+  it('uses the defaults when unset or empty, and reads whole numbers', () => {
+    expect(loadConfig({}).port).toBe(8080);
+    expect(loadConfig({ PORT: '' }).port).toBe(8080);
+    expect(loadConfig({ PORT: ' 0 ' }).port).toBe(0);
+    expect(loadConfig({ PORT: '9123', SIGN_INS_PER_MINUTE: '7' })).toMatchObject({
+      port: 9123,
+      signInsPerMinute: 7,
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '80.5'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['GATEWAY_SANDBOX_SETTLE_MS', '10s'],
+    ['LOGIN_FAILURES_BEFORE_DELAY', 'cinq'],
+    ['SIGN_INS_PER_MINUTE', '-3'],
+    ['ACCOUNTS_PER_HOUR', '1e3'],
+    ['SLOT_CAPACITY', 'NaN'],
+    ['MAX_CONNECTIONS', '10k'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(
+      new RegExp(
+        `^La variable ${name} doit être un nombre entier .*« ${value.replace('.', '\\.')} »`,
+      ),
+    );
+  });
 });

@@ -92,7 +92,7 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
   if (/^\d+$/.test(text)) return Number(text);
   if (['true', 'yes', 'on'].includes(text.toLowerCase())) {
-    throw new Error(
+    throw new SettingError(
       'TRUST_PROXY attend un nombre de proxys ou leurs adresses (par exemple 1 ou 10.0.0.2), pas « ' +
         text +
         ' ».',
@@ -104,8 +104,37 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
     .filter(Boolean);
 }
 
-const number = (value: string | undefined, fallback: number) =>
-  value === undefined || value === '' ? fallback : Number(value);
+/** A setting of the environment that cannot be used; its message names the variable. */
+export class SettingError extends Error {}
+
+/** A whole-number setting, its default when unset or empty; anything else is refused by name. */
+function whole(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  { min = 0, max = Number.MAX_SAFE_INTEGER } = {},
+): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new SettingError(
+      `La variable ${name} doit être un nombre entier de ${min} à ${max} (reçu « ${text} »).`,
+    );
+  }
+  return value;
+}
+
+/** The settings of the environment, or the process ends with one line naming what is wrong. */
+export function loadConfigOrExit(): ServerConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 
 /**
  * Why the server must not start with these settings, if it must not: outside development a
@@ -123,7 +152,7 @@ export function startupProblem(config: ServerConfig): string | undefined {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const gatewayBaseUrl = env.GATEWAY_BASE_URL || undefined;
   const host = env.HOST ?? '127.0.0.1';
-  const port = Number(env.PORT ?? 8080);
+  const port = whole(env, 'PORT', 8080, { max: 65_535 });
   return {
     host,
     port,
@@ -145,22 +174,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       apiKey: env.GATEWAY_API_KEY ?? SANDBOX_GATEWAY_API_KEY,
       mountSandbox: flag(env.GATEWAY_SANDBOX, gatewayBaseUrl === undefined),
       sandboxAsked: flag(env.GATEWAY_SANDBOX, false),
-      sandboxSettleMs: Number(env.GATEWAY_SANDBOX_SETTLE_MS ?? 10_000),
+      sandboxSettleMs: whole(env, 'GATEWAY_SANDBOX_SETTLE_MS', 10_000),
     },
-    loginFailuresBeforeDelay: Number(env.LOGIN_FAILURES_BEFORE_DELAY ?? 5),
-    signInsPerMinute: Number(env.SIGN_INS_PER_MINUTE ?? 20),
-    accountsPerHour: Number(env.ACCOUNTS_PER_HOUR ?? 20),
-    slotCapacity: Number(env.SLOT_CAPACITY ?? 10),
+    loginFailuresBeforeDelay: whole(env, 'LOGIN_FAILURES_BEFORE_DELAY', 5),
+    signInsPerMinute: whole(env, 'SIGN_INS_PER_MINUTE', 20),
+    accountsPerHour: whole(env, 'ACCOUNTS_PER_HOUR', 20),
+    slotCapacity: whole(env, 'SLOT_CAPACITY', 10),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     environment: env.NODE_ENV ?? '',
     limits: {
-      headersTimeoutMs: number(env.HEADERS_TIMEOUT_MS, 20_000),
-      requestTimeoutMs: number(env.REQUEST_TIMEOUT_MS, 30_000),
-      keepAliveTimeoutMs: number(env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
-      idleTimeoutMs: number(env.IDLE_TIMEOUT_MS, 60_000),
-      maxConnections: number(env.MAX_CONNECTIONS, 10_000),
-      connectionsPerAddress: number(env.CONNECTIONS_PER_ADDRESS, 64),
+      headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 20_000),
+      requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000),
+      keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000),
+      idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', 60_000),
+      maxConnections: whole(env, 'MAX_CONNECTIONS', 10_000),
+      connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64),
     },
     now: () => new Date(),
     // Requests are logged at info: only when asked, so that the start banner stays in sight.

@@ -1,8 +1,8 @@
 import { build } from './app';
-import { loadConfig, startupProblem } from './config';
+import { loadConfigOrExit, startupProblem } from './config';
 import { listenOrExit } from './listen';
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 const problem = startupProblem(config);
 if (problem) {
   console.error(problem);

@@ -1,5 +1,5 @@
 // Prints the last messages of the SMS outbox (10, or the count given), newest last.
-import { loadConfig } from '../config';
+import { loadConfigOrExit } from '../config';
 import { openDatabase } from '../db/connect';
 
 const count = Number(process.argv[2] ?? 10);
@@ -7,7 +7,7 @@ if (!Number.isInteger(count) || count < 1) {
   console.error('Usage : npm run sms -w server [-- nombre de messages]');
   process.exit(2);
 }
-const { db } = await openDatabase(loadConfig());
+const { db } = await openDatabase(loadConfigOrExit());
 const rows = await db
   .selectFrom('sms_outbox')
   .select(['mobile', 'message', 'created_at'])
