@@ -63,12 +63,18 @@ export default tseslint.config(
           zones: [
             {
               target: './server/src/domain',
-              from: ['./server/src/routes', './server/src/plugins'],
-              message: 'domain/ holds rules: it may use repositories, never routes or plugins.',
+              from: ['./server/src/routes', './server/src/http', './server/src/plugins'],
+              message:
+                'domain/ holds rules: it may use repositories, never routes, http or plugins.',
             },
             {
               target: './server/src/repositories',
-              from: ['./server/src/routes', './server/src/domain', './server/src/plugins'],
+              from: [
+                './server/src/routes',
+                './server/src/http',
+                './server/src/domain',
+                './server/src/plugins',
+              ],
               message: 'repositories/ hold queries: they may use db/, nothing above it.',
             },
             {
@@ -81,13 +87,19 @@ export default tseslint.config(
                 './server/src/routes',
                 './server/src/domain',
                 './server/src/repositories',
+                './server/src/http',
                 './server/src/plugins',
               ],
               message: 'db/ is the bottom layer.',
             },
             {
+              target: './server/src/http',
+              from: './server/src/routes',
+              message: 'http/ is what routes are built with: it never imports a route.',
+            },
+            {
               target: './server/src/routes/!(index).ts',
-              from: './server/src/routes/!(index|fields).ts',
+              from: './server/src/routes/!(index).ts',
               message:
                 'A route does not import another route: share through domain/ or repositories/.',
             },

@@ -17,7 +17,7 @@ import { capConnections, timeLimits } from './plugins/connections';
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { Sessions } from './plugins/session';
-import { ReferenceCache } from './repositories/cache';
+import { ReferenceCache } from './http/cache';
 import { apiRoutes } from './routes';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';

@@ -4,7 +4,7 @@ import type { Dialect } from './db/migrations';
 import type { Database } from './db/schema';
 import type { GatewayClient } from './gateway/client';
 import type { Sessions } from './plugins/session';
-import type { ReferenceCache } from './repositories/cache';
+import type { ReferenceCache } from './http/cache';
 import type { SmsSender } from './sms/smsSender';
 
 /** What the routes share: settings, database and the outside services. */

@@ -23,15 +23,15 @@ export type Envelope = ListEnvelope<unknown> | SingleEnvelope<unknown> | WriteEn
 export type Refusal = (msg: string) => Envelope;
 
 export const listOf = <T>(data: T[], msg = ''): ListEnvelope<T> => ({ code: 1, data, msg });
-export const listRefused: Refusal = (msg) => ({ code: 0, data: [], msg });
+export const listRefused = (msg: string): ListEnvelope<never> => ({ code: 0, data: [], msg });
 
 export const single = <T>(data: T, msg: string): SingleEnvelope<T> => ({ code: 1, data, msg });
 export const singleRefused =
-  (empty: object): Refusal =>
-  (msg) => ({ code: 0, data: empty, msg });
+  <T>(empty: T) =>
+  (msg: string): SingleEnvelope<T> => ({ code: 0, data: empty, msg });
 
 export const done = (msg: string, data = ''): WriteEnvelope => ({ code: '1', data, msg });
-export const writeRefused: Refusal = (msg) => ({ code: '0', data: '', msg });
+export const writeRefused = (msg: string): WriteEnvelope => ({ code: '0', data: '', msg });
 
 export const MESSAGES = {
   session: 'Votre session a expiré : reconnectez-vous SVP !',

@@ -17,19 +17,6 @@ export function usersRecord(compte: Compte) {
   };
 }
 
-/** What a refused sign-in carries, so that the app can still read `data` as an object. */
-export const NO_USER = {
-  id_patients: null,
-  nom_patients: null,
-  prenoms_patients: null,
-  contact_patients: null,
-  email_patients: null,
-  pass_patients: null,
-  sexe_patients: null,
-  communePatientsId: null,
-  dateNaisPatients: null,
-};
-
 export function findCompteByMobile(db: Kysely<Database>, mobile: string) {
   return db.selectFrom('comptes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { done, single, singleRefused, writeRefused } from '../plugins/envelope';
+import { done, single, writeRefused } from '../plugins/envelope';
 import {
   clearSessionCookie,
   patientOf,
@@ -21,25 +21,24 @@ import {
   splitName,
 } from '../domain/accounts';
 import { existingId } from '../domain/references';
-import { findCompte, findCompteByMobile, NO_USER, usersRecord } from '../repositories/comptes';
+import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
 import { setPasswordHash } from '../repositories/passwords';
 import { LoginThrottle, waitMessage } from '../security/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../security/passwords';
-import { form, idText, text } from './fields';
+import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '../http/calls';
+import { idText, text } from '../http/fields';
 
 export const authRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const throttle = new LoginThrottle(db, config.now, config.loginFailuresBeforeDelay);
-  const loginRefused = singleRefused(NO_USER);
+  const login = singleReply('Users');
+  const loginRefused = login.refuse;
   const signInLimit = { max: config.signInsPerMinute, timeWindow: '1 minute' };
 
   api.post(
     '/Auth/login',
-    {
-      schema: { body: form({ loginLogin: text(30), passLogin: text(128) }) },
-      config: { refuse: loginRefused, rateLimit: signInLimit },
-    },
+    publicCall({ loginLogin: text(30), passLogin: text(128) }, login, { rateLimit: signInLimit }),
     async (request, reply) => {
       const mobile = normaliseMobile(request.body.loginLogin);
       if (mobile === null) return loginRefused(INVALID_MOBILE);
@@ -59,7 +58,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     },
   );
 
-  api.post('/Auth/logout', { config: { refuse: writeRefused } }, async (request, reply) => {
+  api.post('/Auth/logout', withoutForm(writeReply), async (request, reply) => {
     await sessions.close(sessionToken(request));
     clearSessionCookie(request, reply);
     return done('Vous êtes déconnecté(e).');
@@ -67,22 +66,18 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/Auth/createCompteUsers',
-    {
-      schema: {
-        body: form({
-          sexe_visiteurs: text(10),
-          nom_visiteurs: text(100),
-          mobile_visiteurs: text(30),
-          communeID: idText(),
-          isAgree: text(10),
-          canalID: idText(),
-        }),
+    publicCall(
+      {
+        sexe_visiteurs: text(10),
+        nom_visiteurs: text(100),
+        mobile_visiteurs: text(30),
+        communeID: idText(),
+        isAgree: text(10),
+        canalID: idText(),
       },
-      config: {
-        refuse: writeRefused,
-        rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' },
-      },
-    },
+      writeReply,
+      { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
+    ),
     async (request) => {
       const body = request.body;
       if (!isSexe(body.sexe_visiteurs)) return writeRefused('Sexe invalide : Homme ou Femme.');
@@ -114,10 +109,9 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/Auth/reinitialize',
-    {
-      schema: { body: form({ loginLogin: text(30) }) },
-      config: { refuse: writeRefused, rateLimit: { max: 10, timeWindow: '10 minutes' } },
-    },
+    publicCall({ loginLogin: text(30) }, writeReply, {
+      rateLimit: { max: 10, timeWindow: '10 minutes' },
+    }),
     async (request) => {
       const mobile = normaliseMobile(request.body.loginLogin);
       if (mobile === null) return writeRefused(INVALID_MOBILE);
@@ -130,18 +124,12 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/Auth/password',
-    {
-      schema: {
-        body: form({
-          loginLogin: text(30),
-          passLogin: text(128),
-          password: text(128),
-          rpassword: text(128),
-        }),
-      },
-      config: { refuse: writeRefused, rateLimit: signInLimit },
-      preHandler: requireSession(sessions),
-    },
+    sessionCall(
+      requireSession(sessions),
+      { loginLogin: text(30), passLogin: text(128), password: text(128), rpassword: text(128) },
+      writeReply,
+      { rateLimit: signInLimit },
+    ),
     async (request, reply) => {
       const compte = await findCompte(db, patientOf(request));
       const { passLogin, password, rpassword } = request.body;

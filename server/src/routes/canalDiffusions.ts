@@ -1,14 +1,11 @@
 import type { RouteModule } from '../context';
-import { listOf, listRefused } from '../plugins/envelope';
+import { cachedList, listReply, withoutForm } from '../http/calls';
 import { canaux } from '../repositories/references';
 
 export const canalDiffusionRoutes: RouteModule = (api, { db, cache }) => {
   api.get(
     '/CanalDiffusions/getCanalDiffusions',
-    { config: { refuse: listRefused } },
-    (_request, reply) =>
-      cache.send(reply, 'canaux', async () =>
-        listOf(await canaux(db), 'Liste des canaux de diffusion'),
-      ),
+    withoutForm(listReply('CanalDiffusions')),
+    cachedList(cache, 'canaux', 'Liste des canaux de diffusion', () => canaux(db)),
   );
 };

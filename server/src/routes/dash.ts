@@ -1,15 +1,14 @@
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
-import { listOf, single, singleRefused } from '../plugins/envelope';
+import { listOf, single } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { dashboardCounters, upcomingCommandes } from '../repositories/reservations';
-import { form, idText, idLoginListCall } from './fields';
+import { listReply, patientCall, singleReply } from '../http/calls';
 
 /** The home dashboard: "to come" means pending and dated today or later. */
 export const dashRoutes: RouteModule = (api, { db, sessions, config }) => {
   const counters = dashboardCounters(db);
   const patient = requirePatient(sessions);
-  const idLoginOnly = idLoginListCall(patient);
 
   const zeroDash = {
     nbreRDVsPending: '0',
@@ -19,11 +18,7 @@ export const dashRoutes: RouteModule = (api, { db, sessions, config }) => {
   };
   api.post(
     '/Dash/accueil',
-    {
-      schema: { body: form({ idLogin: idText() }) },
-      config: { refuse: singleRefused(zeroDash) },
-      preHandler: patient,
-    },
+    patientCall(patient, {}, singleReply('Dash', zeroDash)),
     async (request) => {
       const count = await counters(patientOf(request), isoDay(config.now()));
       return single(
@@ -38,8 +33,12 @@ export const dashRoutes: RouteModule = (api, { db, sessions, config }) => {
     },
   );
 
-  api.post('/Dash/getListesRDVsEtRappelsAVenir', idLoginOnly, async (request) => {
-    const rows = await upcomingCommandes(db, patientOf(request), isoDay(config.now()));
-    return listOf(rows, 'Vos rendez-vous et rappels à venir');
-  });
+  api.post(
+    '/Dash/getListesRDVsEtRappelsAVenir',
+    patientCall(patient, {}, listReply('Commandes')),
+    async (request) => {
+      const rows = await upcomingCommandes(db, patientOf(request), isoDay(config.now()));
+      return listOf(rows, 'Vos rendez-vous et rappels à venir');
+    },
+  );
 };

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
-import { done, listOf, listRefused, writeRefused } from '../plugins/envelope';
+import { done, listOf, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { isSexe, splitName } from '../domain/accounts';
 import {
@@ -19,28 +19,20 @@ import {
   updateDossier,
 } from '../repositories/dossiers';
 import { hasUpcoming } from '../repositories/reservations';
-import { form, idText, text } from './fields';
+import { listReply, patientCall, writeReply } from '../http/calls';
+import { idText, text } from '../http/fields';
 
 export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
   const patient = requirePatient(sessions);
+  const dossiers = listReply('Dossiers');
 
-  api.post(
-    '/Dossiers/getListeDossiers',
-    {
-      schema: { body: form({ idLogin: idText() }) },
-      config: { refuse: listRefused },
-      preHandler: patient,
-    },
-    async (request) => listOf(await dossiersQuery(db, patientOf(request)).execute(), 'Vos carnets'),
+  api.post('/Dossiers/getListeDossiers', patientCall(patient, {}, dossiers), async (request) =>
+    listOf(await dossiersQuery(db, patientOf(request)).execute(), 'Vos carnets'),
   );
 
   api.post(
     '/Dossiers/getListeDossiersByFiltre',
-    {
-      schema: { body: form({ idLogin: idText(), labelSearch: text(100) }) },
-      config: { refuse: listRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, { labelSearch: text(100) }, dossiers),
     async (request) => {
       const all = await dossiersQuery(db, patientOf(request)).execute();
       const found = all.filter(matchesSearch(request.body.labelSearch));
@@ -60,11 +52,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
 
   api.post(
     '/Dossiers/addingDossiersByUsers',
-    {
-      schema: { body: form({ idLogin: idText(), ...dossierFields }) },
-      config: { refuse: writeRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, dossierFields, writeReply),
     async (request) => {
       const body = request.body;
       if (!isSexe(body.sexe_patients)) return writeRefused('Sexe invalide : Homme ou Femme.');
@@ -84,11 +72,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
 
   api.post(
     '/Dossiers/majDossiersByUsers',
-    {
-      schema: { body: form({ idLogin: idText(), id_patients: idText(), ...dossierFields }) },
-      config: { refuse: writeRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, { id_patients: idText(), ...dossierFields }, writeReply),
     async (request) => {
       const body = request.body;
       const id = parseId(body.id_patients);
@@ -106,11 +90,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
 
   api.post(
     '/Dossiers/suppressionDossiers',
-    {
-      schema: { body: form({ idLogin: idText(), idPatients: idText() }) },
-      config: { refuse: writeRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, { idPatients: idText() }, writeReply),
     async (request) => {
       const id = parseId(request.body.idPatients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);

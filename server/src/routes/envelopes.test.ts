@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RECORDS, type RecordName } from '../http/records';
 import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -16,62 +17,9 @@ interface Call {
   method?: 'GET';
   form?: () => Record<string, string>;
   kind: Kind;
-  /** Keys every element (list) or the record (single) carries. */
-  keys?: string[];
+  /** The record every element (list) or the data (single) is. */
+  record?: RecordName;
 }
-
-const INSTITUTION_KEYS = [
-  'communeID',
-  'id_entreprise',
-  'img_entreprise',
-  'nom_entreprise',
-  'contact_entreprise',
-  'contact2_entreprise',
-  'latitude_entreprise',
-  'longitude_entreprise',
-  'adresseGoogleEntreprise',
-  'situationGeoEntreprise',
-  'id_commune',
-  'nom_commune',
-  'email_entreprise',
-  'nom_quartiers',
-];
-const COMMANDE_KEYS = [
-  'code_res',
-  'catVaccinsResID',
-  'status_res',
-  'montant_res',
-  'nom_entreprise',
-  'commentaire_res',
-  'qteProduits',
-  'date_res_deb',
-  'date_res_end',
-  'serviceResID',
-  'sousVaccinsResID',
-  'nom_sous_vaccins',
-  'nom_cat_vaccins',
-  'quartierEntrepriseId',
-  'entResId',
-  'date_create_res',
-  'patientsResId',
-  'nom_patients',
-  'prenoms_patients',
-  'contact_patients',
-  'parentResFK',
-  'contact_entreprise',
-  'communePatientsId',
-  'situationGeoEntreprise',
-  'sexe_patients',
-  'typeResCode',
-];
-const VACCIN_KEYS = [
-  'idVaccinBySousVaccins',
-  'idVaccins',
-  'codeVaccins',
-  'maladieTraitee',
-  'nomVaccins',
-  'nombreDoses',
-];
 
 const me = () => ({ idLogin: session.idLogin });
 const firstPendingCode = async () => {
@@ -89,134 +37,99 @@ const CALLS: Call[] = [
     path: 'Communes/getListeCommunes',
     method: 'GET',
     kind: 'list',
-    keys: ['id_commune', 'nom_commune', 'villeCommuneFK'],
+    record: 'Communes',
   },
   {
     path: 'CanalDiffusions/getCanalDiffusions',
     method: 'GET',
     kind: 'list',
-    keys: ['id_canal_diffusion', 'libelle_canal_diffusion'],
+    record: 'CanalDiffusions',
   },
   {
     path: 'Quartiers/getQuartiersByCommune',
     form: () => ({ idCommunes: '6' }),
     kind: 'list',
-    keys: ['id_quartiers', 'nom_quartiers', 'communeQuartiersId'],
+    record: 'Quartiers',
   },
   {
     path: 'Horaires/getListeHoraires',
     method: 'GET',
     kind: 'list',
-    keys: ['idPlageHoraires', 'nomPlageHoraires', 'rangPlageHoraires'],
+    record: 'Horaires',
   },
   {
     path: 'Dossiers/getCatVaccins',
     method: 'GET',
     kind: 'list',
-    keys: [
-      'id_cat_vaccins',
-      'nom_cat_vaccins',
-      'rang_cat_vaccins',
-      'etat_cat_vaccins',
-      'date_create_cat_vaccins',
-    ],
+    record: 'CatVaccins',
   },
   {
     path: 'Dossiers/getListeSousVaccinsByCategories',
     form: () => ({ idCategorie: '1' }),
     kind: 'list',
-    keys: [
-      'id_sous_vaccins',
-      'nom_sous_vaccins',
-      'etat_sous_vaccins',
-      'date_create_sous_vaccins',
-      'categorieVaccinsID',
-    ],
+    record: 'SousVaccins',
   },
   {
     path: 'Vaccins/getVaccinsBySsCategorie',
     form: () => ({ idSousCategorie: '1' }),
     kind: 'list',
-    keys: VACCIN_KEYS,
+    record: 'Vaccins',
   },
   {
     path: 'Vaccins/getListeVaccinsByUsersId',
     form: () => ({ ...me(), idPatients: '2' }),
     kind: 'list',
-    keys: VACCIN_KEYS,
+    record: 'Vaccins',
   },
   {
     path: 'Vaccins/getListeVaccinsByResId',
     form: () => ({ codeRes: pendingCode }),
     kind: 'list',
-    keys: [
-      'idVaccinations',
-      'reservationsFk',
-      'vaccinsFk',
-      'patientsFk',
-      'idVaccins',
-      'maladieTraitee',
-      'nbreAnneeRappel',
-      'nomVaccins',
-      'nombreDoses',
-      'codeVaccins',
-    ],
+    record: 'Vaccinations',
   },
   {
     path: 'Dash/accueil',
     form: me,
     kind: 'single',
-    keys: ['nbreRDVsPending', 'sommeRDVsPending', 'nbreRappelsPending', 'nbreTotalDossiers'],
+    record: 'Dash',
   },
-  { path: 'Dash/getListesRDVsEtRappelsAVenir', form: me, kind: 'list', keys: COMMANDE_KEYS },
-  { path: 'Reservations/getListeTotalRDVsEtRappels', form: me, kind: 'list', keys: COMMANDE_KEYS },
+  { path: 'Dash/getListesRDVsEtRappelsAVenir', form: me, kind: 'list', record: 'Commandes' },
+  { path: 'Reservations/getListeTotalRDVsEtRappels', form: me, kind: 'list', record: 'Commandes' },
   {
     path: 'Reservations/getListeRDVsEtRappelsByDate',
     form: () => ({ ...me(), dateDebRes: appDay(3) }),
     kind: 'list',
-    keys: COMMANDE_KEYS,
+    record: 'Commandes',
   },
   {
     path: 'Reservations/getRDVsEtRappelsByTypeRes',
     form: () => ({ ...me(), typeResCode: 'RAPPELS' }),
     kind: 'list',
-    keys: COMMANDE_KEYS,
+    record: 'Commandes',
   },
   {
     path: 'Dossiers/getListeDossiers',
     form: me,
     kind: 'list',
-    keys: [
-      'id_patients',
-      'nom_patients',
-      'prenoms_patients',
-      'sexe_patients',
-      'etat_patients',
-      'date_create_patients',
-      'idDossiersPatients',
-      'catVaccinsID',
-      'nom_cat_vaccins',
-      'sousVaccinsID',
-      'nom_sous_vaccins',
-      'code_res',
-    ],
+    record: 'Dossiers',
   },
   {
     path: 'Dossiers/getListeDossiersByFiltre',
     form: () => ({ ...me(), labelSearch: 'ibra' }),
     kind: 'list',
+    record: 'Dossiers',
   },
   {
     path: 'Institutions/getListeEntrepriseByFiltre',
     form: () => ({ communeID: 'T' }),
     kind: 'list',
-    keys: INSTITUTION_KEYS,
+    record: 'Institutions',
   },
   {
     path: 'Institutions/getListePharmacies',
     form: () => ({ communeID: 'T' }),
     kind: 'list',
-    keys: INSTITUTION_KEYS,
+    record: 'Institutions',
   },
   {
     path: 'Institutions/getEntrepriseByQuartiersId',
@@ -227,33 +140,19 @@ const CALLS: Call[] = [
       date_deb_res: appDay(1),
     }),
     kind: 'list',
-    keys: INSTITUTION_KEYS,
+    record: 'Institutions',
   },
   {
     path: 'Assurances/getAssurancesByPharmacies',
     form: () => ({ idEntreprise: '17' }),
     kind: 'list',
-    keys: [
-      'id_assurances',
-      'img_assurances',
-      'libelle_assurances',
-      'respo_assurances',
-      'contact_assurances',
-      'adresse_assurances',
-    ],
+    record: 'Assurances',
   },
   {
     path: 'Actualites/getListeActualites',
     method: 'GET',
     kind: 'list',
-    keys: [
-      'id_actus_events',
-      'titre_actus_events',
-      'desc_actus_events',
-      'img_actus_events',
-      'type_actus_events',
-      'date_create_actus_events',
-    ],
+    record: 'Actualites',
   },
   {
     path: 'Dossiers/addingDossiersByUsers',
@@ -301,13 +200,13 @@ describe('every path answers the envelope its reading needs', () => {
     }
     expect(code).toBe(1);
     if (call.kind === 'single') {
-      expect(Object.keys(data as object)).toEqual(call.keys);
+      expect(Object.keys(data as object)).toEqual(RECORDS[call.record!]);
       return;
     }
     expect(Array.isArray(data)).toBe(true);
     const list = data as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(0);
-    if (call.keys)
-      for (const item of list) expect(Object.keys(item).sort()).toEqual([...call.keys].sort());
+    const keys = [...RECORDS[call.record!]].sort();
+    for (const item of list) expect(Object.keys(item).sort()).toEqual(keys);
   });
 });

@@ -1,11 +1,11 @@
 import type { RouteModule } from '../context';
-import { listOf, listRefused } from '../plugins/envelope';
+import { cachedList, listReply, withoutForm } from '../http/calls';
 import { horaires } from '../repositories/references';
 
 export const horaireRoutes: RouteModule = (api, { db, cache }) => {
-  api.get('/Horaires/getListeHoraires', { config: { refuse: listRefused } }, (_request, reply) =>
-    cache.send(reply, 'horaires', async () =>
-      listOf(await horaires(db), 'Liste des plages horaires'),
-    ),
+  api.get(
+    '/Horaires/getListeHoraires',
+    withoutForm(listReply('Horaires')),
+    cachedList(cache, 'horaires', 'Liste des plages horaires', () => horaires(db)),
   );
 };

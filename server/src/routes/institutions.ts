@@ -5,21 +5,20 @@ import { dutyWeek } from '../domain/dutyWeek';
 import { bookingDay } from '../domain/reservations';
 import { communeFilter, findQuartier } from '../domain/references';
 import { centres, centresServing, pharmaciesOfGroup } from '../repositories/institutions';
-import { form, idText, text } from './fields';
+import { listReply, publicCall, sendCachedList } from '../http/calls';
+import { idText, text } from '../http/fields';
 
 const hours = (time: string) => time.replace(':', 'h');
 
 export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
-  const communeForm = {
-    schema: { body: form({ communeID: idText() }) },
-    config: { refuse: listRefused },
-  };
+  const institutions = listReply('Institutions');
+  const communeForm = publicCall({ communeID: idText() }, institutions);
 
   api.post('/Institutions/getListeEntrepriseByFiltre', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     if (commune === null) return listRefused('Commune inconnue.');
-    return cache.send(reply, `centres:${commune}`, async () =>
-      listOf(await centres(db, commune), 'Centres de santé'),
+    return sendCachedList(cache, reply, `centres:${commune}`, 'Centres de santé', () =>
+      centres(db, commune),
     );
   });
 
@@ -27,24 +26,23 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
     const commune = await communeFilter(db, request.body.communeID);
     const week = dutyWeek(config.now());
     if (commune === null) return listRefused('Commune inconnue.');
-    return cache.send(reply, `pharmacies:${commune}:${week.startDay}`, async () =>
-      listOf(await pharmaciesOfGroup(db, commune, week.group), week.label),
+    return sendCachedList(cache, reply, `pharmacies:${commune}:${week.startDay}`, week.label, () =>
+      pharmaciesOfGroup(db, commune, week.group),
     );
   });
 
   api.post(
     '/Institutions/getEntrepriseByQuartiersId',
-    {
-      schema: {
-        body: form({
-          idLogin: idText(),
-          communeEntrepriseId: idText(),
-          quartierEntrepriseId: idText(),
-          date_deb_res: text(20),
-        }),
+    // Public: the visitor, not signed in yet, sends "null" as idLogin.
+    publicCall(
+      {
+        idLogin: idText(),
+        communeEntrepriseId: idText(),
+        quartierEntrepriseId: idText(),
+        date_deb_res: text(20),
       },
-      config: { refuse: listRefused },
-    },
+      institutions,
+    ),
     async (request) => {
       const { communeEntrepriseId, quartierEntrepriseId, date_deb_res } = request.body;
       const quartier = await findQuartier(db, communeEntrepriseId, quartierEntrepriseId);

@@ -21,7 +21,8 @@ import {
   type PaymentState,
   recordPaiement,
 } from '../repositories/paiements';
-import { form, text } from './fields';
+import { publicCall, writeReply } from '../http/calls';
+import { text } from '../http/fields';
 
 /** Reports of one payment a minute; each asks the gateway, so more of them say nothing new. */
 const REPORTS_PER_REFERENCE = 10;
@@ -39,21 +40,19 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
 
   api.post(
     '/Reservations/validerPaiements',
-    {
-      schema: {
-        body: form({
-          reference: text(64),
-          purchaseinfo: text(40),
-          contact: text(30),
-          status: text(10),
-          provider: text(20),
-          montant: text(12),
-        }),
+    publicCall(
+      {
+        reference: text(64),
+        purchaseinfo: text(40),
+        contact: text(30),
+        status: text(10),
+        provider: text(20),
+        montant: text(12),
       },
+      writeReply,
       // The gateway's notification cannot carry the app's key; the status check stands in for it.
       // Its notifications all come from one address: the limit is per payment instead.
-      config: {
-        refuse: writeRefused,
+      {
         withoutApiKey: true,
         rateLimit: {
           max: REPORTS_PER_REFERENCE,
@@ -63,7 +62,7 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
             `paiement:${String((request.body as { reference?: unknown }).reference)}`,
         },
       },
-    },
+    ),
     async (request) => {
       const reference = request.body.reference.trim();
       const purchaseinfo = request.body.purchaseinfo.trim();

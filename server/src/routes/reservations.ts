@@ -1,18 +1,11 @@
 import type { RouteModule } from '../context';
 import { MAX_LISTED_RESERVATIONS } from '../domain/accountCaps';
 import { parseAppDay } from '../dates';
-import {
-  done,
-  listOf,
-  listRefused,
-  single,
-  singleRefused,
-  writeRefused,
-} from '../plugins/envelope';
+import { done, listOf, listRefused, single, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
 import { INVALID_MOBILE, isSexe, passwordMessage, splitName } from '../domain/accounts';
 import { UNKNOWN_CATEGORY } from '../domain/dossiers';
-import { findCompteByMobile, NO_USER, usersRecord } from '../repositories/comptes';
+import { findCompteByMobile, usersRecord } from '../repositories/comptes';
 import { categoryPairOf, findQuartier } from '../domain/references';
 import {
   bookAppointment,
@@ -30,29 +23,26 @@ import {
 } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
 import { parseId } from '../domain/ids';
-import { form, idText, text, idLoginListCall } from './fields';
+import { listReply, patientCall, publicCall, singleReply, writeReply } from '../http/calls';
+import { idText, text } from '../http/fields';
 
 export const reservationRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const patient = requirePatient(sessions);
-  const idLoginOnly = idLoginListCall(patient);
 
   api.post(
     '/Reservations/ajouterReservations',
-    {
-      schema: {
-        body: form({
-          idLogin: idText(),
-          idVaccins: text(400),
-          idPlageHoraires: idText(),
-          ClientsId: idText(),
-          idEntreprise: idText(),
-          dateDebutRes: text(20),
-        }),
+    patientCall(
+      patient,
+      {
+        idVaccins: text(400),
+        idPlageHoraires: idText(),
+        ClientsId: idText(),
+        idEntreprise: idText(),
+        dateDebutRes: text(20),
       },
-      config: { refuse: writeRefused },
-      preHandler: patient,
-    },
+      writeReply,
+    ),
     async (request) => {
       const body = request.body;
       const code = await bookAppointment(db, config.now(), {
@@ -68,34 +58,31 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     },
   );
 
-  const visitorRefused = singleRefused(NO_USER);
+  const visitor = singleReply('Users');
+  const visitorRefused = visitor.refuse;
   api.post(
     '/Reservations/ajouterCreateUsersRes',
-    {
-      schema: {
-        body: form({
-          sexePatients: text(10),
-          nomPatients: text(100),
-          sousVaccinsID: idText(),
-          catVaccinsID: idText(),
-          idCommunes: idText(),
-          idQuartiers: idText(),
-          mobileVisiteurs: text(30),
-          typeVisiteurs: text(2),
-          idVaccins: text(400),
-          idPlageHoraires: idText(),
-          idEntreprise: idText(),
-          dateDebutRes: text(20),
-          isAgree: text(5),
-          nomVisiteurs: text(100),
-          sexeVisiteurs: text(10),
-        }),
+    publicCall(
+      {
+        sexePatients: text(10),
+        nomPatients: text(100),
+        sousVaccinsID: idText(),
+        catVaccinsID: idText(),
+        idCommunes: idText(),
+        idQuartiers: idText(),
+        mobileVisiteurs: text(30),
+        typeVisiteurs: text(2),
+        idVaccins: text(400),
+        idPlageHoraires: idText(),
+        idEntreprise: idText(),
+        dateDebutRes: text(20),
+        isAgree: text(5),
+        nomVisiteurs: text(100),
+        sexeVisiteurs: text(10),
       },
-      config: {
-        refuse: visitorRefused,
-        rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' },
-      },
-    },
+      visitor,
+      { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
+    ),
     async (request, reply) => {
       const body = request.body;
       if (body.isAgree !== '1') return visitorRefused('Veuillez accepter les conditions SVP !');
@@ -150,20 +137,20 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     },
   );
 
-  api.post('/Reservations/getListeTotalRDVsEtRappels', idLoginOnly, async (request) => {
-    return listOf(
-      await latestCommandes(db, patientOf(request), MAX_LISTED_RESERVATIONS),
-      'Vos rendez-vous et rappels',
-    );
-  });
+  const commandes = listReply('Commandes');
+  api.post(
+    '/Reservations/getListeTotalRDVsEtRappels',
+    patientCall(patient, {}, commandes),
+    async (request) =>
+      listOf(
+        await latestCommandes(db, patientOf(request), MAX_LISTED_RESERVATIONS),
+        'Vos rendez-vous et rappels',
+      ),
+  );
 
   api.post(
     '/Reservations/getListeRDVsEtRappelsByDate',
-    {
-      schema: { body: form({ idLogin: idText(), dateDebRes: text(20) }) },
-      config: { refuse: listRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, { dateDebRes: text(20) }, commandes),
     async (request) => {
       const day = parseAppDay(request.body.dateDebRes);
       if (day === null) return listRefused('Date invalide (jj-mm-aaaa).');
@@ -174,11 +161,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/Reservations/getRDVsEtRappelsByTypeRes',
-    {
-      schema: { body: form({ idLogin: idText(), typeResCode: text(20) }) },
-      config: { refuse: listRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, { typeResCode: text(20) }, commandes),
     async (request) => {
       const kind = TYPE_FILTERS[request.body.typeResCode.trim().toUpperCase()];
       if (!kind) return listRefused('Type inconnu : RENDEZ-VOUS ou RAPPELS.');
@@ -191,11 +174,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/Reservations/annulerReservations',
-    {
-      schema: { body: form({ idLogin: idText(), refCommande: text(40) }) },
-      config: { refuse: writeRefused },
-      preHandler: patient,
-    },
+    patientCall(patient, { refCommande: text(40) }, writeReply),
     async (request) => {
       const compteId = patientOf(request);
       const code = request.body.refCommande.trim();

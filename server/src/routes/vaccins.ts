@@ -8,28 +8,27 @@ import { DOSSIER_NOT_FOUND } from '../domain/dossiers';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { existingId } from '../domain/references';
 import { parseId } from '../domain/ids';
-import { form, idText, text } from './fields';
+import { listReply, patientCall, publicCall, sendCachedList, sessionCall } from '../http/calls';
+import { idText, text } from '../http/fields';
 
 export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
+  const vaccins = listReply('Vaccins');
+
   api.post(
     '/Vaccins/getVaccinsBySsCategorie',
-    { schema: { body: form({ idSousCategorie: idText() }) }, config: { refuse: listRefused } },
+    publicCall({ idSousCategorie: idText() }, vaccins),
     async (request, reply) => {
       const sousCategorieId = await existingId(db, 'sous_categories', request.body.idSousCategorie);
       if (sousCategorieId === null) return listRefused('Sous-catégorie inconnue.');
-      return cache.send(reply, `vaccins:${sousCategorieId}`, async () =>
-        listOf(await vaccinsOffered(db, sousCategorieId), 'Vaccins proposés'),
+      return sendCachedList(cache, reply, `vaccins:${sousCategorieId}`, 'Vaccins proposés', () =>
+        vaccinsOffered(db, sousCategorieId),
       );
     },
   );
 
   api.post(
     '/Vaccins/getListeVaccinsByUsersId',
-    {
-      schema: { body: form({ idLogin: idText(), idPatients: idText() }) },
-      config: { refuse: listRefused },
-      preHandler: requirePatient(sessions),
-    },
+    patientCall(requirePatient(sessions), { idPatients: idText() }, vaccins),
     async (request) => {
       const id = parseId(request.body.idPatients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
@@ -43,11 +42,7 @@ export const vaccinRoutes: RouteModule = (api, { db, sessions, cache }) => {
 
   api.post(
     '/Vaccins/getListeVaccinsByResId',
-    {
-      schema: { body: form({ codeRes: text(40) }) },
-      config: { refuse: listRefused },
-      preHandler: requireSession(sessions),
-    },
+    sessionCall(requireSession(sessions), { codeRes: text(40) }, listReply('Vaccinations')),
     async (request) => {
       const rows = await vaccinsOfReservation(db, patientOf(request), request.body.codeRes.trim());
       if (!rows) return listRefused(RESERVATION_NOT_FOUND);

@@ -15,8 +15,8 @@ export class ReferenceCache {
   ): Promise<FastifyReply> {
     let entry = this.entries.get(key);
     if (!entry) {
-      // Kept as bytes: the text is never encoded again, whatever accents it holds.
-      entry = load().then((value) => Buffer.from(JSON.stringify(value)));
+      // Kept as bytes, serialised by the route's reply schema: the text is never encoded again.
+      entry = load().then((value) => Buffer.from(reply.serialize(value) as string));
       this.entries.set(key, entry);
       entry.catch(() => this.entries.delete(key));
     }
