@@ -10,7 +10,16 @@ import { runAction } from './actions';
  */
 export type ConfirmedAction = (close: () => boolean) => Promise<void>;
 
-type AskConfirmation = (question: string, onConfirm: ConfirmedAction) => void;
+/** A page may ask for its "ANNULER" in black; the toolkit's button colour otherwise. */
+export interface ConfirmationLook {
+  blackCancel?: boolean;
+}
+
+type AskConfirmation = (
+  question: string,
+  onConfirm: ConfirmedAction,
+  look?: ConfirmationLook,
+) => void;
 
 /**
  * Asks "CONFIRMATION !" before a change of data. The dialog is not closed by a tap beside it;
@@ -20,15 +29,20 @@ type AskConfirmation = (question: string, onConfirm: ConfirmedAction) => void;
 export function useConfirmationDialog(): AskConfirmation {
   const navigator = useNavigator();
   return useCallback(
-    (question, onConfirm) =>
-      navigator.showDialog(<ConfirmationDialog question={question} onConfirm={onConfirm} />, {
-        dismissible: false,
-      }),
+    (question, onConfirm, look) =>
+      navigator.showDialog(
+        <ConfirmationDialog question={question} onConfirm={onConfirm} look={look ?? {}} />,
+        { dismissible: false },
+      ),
     [navigator],
   );
 }
 
-function ConfirmationDialog(props: { question: string; onConfirm: ConfirmedAction }) {
+function ConfirmationDialog(props: {
+  question: string;
+  onConfirm: ConfirmedAction;
+  look: ConfirmationLook;
+}) {
   const close = useCloseRoute();
   return (
     <RouteDialog
@@ -36,7 +50,12 @@ function ConfirmationDialog(props: { question: string; onConfirm: ConfirmedActio
       scroll="paper"
       actions={
         <>
-          <Button onClick={() => close()}>ANNULER</Button>
+          <Button
+            onClick={() => close()}
+            sx={props.look.blackCancel ? { color: 'common.black' } : undefined}
+          >
+            ANNULER
+          </Button>
           <Button onClick={() => runAction(() => props.onConfirm(close))}>CONFIRMER</Button>
         </>
       }

@@ -187,6 +187,9 @@ describe('DetailsPrendreRDVpatient', () => {
     const user = await openDetails({});
     await user.click(button('ANNULER')!);
     const dialog = confirmationDialog(QUESTION);
+    expect(within(dialog).getByRole('button', { name: 'ANNULER' })).toHaveStyle({
+      color: COLORS.black,
+    });
     await user.click(document.querySelector('.MuiBackdrop-root')!);
     expect(dialog).toBeVisible();
     await pressInDialog(user, dialog, 'ANNULER');

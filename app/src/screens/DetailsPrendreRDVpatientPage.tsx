@@ -59,16 +59,20 @@ export function DetailsPrendreRDVpatient() {
   function _showMyPopupsDialogAnnuler() {
     log(commande.codeRes);
     codeToCancel.current = commande.codeRes;
-    askConfirmation('Voulez-vous faire cette action ?', async (close) => {
-      log(codeToCancel.current);
-      const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
-      // Only the reply that closes the dialog moves on; a second press's reply is shown too.
-      if (close()) {
-        if (reply.code === '1') openPage('HomeDashboard');
-        else closePage();
-      }
-      showSnackBar(reply.msg);
-    });
+    askConfirmation(
+      'Voulez-vous faire cette action ?',
+      async (close) => {
+        log(codeToCancel.current);
+        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
+        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
+        if (close()) {
+          if (reply.code === '1') openPage('HomeDashboard');
+          else closePage();
+        }
+        showSnackBar(reply.msg);
+      },
+      { blackCancel: true },
+    );
   }
 
   return (

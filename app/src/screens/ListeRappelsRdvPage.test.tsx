@@ -181,6 +181,16 @@ describe('ListesRappelsRDV', () => {
     expect(dateField()).toHaveValue('10-03-2026');
   });
 
+  it('the keyboard opens the picker from the date field, and Escape cancels it', async () => {
+    const user = await openList({ [BY_DATE]: commandesReply([]) });
+    dateField()!.focus();
+    await user.keyboard('{Enter}');
+    const picker = await screen.findByRole('dialog', { name: 'Choisir une date' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(picker).not.toBeInTheDocument());
+    await waitFor(() => expect(sent(BY_DATE)).toHaveLength(1));
+  });
+
   it('the picker takes a typed day within 1950 to 2250, with the hint "Jour-Mois-Année"', async () => {
     const user = await openList({ [BY_DATE]: commandesReply([]) });
     const picker = await openPicker(user);

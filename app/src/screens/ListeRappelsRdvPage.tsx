@@ -147,6 +147,9 @@ export function ListesRappelsRDV() {
             label="Choisir une date de recherche"
             value={dateText}
             onClick={() => runAction(chooseDate)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') runAction(chooseDate);
+            }}
             slotProps={{ htmlInput: { readOnly: true } }}
           />
         ) : (
