@@ -61,9 +61,17 @@ export async function registerRelay(
         preHandler: session,
       },
       async (request, reply) => {
+        let unreachable = false;
+        const forward = (upstream: GatewayRequest) =>
+          gateway.post(endpoint, upstream).catch((error: unknown) => {
+            unreachable = true;
+            throw error;
+          });
         try {
-          return await handle(request, reply, (upstream) => gateway.post(endpoint, upstream));
+          return await handle(request, reply, forward);
         } catch (error) {
+          // Only the gateway's silence is answered as such; a fault of ours stays a fault.
+          if (!unreachable) throw error;
           request.log.warn({ err: error, endpoint }, 'gateway unreachable');
           return reply.code(502).send(refuse(UNREACHABLE));
         }
