@@ -118,6 +118,50 @@ describe('the file database', () => {
       file.close();
     },
   );
+
+  it(
+    'upgrades an older database: a booking paid twice, or paid after its cancellation, keeps one payment counted',
+    WALK,
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-old-'));
+      dirs.push(dataDir);
+      await (await testServer({ dataDir })).close();
+      // Back to the schema before payments counted once and slots held a capacity.
+      const old = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+      old.exec(`
+      drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
+      alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
+      delete from kysely_migration where name <> '0001_schema';`);
+      const idOf = (statut: string) =>
+        (
+          old
+            .prepare("select id from reservations where type = 'V' and statut = ? order by id")
+            .get(statut) as { id: number }
+        ).id;
+      const pay = old.prepare(
+        "insert into paiements (reference, reservation_id, montant, operateur, mobile, created_at) values (?, ?, 500, 'MTN', '0505050505', '2026-03-01 10:00:00')",
+      );
+      pay.run('TX-FIRST', idOf('P'));
+      pay.run('TX-AGAIN', idOf('P'));
+      pay.run('TX-CANCELLED', idOf('A'));
+      old.close();
+
+      await (await testServer({ dataDir })).close();
+      const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
+      expect(file.prepare('select reference, etat from paiements order by id').all()).toEqual([
+        { reference: 'TX-FIRST', etat: 'P' },
+        { reference: 'TX-AGAIN', etat: 'R' },
+        { reference: 'TX-CANCELLED', etat: 'R' },
+      ]);
+      // The centres of an older database take the server's default capacity.
+      expect(
+        file
+          .prepare('select count(*) as n from entreprises where capacite_creneau is not null')
+          .get(),
+      ).toEqual({ n: 0 });
+      file.close();
+    },
+  );
 });
 
 // Runs where a PostgreSQL server is at hand: TEST_DATABASE_URL=postgres://user@host:port/postgres
