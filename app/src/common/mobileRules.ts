@@ -17,10 +17,8 @@ const RULES: Record<MobileField, MobileRule> = {
   login: { accepts: (t) => length(t) === 10, message: 'Mobile Invalide !' },
   reset: { accepts: (t) => length(t) === 10 && notPrefix(t), message: 'Mobile Invalide !' },
   registration: { accepts: (t) => t !== '' && notPrefix(t), message: 'Mobile Invalide !' },
-  visitorBooking: {
-    accepts: (t) => length(t) === 14 && notPrefix(t),
-    message: 'Mobile Invalide !',
-  },
+  // The number becomes the account's login: it takes what the sign-in page takes.
+  visitorBooking: { accepts: (t) => length(t) === 10, message: 'Mobile Invalide !' },
   payment: { accepts: (t) => length(t) === 10, message: 'Numéro Mobile Invalide !' },
 };
 

@@ -68,14 +68,16 @@ function lastPageIndex(routes: readonly Route[]): number {
 function handleOf(stack: RouteStack): NavigatorHandle {
   return {
     push: (element, options) =>
-      stack.push({ kind: 'page', element, args: options?.args, dismissible: false }),
-    showDialog: (element, options) =>
-      stack.push({
+      void stack.push({ kind: 'page', element, args: options?.args, dismissible: false }),
+    showDialog: (element, options) => {
+      const key = stack.push({
         kind: 'dialog',
         element,
         args: options?.args,
         dismissible: options?.dismissible ?? false,
-      }),
+      });
+      return () => key !== undefined && stack.close(key);
+    },
     pop: () => stack.pop(),
   };
 }

@@ -5,8 +5,14 @@ import type { RouteStack } from './routeStack';
 export interface NavigatorHandle {
   /** Pushes a page; pages beneath stay mounted (hidden, inert) with their state. */
   push(element: ReactNode, options?: { args?: unknown }): void;
-  /** Pushes a dialog route drawn over the page beneath; dismissible = closes on a tap beside it. */
-  showDialog(element: ReactNode, options?: { dismissible?: boolean; args?: unknown }): void;
+  /**
+   * Pushes a dialog route drawn over the page beneath; dismissible = closes on a tap beside it.
+   * The function returned closes that dialog while it is still open, and tells whether it did.
+   */
+  showDialog(
+    element: ReactNode,
+    options?: { dismissible?: boolean; args?: unknown },
+  ): () => boolean;
   /** Pops the top route of this navigator (page or dialog). */
   pop(): void;
 }

@@ -36,12 +36,14 @@ export class RouteStack implements HistoryEntryOwner {
     return () => this.listeners.delete(listener);
   };
 
-  push(route: NewRoute): void {
-    if (this.disposed) return;
+  /** The new route's key, or undefined when the stack is gone. */
+  push(route: NewRoute): number | undefined {
+    if (this.disposed) return undefined;
     const key = nextKey++;
     this.routes = [...this.routes, { ...route, key }];
     this.history.pushed(this, key);
     this.notify();
+    return key;
   }
 
   pop(): void {

@@ -22,4 +22,8 @@ export const pages: PageTable = {
     () => import('./DetailsPrendreRDVpatientPage'),
     'DetailsPrendreRDVpatient',
   ),
+  PrendreRendeVousPatient: lazyPage(
+    () => import('./PrendreRendezVousPatientPage'),
+    'PrendreRendeVousPatient',
+  ),
 };

@@ -58,8 +58,14 @@ export function NameField(props: FieldProps & { placeholder: string; autoComplet
 }
 
 /** A mobile number typed without its country code, which stands before the input. */
-export function MobileField(props: FieldProps & { autoFocus?: boolean }) {
-  const { label, value, onChange, error, autoFocus } = props;
+export function MobileField(
+  props: FieldProps & {
+    autoFocus?: boolean;
+    /** The keyboard's action key (enter, done) was pressed in the field. */
+    onEditingComplete?: () => void;
+  },
+) {
+  const { label, value, onChange, error, autoFocus, onEditingComplete } = props;
   return (
     <TextField
       fullWidth
@@ -67,6 +73,9 @@ export function MobileField(props: FieldProps & { autoFocus?: boolean }) {
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onEditingComplete?.();
+      }}
       error={Boolean(error)}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
