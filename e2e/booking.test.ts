@@ -16,6 +16,22 @@ const snackBar = (page: Page, text: string) =>
 /** Lets the opening animations end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400);
 
+const VISITOR = { mobile: '0544998877', name: 'Yao Koffi Serge' };
+
+/** The last text message the server left for a number in its outbox. */
+function lastSmsTo(mobile: string): string {
+  const db = new Database(path.join(app.server.dataDir, 'orbisane.db'), { readonly: true });
+  try {
+    const row = db
+      .prepare('select message from sms_outbox where mobile = ? order by id desc limit 1')
+      .get(mobile) as { message: string } | undefined;
+    if (!row) throw new Error(`no text message for ${mobile}`);
+    return row.message;
+  } finally {
+    db.close();
+  }
+}
+
 interface ReservationRow {
   code: string;
   statut: string;
@@ -89,5 +105,62 @@ describe('booking an appointment on a phone', () => {
     expect(rows[0]).toMatchObject({ statut: 'P', paid: 0 });
     await app.phone.screenshot('booking-cash-done');
     expect(app.phone.pageErrors).toEqual([]);
+  });
+});
+
+describe('booking before registration on a phone', () => {
+  it('books, creates the account, shows the dashboard, and the account signs in again', async () => {
+    const { phone } = app;
+    const { page, context } = phone;
+    await context.clearCookies();
+    await page.goto('/');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
+    await heading(page, 'PRENDRE RENDEZ-VOUS').waitFor();
+    await page.getByRole('radio', { name: 'HOMME' }).check();
+    await page.getByLabel('Nom & Prénom(s)', { exact: true }).fill(VISITOR.name);
+    await choose(page, 'Catégorie du Patient', 'Adulte (18 - 59 ans)');
+    await choose(page, 'Sous Catégorie du Patient', 'Adulte');
+    await page.getByText('Veuillez cocher tous les vaccins').waitFor();
+    await page.getByRole('checkbox').first().check();
+    await phone.screenshot('visitor-step1');
+    await page.getByRole('button', { name: 'Suivant' }).tap();
+    await choose(page, 'Heure du rendez-vous', '09h00 - 10h30');
+    await choose(page, 'Communes', 'Cocody');
+    await choose(page, 'Quartiers', 'Cocody Centre');
+    await page.getByText(`Votre centre de vaccination est ${CENTRE}.`).waitFor();
+    await phone.screenshot('visitor-step2');
+    await page.getByRole('button', { name: 'Suivant' }).tap();
+    await page.getByLabel('Mobile', { exact: true }).fill(VISITOR.mobile);
+    await page.getByRole('checkbox', { name: "J'accepte les conditions d'utilisation." }).check();
+    await phone.screenshot('visitor-step3');
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    const fee = page.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' });
+    await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
+
+    await heading(page, 'TABLEAU DE BORD').waitFor();
+    await snackBar(page, 'Rendez-vous enregistré !').waitFor();
+    await expect(
+      page.getByRole('region', { name: 'Rendez-vous en cours' }).innerText(),
+    ).resolves.toContain('\n1\n');
+    await phone.screenshot('visitor-dashboard');
+    const password = /mot de passe est (\S+)/.exec(lastSmsTo(`+225${VISITOR.mobile}`))?.[1];
+    expect(password).toBeDefined();
+
+    await page.getByRole('button', { name: 'menu' }).tap();
+    await page.getByRole('button', { name: 'DÉCONNEXION' }).tap();
+    await page
+      .getByRole('dialog', { name: 'DÉCONNEXION' })
+      .getByRole('button', { name: 'CONFIRMER' })
+      .tap();
+    await heading(page, 'IDENTIFICATION').waitFor();
+    const field = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+    await field('Mobile').fill(VISITOR.mobile);
+    await field('Mot de passe').fill(password!);
+    await page.getByRole('button', { name: 'CONNEXION' }).tap();
+    await heading(page, 'TABLEAU DE BORD').filter({ visible: true }).waitFor();
+    expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -2,13 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
 import type { FakeBackend, Reply, Route } from '../test/fakeBackend';
-import { dossierJson, expectSnackBar, heldReply, sent } from '../test/dossiersFixture';
+import { choose, dossierJson, expectSnackBar, heldReply, sent } from '../test/dossiersFixture';
 import { fakeBackendPerTest } from '../test/pageTesting';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { renderInApp } from '../test/renderInApp';
 import {
   CENTRE_LINE,
-  choose,
   chooseRiviera,
   feeDialog,
   list,

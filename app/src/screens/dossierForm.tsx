@@ -16,7 +16,7 @@ import { SexeRadios } from '../widgets/SexeRadios';
 import { NameField } from '../widgets/textFields';
 
 type CategoryItem = { idCatVaccins: string; nomCatVaccins: string };
-type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
+export type SousCategoryItem = { idSousVaccins: string; nomSousVaccins: string };
 
 /**
  * What the booklet create and edit pages hold. The chosen category only counts once its

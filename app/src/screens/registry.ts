@@ -26,4 +26,8 @@ export const pages: PageTable = {
     () => import('./PrendreRendezVousPatientPage'),
     'PrendreRendeVousPatient',
   ),
+  PrendreRdvAvantInscriptionstPage: lazyPage(
+    () => import('./PrendreRdvAvantInscriptionsPage'),
+    'PrendreRdvAvantInscriptionstPage',
+  ),
 };

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import type { Reply, Route } from './fakeBackend';
+import { choose } from './dossiersFixture';
 
 /** The reference data both booking pages pick from. */
 const COMMUNES = [
@@ -56,11 +57,6 @@ export const placeRoutes: Record<string, Route> = {
 };
 
 export const stepHeader = (title: string) => screen.getByRole('tab', { name: title });
-
-export async function choose(user: UserEvent, label: string, option: string) {
-  await user.click(screen.getByRole('combobox', { name: label }));
-  await user.click(await screen.findByRole('option', { name: option }));
-}
 
 export const CENTRE_LINE = `Votre centre de vaccination est PMI Riviera. ${CENTRE_MSG}`;
 

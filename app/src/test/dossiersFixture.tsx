@@ -45,6 +45,8 @@ const SOUS_CATEGORIES: Record<string, Array<Record<string, string | number>>> = 
   '2': [{ id_sous_vaccins: 21, nom_sous_vaccins: 'Femme enceinte', categorieVaccinsID: 2 }],
 };
 
+export const categoriesReply: Reply = { body: { code: 1, data: CATEGORIES, msg: '' } };
+
 export const sousCategoriesReply = (form: URLSearchParams): Reply => ({
   body: { code: 1, data: SOUS_CATEGORIES[form.get('idCategorie') ?? ''] ?? [], msg: '' },
 });
@@ -69,7 +71,7 @@ export async function openDossiersList(serve: Serve, routes: Record<string, Rout
   await new SessionStore().set('idLogin', ID_LOGIN);
   const backend = serve({
     'Dossiers/getListeDossiers': listReply([dossierJson({})]),
-    'Dossiers/getCatVaccins': { body: { code: 1, data: CATEGORIES, msg: '' } },
+    'Dossiers/getCatVaccins': categoriesReply,
     'Dossiers/getListeSousVaccinsByCategories': sousCategoriesReply,
     ...routes,
   });
