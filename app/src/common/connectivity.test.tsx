@@ -30,6 +30,21 @@ describe('ReachabilityMonitor', () => {
     expect(probe).toHaveBeenCalledTimes(3);
   });
 
+  it('keeps one loop when the last watch ends during a probe and a new one starts before it returns', async () => {
+    let answer: (value: boolean) => void = () => {};
+    const probe = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const monitor = new ReachabilityMonitor(probe);
+    const end = monitor.watch(true, () => {});
+    await pass(PROBE_PERIOD_MS);
+    expect(probe).toHaveBeenCalledTimes(1);
+    end();
+    monitor.watch(true, () => {});
+    answer(true);
+    probe.mockImplementation(async () => true);
+    await pass(3 * PROBE_PERIOD_MS);
+    expect(probe).toHaveBeenCalledTimes(4);
+  });
+
   it('reports the first status, then each change, to every watch', async () => {
     const answers = [false, false, true, false];
     const monitor = new ReachabilityMonitor(async () => answers.shift() ?? false);

@@ -31,6 +31,8 @@ export class ReachabilityMonitor {
   private readonly watches = new Set<Watch>();
   private inFlight: Promise<boolean> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** A tick waits for its probe: the loop goes on from there if watches remain. */
+  private ticking = false;
 
   constructor(private readonly probe: Probe) {}
 
@@ -45,7 +47,9 @@ export class ReachabilityMonitor {
     const watch: Watch = { last: initial, report };
     this.watches.add(watch);
     report(initial);
-    this.timer ??= setTimeout(this.tick, PROBE_PERIOD_MS);
+    // A watch that starts while a tick probes joins that loop rather than start a second one.
+    if (this.timer === undefined && !this.ticking)
+      this.timer = setTimeout(this.tick, PROBE_PERIOD_MS);
     return () => {
       this.watches.delete(watch);
       if (this.watches.size === 0) this.stop();
@@ -53,7 +57,14 @@ export class ReachabilityMonitor {
   }
 
   private readonly tick = async () => {
-    const reachable = await this.check();
+    this.timer = undefined;
+    this.ticking = true;
+    let reachable: boolean;
+    try {
+      reachable = await this.check();
+    } finally {
+      this.ticking = false;
+    }
     if (this.watches.size === 0) return;
     for (const watch of this.watches) {
       if (watch.last === reachable) continue;
