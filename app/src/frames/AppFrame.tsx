@@ -7,7 +7,13 @@ import { Navigator } from '../navigation';
 import type { FrameSettings } from './themes';
 
 /** A complete frame: theme, locale of the date pickers, and a navigator of its own. */
-export function AppFrame(props: { settings: FrameSettings; initial: ReactNode; root?: boolean }) {
+export function AppFrame(props: {
+  settings: FrameSettings;
+  initial: ReactNode;
+  root?: boolean;
+  /** Drawn inside the frame's navigator, beside its pages. */
+  watchers?: ReactNode;
+}) {
   return (
     <ThemeProvider theme={props.settings.theme}>
       {props.root && <CssBaseline />}
@@ -16,7 +22,7 @@ export function AppFrame(props: { settings: FrameSettings; initial: ReactNode; r
         adapterLocale={props.settings.dateLocale}
         localeText={props.settings.pickerTexts}
       >
-        <Navigator initial={props.initial} />
+        <Navigator initial={props.initial}>{props.watchers}</Navigator>
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ConnectivityProvider } from '../common/connectivity';
-import { SnackBarProvider } from '../common/snackbar';
+import { ConnectivityProvider, OFFLINE_MESSAGE } from '../common/connectivity';
+import { SnackBarProvider, useSnackBar } from '../common/snackbar';
 import { lazyPage, PagesProvider, type PageTable } from '../navigation';
 import { pages } from '../screens/registry';
 import { probeBackend } from '../services/ping';
 import { AppFrame } from './AppFrame';
+import { SessionEndedWatch } from './SessionEndedWatch';
 import { mainFrame } from './themes';
 
 /** The pages that open a frame of their own, beside the table of the pages. */
@@ -19,19 +20,35 @@ const FRAME_PAGES: PageTable = {
 /** Every page the app can open by name. */
 export const appPages: PageTable = { ...pages, ...FRAME_PAGES };
 
+/** The page table, and the connectivity message when a page's code cannot be fetched. */
+function AppPages(props: { pages: PageTable; children: ReactNode }) {
+  const showSnackBar = useSnackBar();
+  return (
+    <PagesProvider pages={props.pages} onUnavailable={() => showSnackBar(OFFLINE_MESSAGE)}>
+      {props.children}
+    </PagesProvider>
+  );
+}
+
 /**
- * The app's root: the page table, the connectivity watch on the backend's ping, the one
- * snack-bar queue, the main frame's settings and the first page. `pages` replaces the app's
- * table (tests hand in stand-ins).
+ * The app's root: the one snack-bar queue, the connectivity watch on the backend's ping, the
+ * page table, the main frame's settings and the first page, and the watch that brings the
+ * patient back to the login page when his session ends. `pages` replaces the app's table
+ * (tests hand in stand-ins).
  */
 export function MainFrame(props: { initial: ReactNode; pages?: PageTable }) {
   return (
-    <PagesProvider pages={props.pages ?? appPages}>
+    <SnackBarProvider>
       <ConnectivityProvider probe={probeBackend}>
-        <SnackBarProvider>
-          <AppFrame settings={mainFrame} initial={props.initial} root />
-        </SnackBarProvider>
+        <AppPages pages={props.pages ?? appPages}>
+          <AppFrame
+            settings={mainFrame}
+            initial={props.initial}
+            root
+            watchers={<SessionEndedWatch />}
+          />
+        </AppPages>
       </ConnectivityProvider>
-    </PagesProvider>
+    </SnackBarProvider>
   );
 }

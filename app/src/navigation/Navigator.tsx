@@ -16,7 +16,11 @@ import { RouteView } from './RouteView';
  * One stack of routes. A Navigator inside a route of another one is a frame: it keeps a stack of
  * its own and shares the browser history of the outermost one.
  */
-export function Navigator(props: { initial: ReactNode }) {
+export function Navigator(props: {
+  initial: ReactNode;
+  /** Drawn beside the routes, inside this navigator: what opens pages on it from outside them. */
+  children?: ReactNode;
+}) {
   const parent = useContext(NavigatorContext);
   const [history] = useState(() => parent?.history ?? new HistoryMirror(window));
   const [stack] = useState(() => new RouteStack(props.initial, history));
@@ -56,6 +60,7 @@ export function Navigator(props: { initial: ReactNode }) {
           />
         ))}
       </div>
+      {props.children}
     </NavigatorContext.Provider>
   );
 }

@@ -5,6 +5,8 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
+  useRef,
   useState,
   type ComponentType,
   type LazyExoticComponent,
@@ -16,6 +18,8 @@ import type { PageName } from './pageNames';
 
 interface PagesScope {
   table: PageTable;
+  /** Told when a page's code cannot be fetched (offline). */
+  unavailable(): void;
   /** One component per page for the life of the provider, so that React keeps what it drew. */
   componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
 }
@@ -23,10 +27,20 @@ interface PagesScope {
 const PagesContext = createContext<PagesScope | null>(null);
 
 /** Makes the page table reachable by name from everything beneath, frames within frames too. */
-export function PagesProvider(props: { pages: PageTable; children: ReactNode }) {
+export function PagesProvider(props: {
+  pages: PageTable;
+  /** What to tell the patient when a page cannot be opened for want of its code. */
+  onUnavailable?: () => void;
+  children: ReactNode;
+}) {
   const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
+  const onUnavailable = useRef(props.onUnavailable);
+  useEffect(() => {
+    onUnavailable.current = props.onUnavailable;
+  });
   const [scope] = useState<PagesScope>(() => ({
     table: props.pages,
+    unavailable: () => onUnavailable.current?.(),
     componentOf(page) {
       let component = components.get(page);
       if (!component) {
@@ -47,15 +61,18 @@ function usePages(what: string): PagesScope {
 
 /** Opens a page by name on the innermost navigator, with its route's argument object. */
 export function useOpenPage(): (name: PageName, args?: unknown) => void {
-  const { table } = usePages('useOpenPage');
+  const { table, unavailable } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
     (name, args) => {
       const page = table[name];
       if (!page) return;
-      void page.load().then((component) => navigator.push(createElement(component), { args }));
+      page.load().then(
+        (component) => navigator.push(createElement(component), { args }),
+        () => unavailable(),
+      );
     },
-    [table, navigator],
+    [table, unavailable, navigator],
   );
 }
 

@@ -7,8 +7,11 @@ import { apiAllResponse, ApiAllResponses } from './apiallresponses';
 import { ApiCommandes } from './apicommandes';
 import { ApiCommunes } from './apicommunes';
 import { ApiDash } from './apidash';
+import { ApiDossiers } from './apidossiers';
 import { ApiUsers } from './apiusers';
+import { onSessionEnded } from './session';
 import { settings } from './settings';
+import { SessionStore } from '../common/sessionStore';
 import { scriptedServerForFile } from '../test/scriptedServer';
 
 const server = scriptedServerForFile();
@@ -76,6 +79,7 @@ describe('session source', () => {
     const ids = ['5', '6'];
     const session = {
       text: async (key: string) => (key === 'idLogin' ? ids.shift()! : '+2250101010101'),
+      end: async () => {},
     };
     const client = new ApiClient(session);
     const reading = withoutFallback(apiAllResponse);
@@ -88,6 +92,51 @@ describe('session source', () => {
       'idLogin=6&nom=Awa',
       'loginLogin=%2B2250101010101&passLogin=ancien&password=neuf&rpassword=neuf',
     ]);
+  });
+});
+
+describe('a patient call refused for want of a session', () => {
+  const refusal = (challenge: string | undefined) => ({
+    status: 401,
+    ...(challenge && { headers: { 'WWW-Authenticate': challenge } }),
+    body: '{"code":0,"data":[],"msg":"Votre session a expiré : reconnectez-vous SVP !"}',
+  });
+
+  it('empties the store and tells the app once, however many calls met it', async () => {
+    const store = new SessionStore();
+    await store.set('idLogin', '1');
+    await store.set('nomLogin', 'Koné');
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    server.script(refusal('Session cookie="orbisane_session"'));
+    const failures = await Promise.all([
+      failure(new ApiDossiers().getListeDossiers()),
+      failure(new ApiDash().authDashAccueil()),
+      failure(new ApiAllResponses().annulerReservations('ORB-260311-ABCDE')),
+    ]);
+    expect(failures.map((error) => error.failure)).toEqual(['session', 'session', 'session']);
+    expect([await store.get('idLogin'), await store.get('nomLogin')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a 401 without that challenge (a wrong app key) gives the fallback and keeps the store', async () => {
+    const store = new SessionStore();
+    await store.set('idLogin', '1');
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    server.script(refusal(undefined));
+    expect((await new ApiDossiers().getListeDossiers()).toJson()).toEqual({
+      code: 0,
+      data: [],
+      msg: '',
+    });
+    expect(await store.get('idLogin')).toBe('1');
+    expect(ended).not.toHaveBeenCalled();
+    stop();
   });
 });
 

@@ -65,6 +65,14 @@ function parsedBody(text: string): JsonValue {
   }
 }
 
+/**
+ * The backend's refusal of a patient call without its session, told apart from the 401 of a
+ * wrong app key by its challenge.
+ */
+function endsSession(reply: HttpReply): boolean {
+  return reply.status === 401 && /^Session\b/i.test(reply.challenge ?? '');
+}
+
 /** The request conventions shared by every backend call. */
 export class ApiClient {
   constructor(private readonly session: SessionSource = storedSession) {}
@@ -106,6 +114,10 @@ export class ApiClient {
     const reply = await exchange(settings.backendBaseUrl + path, request);
     if (options.logStatus !== false) log(reply.status);
     const value = parsedBody(loggedBodyText(reply));
+    if (endsSession(reply)) {
+      await this.session.end();
+      throw new ApiError('session', `${path}: the session has ended`);
+    }
     if (reading.fallback && reply.status !== 200) return reading.fallback();
     return reading.read(value);
   }

@@ -7,7 +7,9 @@ type ApiFailure =
   /** the text is not JSON */
   | 'json'
   /** the JSON does not fit the reply record */
-  | 'envelope';
+  | 'envelope'
+  /** the backend no longer knows the patient's session */
+  | 'session';
 
 /** A failed call; it ends the action that made it. */
 export class ApiError extends Error {

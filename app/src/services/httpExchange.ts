@@ -10,6 +10,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   contentType: string | null;
+  /** The `WWW-Authenticate` header of a refusal. */
+  challenge: string | null;
   bytes: Uint8Array;
 }
 
@@ -18,7 +20,12 @@ export async function exchange(url: string, request: HttpRequest): Promise<HttpR
   try {
     const response = await fetch(url, { ...request, credentials: 'same-origin' });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      challenge: response.headers.get('www-authenticate'),
+      bytes,
+    };
   } catch (cause) {
     throw new ApiError('network', `${request.method} ${url}: no reply`, { cause });
   }

@@ -1,7 +1,12 @@
 import { settings } from '../services/settings';
 
 /** A scripted reply: a JSON value, or a string sent as it is. */
-export type Reply = { status?: number; body: unknown; contentType?: string };
+export type Reply = {
+  status?: number;
+  body: unknown;
+  contentType?: string;
+  headers?: Record<string, string>;
+};
 
 export type Route = Reply | ((form: URLSearchParams, body: string) => Reply | Promise<Reply>);
 
@@ -50,7 +55,7 @@ export function installFakeBackend(routes: Record<string, Route>): FakeBackend {
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     return new Response(text, {
       status: reply.status ?? 200,
-      headers: { 'Content-Type': reply.contentType ?? 'application/json' },
+      headers: { 'Content-Type': reply.contentType ?? 'application/json', ...reply.headers },
     });
   };
 

@@ -18,6 +18,8 @@ interface ScriptedReply {
   status?: number;
   /** null sends no Content-Type at all */
   contentType?: string | null;
+  /** further headers of the reply */
+  headers?: Record<string, string>;
   body: string | Uint8Array;
 }
 
@@ -56,7 +58,10 @@ export function scriptedServerForFile() {
     request.on('end', () => {
       received.push(receivedRequest(request, Buffer.concat(chunks)));
       const { status = 200, contentType = 'application/json', body } = scripted;
-      response.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
+      response.writeHead(status, {
+        ...(contentType === null ? {} : { 'Content-Type': contentType }),
+        ...scripted.headers,
+      });
       response.end(body);
     });
   });
