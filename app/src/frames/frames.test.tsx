@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { openPreferences } from '../common/preferences';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
-import { PagesProvider, useNavigator } from '../navigation';
+import { OFFLINE_MESSAGE } from '../common/connectivity';
+import { lazyPage, PagesProvider, useNavigator, type PageTable } from '../navigation';
 import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { renderInApp } from '../test/renderInApp';
@@ -147,5 +148,29 @@ describe('logUnhandledRejections', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(debug).toHaveBeenCalledWith('Action interrompue :', failure);
     debug.mockRestore();
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('shows the connectivity message, and opens once its code comes', async () => {
+    let online = false;
+    const table: PageTable = {
+      ...withFakePages(['LoginPage']),
+      LoginPage: lazyPage(async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return { LoginPage: () => <h1>{fakePageHeading('LoginPage')}</h1> };
+      }, 'LoginPage'),
+    };
+    render(<DemarragePage isFirstTime pages={table} />);
+    const myAccount = screen.getByRole('button', { name: 'Mon Compte' });
+    await userEvent.click(myAccount);
+    expect(await screen.findByText(OFFLINE_MESSAGE)).toBeVisible();
+    expect(screen.queryByRole('heading', { name: fakePageHeading('LoginPage') })).toBeNull();
+
+    online = true;
+    await userEvent.click(myAccount);
+    expect(
+      await screen.findByRole('heading', { name: fakePageHeading('LoginPage') }),
+    ).toBeVisible();
   });
 });
