@@ -59,16 +59,25 @@ function usePages(what: string): PagesScope {
   return scope;
 }
 
+/**
+ * Runs once the page's code has come, just before it is pushed; false pushes nothing (the
+ * patient changed his mind while the code came).
+ */
+type BeforePush = () => Promise<boolean>;
+
 /** Opens a page by name on the innermost navigator, with its route's argument object. */
-export function useOpenPage(): (name: PageName, args?: unknown) => void {
+export function useOpenPage(): (name: PageName, args?: unknown, beforePush?: BeforePush) => void {
   const { table, unavailable } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
-    (name, args) => {
+    (name, args, beforePush) => {
       const page = table[name];
       if (!page) return;
       page.load().then(
-        (component) => navigator.push(createElement(component), { args }),
+        async (component) => {
+          if (beforePush && !(await beforePush())) return;
+          navigator.push(createElement(component), { args });
+        },
         () => unavailable(),
       );
     },

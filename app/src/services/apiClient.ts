@@ -41,6 +41,8 @@ type FormFields = Readonly<Record<string, string>>;
 interface CallOptions {
   /** false for the one call whose status stays out of the log */
   logStatus?: boolean;
+  /** A call nobody waits on may give up; the others have no time limit. */
+  timeoutMs?: number;
 }
 
 /** Logs the body text (password hidden); a body that is not valid text in its charset fails. */
@@ -111,7 +113,9 @@ export class ApiClient {
     reading: ReplyReading<T>,
     options: CallOptions,
   ): Promise<T> {
-    const reply = await exchange(settings.backendBaseUrl + path, request);
+    const signal =
+      options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+    const reply = await exchange(settings.backendBaseUrl + path, { ...request, signal });
     if (options.logStatus !== false) log(reply.status);
     const value = parsedBody(loggedBodyText(reply));
     if (endsSession(reply)) {

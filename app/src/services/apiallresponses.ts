@@ -62,8 +62,8 @@ export class ApiAllResponses {
   }
 
   /** Ends the server session. */
-  logout(): Promise<apiAllResponse> {
-    return this.client.post('Auth/logout', {}, reply);
+  logout(options: { timeoutMs?: number } = {}): Promise<apiAllResponse> {
+    return this.client.post('Auth/logout', {}, reply, options);
   }
 
   ajouterReservations(

@@ -5,6 +5,7 @@ export interface HttpRequest {
   /** sent in this order */
   headers: [string, string][];
   body?: string;
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -15,7 +16,7 @@ export interface HttpReply {
   bytes: Uint8Array;
 }
 
-/** One request and its whole reply; no time limit, no retry. */
+/** One request and its whole reply; no time limit but the signal's, no retry. */
 export async function exchange(url: string, request: HttpRequest): Promise<HttpReply> {
   try {
     const response = await fetch(url, { ...request, credentials: 'same-origin' });

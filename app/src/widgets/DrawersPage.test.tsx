@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { openPreferences } from '../common/preferences';
 import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
+import { lazyPage, type PageTable } from '../navigation';
 import { settings } from '../services/settings';
 import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
@@ -216,6 +217,48 @@ describe('DrawerScaffold', () => {
         const { user } = await openDisconnection();
         await user.click(screen.getByRole('button', { name: 'CONFIRMER' }));
         await expectSignedOut();
+      } finally {
+        backend.restore();
+      }
+    });
+
+    it('signs out at once while the server takes its time, which still hears of it', async () => {
+      const backend = installFakeBackend({ 'Auth/logout': () => new Promise(() => {}) });
+      try {
+        const { user } = await openDisconnection();
+        await user.click(screen.getByRole('button', { name: 'CONFIRMER' }));
+        await expectSignedOut();
+        expect(backend.requests.map((r) => r.path)).toEqual(['Auth/logout']);
+      } finally {
+        backend.restore();
+      }
+    });
+
+    it('"ANNULER" before the login page has come signs nothing out', async () => {
+      const backend = installFakeBackend({ 'Auth/logout': LOGOUT_OK });
+      let arrive: () => void = () => {};
+      const coming = new Promise<void>((resolve) => (arrive = resolve));
+      const slowLogin: PageTable = {
+        ...pages,
+        LoginPage: lazyPage(async () => {
+          await coming;
+          return { LoginPage: () => <h1>{fakePageHeading('LoginPage')}</h1> };
+        }, 'LoginPage'),
+      };
+      try {
+        await signIn();
+        const user = userEvent.setup();
+        renderInApp(<DashboardLike />, slowLogin);
+        await openDrawer(user);
+        await user.click(within(menu()).getByRole('button', { name: 'DÉCONNEXION' }));
+        const dialog = screen.getByRole('dialog', { name: 'DÉCONNEXION' });
+        await user.click(within(dialog).getByRole('button', { name: 'CONFIRMER' }));
+        await user.click(within(dialog).getByRole('button', { name: 'ANNULER' }));
+        await waitFor(() => expect(dialog).not.toBeInTheDocument());
+        await act(async () => arrive());
+        expect(screen.queryByRole('heading', { name: fakePageHeading('LoginPage') })).toBeNull();
+        expect(await new SessionStore().get('idLogin')).toBe('valeur idLogin');
+        expect(backend.requests).toEqual([]);
       } finally {
         backend.restore();
       }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -48,28 +48,41 @@ export function AboutDialog() {
   );
 }
 
-/** Sign-out ends the server session, empties the store, then opens the login page over the dialog. */
+/** Ending the server session waits on nothing, and gives up after a few seconds. */
+const LOGOUT_TIMEOUT_MS = 5_000;
+
+/**
+ * Sign-out empties the store and opens the login page over the dialog at once; the server's
+ * session is ended on the side. "ANNULER" before the login page's code has come signs nothing out.
+ */
 export function DisconnectionDialog() {
   const navigator = useNavigator();
   const openPage = useOpenPage();
   const [api] = useState(() => new ApiAllResponses());
   const [store] = useState(() => new SessionStore());
-  const signOut = async () => {
-    try {
-      await api.logout();
-    } catch (error) {
-      // The patient leaves whatever the server says: the device must forget him.
-      log('Déconnexion du serveur impossible :', error);
-    }
-    await store.destroy();
-    openPage('LoginPage');
-  };
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+  const signOut = () =>
+    openPage('LoginPage', undefined, async () => {
+      if (closed.current) return false;
+      await store.destroy();
+      api.logout({ timeoutMs: LOGOUT_TIMEOUT_MS }).catch((error: unknown) => {
+        // The patient has left whatever the server says: the device has forgotten him.
+        log('Déconnexion du serveur impossible :', error);
+      });
+      return true;
+    });
   return (
     <RouteDialog
       title="DÉCONNEXION"
       actions={
         <>
-          <Button onClick={() => void signOut()}>CONFIRMER</Button>
+          <Button onClick={signOut}>CONFIRMER</Button>
           <Button onClick={() => navigator.pop()}>ANNULER</Button>
         </>
       }
