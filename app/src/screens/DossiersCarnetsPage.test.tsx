@@ -121,6 +121,34 @@ describe('ListesDossiersCarnets', () => {
     ]);
   });
 
+  it('applies only the latest search, never the first load over a search', async () => {
+    const user = userEvent.setup();
+    const first = heldReply();
+    const mariam = heldReply();
+    const ibrahim = heldReply();
+    const MARIAM = dossierJson({ nom_patients: 'Koné', prenoms_patients: 'Mariam' });
+    const IBRAHIM = dossierJson({ nom_patients: 'Koné', prenoms_patients: 'Ibrahim' });
+    backend = await openDossiersList(serve, {
+      'Dossiers/getListeDossiers': first.route,
+      'Dossiers/getListeDossiersByFiltre': (form) =>
+        (form.get('labelSearch') === 'Mariam' ? mariam : ibrahim).route(),
+    });
+    const searchFor = async (text: string) => {
+      const field = screen.getByRole('textbox', { name: 'Prénom(s) du patient' });
+      await user.clear(field);
+      await user.type(field, text);
+      await user.click(screen.getByRole('button', { name: 'Rechercher' }));
+    };
+    await searchFor('Mariam');
+    await searchFor('Ibrahim');
+    await ibrahim.send(listReply([IBRAHIM]));
+    await mariam.send(listReply([MARIAM]));
+    await first.send(listReply([dossierJson({})]));
+    expect(screen.getByText('Koné Ibrahim')).toBeVisible();
+    expect(screen.queryByText('Koné Mariam')).toBeNull();
+    expect(screen.queryByText('Dupont Awa')).toBeNull();
+  });
+
   it('opens the tapped booklet for editing and shows the list unchanged on the way back', async () => {
     const user = userEvent.setup();
     backend = await openDossiersList(serve, {

@@ -11,6 +11,7 @@ import MaleIcon from '@mui/icons-material/Male';
 import SearchIcon from '@mui/icons-material/Search';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { runAction } from '../common/actions';
+import { useLatestOnly } from '../common/latestOnly';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
 import { ApiDossiers, type Dossiers } from '../services/apidossiers';
@@ -23,26 +24,30 @@ export function ListesDossiersCarnets() {
   const [apiDossiers] = useState(() => new ApiDossiers());
   const [search, setSearch] = useState('');
   const [dossiers, setDossiers] = useState<Dossiers[]>([]);
+  // The first load and each search take a ticket: a slower earlier reply never covers a later one.
+  const takeTicket = useLatestOnly();
 
-  useLoadOnce(() =>
+  useLoadOnce(() => {
+    const isLatest = takeTicket();
     runAction(async () => {
       const reply = await apiDossiers.getListeDossiers();
       log(reply.data);
-      setDossiers(reply.data);
-    }),
-  );
+      if (isLatest()) setDossiers(reply.data);
+    });
+  });
 
   function searchDossiers() {
+    const isLatest = takeTicket();
     apiDossiers
       .getListeDossiersByFiltre(search)
       .then((reply) => {
         log(reply.code);
-        setDossiers(reply.data);
+        if (isLatest()) setDossiers(reply.data);
       })
       .catch((error: unknown) => {
         // A search that could not be answered leaves no list behind it, as one refused does.
         log(error);
-        setDossiers([]);
+        if (isLatest()) setDossiers([]);
       });
   }
 
