@@ -174,10 +174,10 @@ describe('DrawerScaffold', () => {
   describe('disconnection', () => {
     afterEach(() => vi.restoreAllMocks());
 
-    async function openDisconnection() {
+    async function openDisconnection(table: PageTable = pages) {
       await signIn();
       const user = userEvent.setup();
-      renderInApp(<DashboardLike />, pages);
+      renderInApp(<DashboardLike />, table);
       await openDrawer(user);
       await user.click(within(menu()).getByRole('button', { name: 'DÉCONNEXION' }));
       const dialog = screen.getByRole('dialog', { name: 'DÉCONNEXION' });
@@ -246,12 +246,7 @@ describe('DrawerScaffold', () => {
         }, 'LoginPage'),
       };
       try {
-        await signIn();
-        const user = userEvent.setup();
-        renderInApp(<DashboardLike />, slowLogin);
-        await openDrawer(user);
-        await user.click(within(menu()).getByRole('button', { name: 'DÉCONNEXION' }));
-        const dialog = screen.getByRole('dialog', { name: 'DÉCONNEXION' });
+        const { user, dialog } = await openDisconnection(slowLogin);
         await user.click(within(dialog).getByRole('button', { name: 'CONFIRMER' }));
         await user.click(within(dialog).getByRole('button', { name: 'ANNULER' }));
         await waitFor(() => expect(dialog).not.toBeInTheDocument());
