@@ -177,6 +177,15 @@ describe.runIf(adminUrl)('PostgreSQL through DATABASE_URL', () => {
       url.pathname = `/${name}`;
       expect(await walk({ databaseUrl: url.toString() })).toEqual(EXPECTED);
     } finally {
+      // The server's pool lets its connections go as it closes: dropping under them fails them.
+      for (let tries = 0; tries < 50; tries += 1) {
+        const { rows } = await admin.query<{ n: number }>(
+          'select count(*)::int as n from pg_stat_activity where datname = $1',
+          [name],
+        );
+        if (rows[0]?.n === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       await admin.query(`drop database ${name} with (force)`);
       await admin.end();
     }
