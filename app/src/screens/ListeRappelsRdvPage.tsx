@@ -27,7 +27,7 @@ import {
 } from '../services/apicommandes';
 import { useOpenPage } from '../navigation';
 import { CommandeCard } from '../widgets/CommandeCard';
-import { usePickDay } from '../widgets/DayPicker';
+import { ENTRY_HINT, LAST_DAY, usePickDay } from '../widgets/DayPicker';
 import { DrawerScaffold } from '../widgets/DrawerScaffold';
 
 type FilterKind = 'Date' | 'Types';
@@ -35,7 +35,6 @@ type FilterKind = 'Date' | 'Types';
 const TYPE_OPTIONS: readonly TypeResFilter[] = ['RENDEZ-VOUS', 'RAPPELS'];
 
 const FIRST_DAY = new Date(1950, 0, 1);
-const LAST_DAY = new Date(2250, 0, 1);
 
 const STATUS_COLORS: Record<StatusKind, string> = {
   pending: 'error.main',
@@ -79,7 +78,7 @@ export function ListesRappelsRDV() {
       initial: new Date(),
       first: FIRST_DAY,
       last: LAST_DAY,
-      hint: 'Jour-Mois-Année',
+      hint: ENTRY_HINT,
     });
     let day: string;
     if (picked === null) {

@@ -318,8 +318,8 @@ describe('PrendreRendeVousPatient', () => {
       const user = await openWizard();
       await user.click(stepHeader('DATE ET HEURES DE RDV'));
       const dialog = await openPicker(user);
-      await user.click(dialog.getByRole('button', { name: 'Saisie' }));
-      const input = dialog.getByRole('textbox', { name: 'Date' });
+      await user.click(dialog.getByRole('button', { name: 'Passer à la saisie' }));
+      const input = dialog.getByRole('textbox', { name: 'Saisir une date' });
       expect(input).toHaveAttribute('placeholder', 'Jour-Mois-Année');
       await user.type(input, typed);
       await user.click(dialog.getByRole('button', { name: 'OK' }));

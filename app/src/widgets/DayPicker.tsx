@@ -24,6 +24,10 @@ export type PickDay = (options: DayPickerOptions) => Promise<Date | null>;
 
 const TYPED_FORMAT = 'dd-MM-yyyy';
 
+/** The last day the app's pickers offer, and the hint of their text entry. */
+export const LAST_DAY = new Date(2250, 0, 1);
+export const ENTRY_HINT = 'Jour-Mois-Année';
+
 /** The picker's own messages, in the language of the frame's date texts. */
 const MESSAGES = {
   fr: {
