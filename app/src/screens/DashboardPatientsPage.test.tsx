@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Commandes } from '../services/apicommandes';
+import { COLORS } from '../test/commandesFixture';
 import type { Reply } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
 import { fakeBackendPerTest } from '../test/pageTesting';
@@ -151,7 +152,15 @@ describe('HomeDashboard', () => {
         texts: ['RDV-0003', '06-03-2026 08:05:09', 'Clinique de Yopougon', 'En Cours', '2,500 CFA'],
       },
     ]);
-    expect(within(listCards()[0]!).getByText('En Cours')).toHaveStyle({ fontWeight: 700 });
+    for (const card of listCards())
+      expect(within(card).getByText('En Cours')).toHaveStyle({
+        color: COLORS.red,
+        fontWeight: 700,
+      });
+    // A reminder's alarm is orange here, where the appointments list draws it green.
+    expect(listCards()[1]!.querySelector('[data-testid="AlarmIcon"]')).toHaveStyle({
+      color: COLORS.orange,
+    });
   });
 
   it('hands the tapped reservation itself, its status rewritten, to the details page', async () => {
