@@ -87,7 +87,8 @@ describe('starting the server', () => {
       const port = /127\.0\.0\.1:(\d+)\//.exec(server.output().stdout)?.[1];
       const ping = await fetch(`http://127.0.0.1:${port}/apisorbisane/index.php/api/ping`);
       expect(ping.status).toBe(204);
-      await new Promise((r) => setTimeout(r, 300));
+      // The request's line, when there is one, is out before the process is stopped.
+      if (logsRequests) await until(() => server.output().stdout.includes('/api/ping'));
       server.stop();
       await server.exited;
       const { stdout } = server.output();

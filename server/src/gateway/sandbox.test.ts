@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deliver, registerSandbox } from './sandbox';
 
 const MERCHANT = 'C_ORBISANE00001';
@@ -25,13 +25,18 @@ async function sandbox(deliver: Deliver) {
 }
 
 beforeEach(async () => {
+  // The settle delay runs on fake timers: a test moves time on instead of sleeping through it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   clock = 1_000_000;
   notifications = [];
   app = await sandbox(
     async (url, form) => void notifications.push({ url, form: Object.fromEntries(form) }),
   );
 });
-afterEach(() => app.close());
+afterEach(async () => {
+  await app.close();
+  vi.useRealTimers();
+});
 
 async function token(
   headers: Record<string, string> = { 'x-syca-merchandid': MERCHANT, 'x-syca-apikey': KEY },
@@ -68,9 +73,10 @@ async function checkout(fields: Record<string, string>) {
 
 const status = async (ref: string) =>
   (await app.inject({ method: 'POST', url: '/GetStatus.php', payload: { ref } })).json();
-const settle = () => {
+/** The settle delay passes, on the sandbox's clock and on its timers. */
+const settle = async () => {
   clock += SETTLE_MS;
-  return new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 30));
+  await vi.advanceTimersByTimeAsync(SETTLE_MS);
 };
 
 describe('sandbox gateway', () => {
@@ -200,7 +206,9 @@ describe('sandbox gateway', () => {
     await app.close();
     app = await sandbox(async (_url, form) => void seen.push(await status(form.get('reference')!)));
     const { body } = await checkout({});
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 30));
+    // Only the timer fires: the sandbox's clock stays where it was.
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen).toEqual([
       expect.objectContaining({ code: '0', transactionId: body.transactionId }),
     ]);

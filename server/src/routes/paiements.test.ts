@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
 import { DATABASE_FILE } from '../db/connect';
 import { MESSAGES } from '../plugins/envelope';
@@ -223,9 +223,13 @@ describe('with the sandbox gateway', () => {
     expect(pay.json).toMatchObject({ code: '0', orderId: code });
     // Nobody polls or reports: the page was closed.
     expect(await commentOf(sandboxed, session, code)).toBe('');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await commentOf(sandboxed, session, code)).toBe(
-      'Frais de réservation payés par Mobile Money (MTN).',
+    // The sandbox settles on its own timer and notifies: wait for the payment to show.
+    await vi.waitFor(
+      async () =>
+        expect(await commentOf(sandboxed, session, code)).toBe(
+          'Frais de réservation payés par Mobile Money (MTN).',
+        ),
+      { timeout: 10_000, interval: 20 },
     );
     await sandboxed.close();
   });

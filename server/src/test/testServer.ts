@@ -18,8 +18,12 @@ export interface TestServer {
   get(path: string, options?: RequestOptions): Promise<Reply>;
   /** Signs in and gives the session cookie and the patient's id. */
   signIn(mobile?: string, password?: string): Promise<Session>;
+  /** Posts as the signed-in patient, the way the app does: his cookie, and `idLogin` in the form. */
+  asPatient(session: Session, path: string, form?: Record<string, string>): Promise<Reply>;
   /** Text messages sent, newest last. */
   sms: { mobile: string; message: string }[];
+  /** The password in the latest SMS to that number; empty when none was sent. */
+  passwordSentTo(mobile: string): string;
   /** Registers an account through the API and signs it in with the password of its SMS. */
   register(mobile: string, name?: string): Promise<Session>;
   close(): Promise<void>;
@@ -115,7 +119,10 @@ export async function testServer(
       const data = reply.json.data as { id_patients: number };
       return { cookie: `${setCookie.name}=${setCookie.value}`, idLogin: String(data.id_patients) };
     },
+    asPatient: (session, path, form = {}) =>
+      server.post(path, { idLogin: session.idLogin, ...form }, { cookie: session.cookie }),
     sms,
+    passwordSentTo,
     async register(mobile, name = 'Bamba Awa') {
       const reply = await server.post('Auth/createCompteUsers', {
         sexe_visiteurs: 'Femme',
