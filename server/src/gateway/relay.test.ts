@@ -10,6 +10,7 @@ import {
   visitorForm,
 } from '../test/bookings';
 import { type Session, testServer, type TestServer } from '../test/testServer';
+import { dossierId, seedIds } from '../test/seedIds';
 
 let standIn: GatewayStandIn;
 let server: TestServer;
@@ -22,20 +23,14 @@ beforeAll(async () => {
   server = await testServer(throughStandIn(standIn));
   demo = await server.signIn();
   other = await server.register('+2250505050580');
-  const as = { cookie: other.cookie };
-  await server.post(
-    'Dossiers/addingDossiersByUsers',
-    {
-      idLogin: other.idLogin,
-      sexe_patients: 'Femme',
-      nom_visiteurs: 'Bamba Awa',
-      catVaccinsID: '3',
-      sousVaccinsID: '5',
-    },
-    as,
-  );
-  const booklets = await server.post('Dossiers/getListeDossiers', { idLogin: other.idLogin }, as);
-  othersBooklet = String((booklets.json.data as { id_patients: number }[])[0]!.id_patients);
+  const seed = await seedIds(server);
+  await server.asPatient(other, 'Dossiers/addingDossiersByUsers', {
+    sexe_patients: 'Femme',
+    nom_visiteurs: 'Bamba Awa',
+    catVaccinsID: seed.categorie('Adulte (18 - 59 ans)'),
+    sousVaccinsID: seed.sousCategorie('Adulte'),
+  });
+  othersBooklet = await dossierId(server, other, 'Awa');
 });
 afterAll(async () => {
   await server.close();
@@ -127,7 +122,11 @@ describe('relay to the payment gateway', () => {
     ],
     [
       'a reminder',
-      async () => `${await bookOnce(server, demo, { dossier: '2', vaccin: '5' })}-R1`,
+      async () =>
+        `${await bookOnce(server, demo, {
+          dossier: await dossierId(server, demo, 'Ibrahim'),
+          vaccin: 'PENTA',
+        })}-R1`,
       'Rendez-vous introuvable.',
     ],
     [

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
 import type { TrustProxy } from '../config';
 import { MAX_SESSIONS } from '../plugins/session';
-import {
-  DEMO_MOBILE,
-  DEMO_PASSWORD,
-  type Reply,
-  testServer,
-  type TestServer,
-  TODAY,
-} from '../test/testServer';
+import { seedIds } from '../test/seedIds';
+import { DEMO_MOBILE, DEMO_PASSWORD, type Reply, testServer, TODAY } from '../test/testServer';
 
-let server: TestServer;
 let clock = TODAY.getTime();
+const server = await testServer({ now: () => new Date(clock), signInsPerMinute: 1000 });
+const seed = await seedIds(server);
+afterAll(() => server.close());
 const replies: Reply[] = [];
 
 async function post(path: string, form: Record<string, string>, cookie?: string) {
@@ -28,10 +24,8 @@ const cookieOf = (reply: Reply) => {
 };
 const dash = (idLogin: string, cookie: string) => post('Dash/accueil', { idLogin }, cookie);
 
-beforeAll(async () => {
-  server = await testServer({ now: () => new Date(clock), signInsPerMinute: 1000 });
-});
-afterAll(() => server.close());
+/** The patient a sign-in reply gives. */
+const idOf = (reply: Reply) => String((reply.json.data as { id_patients: number }).id_patients);
 
 describe('sign-in', () => {
   it('gives the patient, never his password, and a session cookie', async () => {
@@ -53,7 +47,7 @@ describe('sign-in', () => {
       path: '/',
     });
     expect(cookie.secure).toBeFalsy();
-    expect((await dash('1', cookieOf(reply))).json.code).toBe(1);
+    expect((await dash(idOf(reply), cookieOf(reply))).json.code).toBe(1);
   });
 
   it('marks the cookie Secure when the request came over https', async () => {
@@ -90,18 +84,18 @@ describe('sign-in', () => {
     const other = await server.register('+2250505050501', 'Traoré Issa');
     const replaced = await login(
       '+2250505050501',
-      server.sms.at(-1)!.message.match(/est (\S+)/)![1]!,
+      server.passwordSentTo('+2250505050501'),
       cookieOf(first),
     );
     expect(replaced.json.code).toBe(1);
-    expect((await dash('1', cookieOf(first))).json.code).toBe(0);
+    expect((await dash(idOf(first), cookieOf(first))).json.code).toBe(0);
     expect((await dash(other.idLogin, cookieOf(replaced))).json.code).toBe(1);
   });
 
   it('slows down guessing on one number, then lets the right password in once the wait is over', async () => {
     const mobile = '+2250505050502';
     await server.register(mobile);
-    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const password = server.passwordSentTo(mobile);
     for (let i = 0; i < 5; i += 1) expect((await login(mobile, `essai${i}`)).json.code).toBe(0);
     const slowed = await login(mobile, password);
     expect(slowed.status).toBe(200);
@@ -148,18 +142,19 @@ describe('sign-in', () => {
     const day = 86_400_000;
     const signedIn = await login(DEMO_MOBILE, DEMO_PASSWORD);
     const cookie = cookieOf(signedIn);
+    const demo = idOf(signedIn);
     clock += 60 * day;
-    const used = await dash('1', cookie);
+    const used = await dash(demo, cookie);
     expect(used.json.code).toBe(1);
     expect(used.raw.cookies[0]).toMatchObject({
       value: signedIn.raw.cookies[0]!.value,
       maxAge: 90 * 86_400,
     });
-    expect((await dash('1', cookie)).raw.cookies).toHaveLength(0);
+    expect((await dash(demo, cookie)).raw.cookies).toHaveLength(0);
     clock += 89 * day;
-    expect((await dash('1', cookie)).json.code).toBe(1);
+    expect((await dash(demo, cookie)).json.code).toBe(1);
     clock += 91 * day;
-    const ended = await dash('1', cookie);
+    const ended = await dash(demo, cookie);
     expect(ended.status).toBe(401);
     expect(ended.json).toMatchObject({
       code: 0,
@@ -207,7 +202,7 @@ describe('sign-in', () => {
     const out = await post('Auth/logout', {}, cookieOf(reply));
     expect(out.json).toEqual({ code: '1', data: '', msg: 'Vous êtes déconnecté(e).' });
     expect(out.raw.cookies[0]).toMatchObject({ name: 'orbisane_session', value: '' });
-    expect((await dash('1', cookieOf(reply))).json.code).toBe(0);
+    expect((await dash(idOf(reply), cookieOf(reply))).json.code).toBe(0);
   });
 });
 
@@ -218,9 +213,9 @@ describe('registration and password reset', () => {
       sexe_visiteurs: 'Homme',
       nom_visiteurs: '  Yao   Kouadio Jean ',
       mobile_visiteurs: mobile,
-      communeID: '13',
+      communeID: seed.commune('Yopougon'),
       isAgree: 'true',
-      canalID: '2',
+      canalID: seed.canal('Télévision'),
     });
     expect(reply.json).toEqual({
       code: '1',
@@ -229,20 +224,20 @@ describe('registration and password reset', () => {
     });
     const sms = server.sms.at(-1)!;
     expect(sms.mobile).toBe(mobile);
-    const password = sms.message.match(/est (\S+)/)![1]!;
+    const password = server.passwordSentTo(mobile);
     expect(password).toMatch(/^[A-Za-z0-9]{10}$/);
     const signedIn = await login(mobile, password);
     expect(signedIn.json.data).toMatchObject({
       nom_patients: 'Yao',
       prenoms_patients: 'Kouadio Jean',
       sexe_patients: 'Homme',
-      communePatientsId: 13,
+      communePatientsId: Number(seed.commune('Yopougon')),
     });
     const again = await post('Auth/createCompteUsers', {
       sexe_visiteurs: 'Homme',
       nom_visiteurs: 'Autre Personne',
       mobile_visiteurs: mobile,
-      communeID: '1',
+      communeID: seed.commune('Abobo'),
       isAgree: 'true',
       canalID: '',
     });
@@ -250,21 +245,24 @@ describe('registration and password reset', () => {
   });
 
   it('answers a reset alike whether or not the number has an account, and only the holder gets a password', async () => {
+    const mobile = '+2250101010117';
+    await server.register(mobile);
+    const first = server.passwordSentTo(mobile);
     const sent = server.sms.length;
     const unknown = await post('Auth/reinitialize', { loginLogin: '+2250709090909' });
     expect(server.sms.length).toBe(sent);
-    const known = await post('Auth/reinitialize', { loginLogin: DEMO_MOBILE });
+    const known = await post('Auth/reinitialize', { loginLogin: mobile });
     expect(known.json).toEqual(unknown.json);
     expect(known.json.code).toBe('1');
-    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
-    expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).json.code).toBe(0);
-    expect((await login(DEMO_MOBILE, password)).json.code).toBe(1);
+    const password = server.passwordSentTo(mobile);
+    expect((await login(mobile, first)).json.code).toBe(0);
+    expect((await login(mobile, password)).json.code).toBe(1);
   });
 
   it("ends every session of the account at a reset, and no other account's", async () => {
     const mobile = '+2250101010115';
     const first = await server.register(mobile);
-    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const password = server.passwordSentTo(mobile);
     const second = cookieOf(await login(mobile, password));
     const other = await server.register('+2250101010125');
     await post('Auth/reinitialize', { loginLogin: mobile });
@@ -277,7 +275,7 @@ describe('registration and password reset', () => {
   it('keeps an account signed in on a bounded number of devices, ending the least recently used', async () => {
     const mobile = '+2250101010116';
     const first = await server.register(mobile);
-    const password = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const password = server.passwordSentTo(mobile);
     const cookies = [first.cookie];
     for (let i = 1; i < MAX_SESSIONS; i += 1) {
       clock += 1_000;
@@ -311,7 +309,7 @@ describe('registration and password reset', () => {
         sexe_visiteurs: 'Femme',
         nom_visiteurs: 'Bamba Awa',
         mobile_visiteurs: mobile,
-        communeID: '1',
+        communeID: seed.commune('Abobo'),
         isAgree: 'true',
         canalID: '',
       });
@@ -335,7 +333,7 @@ describe('password change', () => {
   it('checks the current password and the confirmation, then ends the other sessions', async () => {
     const mobile = '+2250101010105';
     const mine = await server.register(mobile);
-    const current = server.sms.at(-1)!.message.match(/est (\S+)/)![1]!;
+    const current = server.passwordSentTo(mobile);
     const elsewhere = cookieOf(await login(mobile, current));
     const change = (passLogin: string, password: string, rpassword: string, loginLogin = mobile) =>
       post('Auth/password', { loginLogin, passLogin, password, rpassword }, mine.cookie);
@@ -399,13 +397,41 @@ describe('password change', () => {
 
 describe('secrets', () => {
   it('no reply and no log line carries a password or a hash', async () => {
+    // The calls that carry secrets, made here so that this test stands alone; the scan also
+    // covers every reply and log line of the tests before it.
+    const mobile = '+2250101010140';
+    const scanned = replies.length;
+    await post('Auth/createCompteUsers', {
+      sexe_visiteurs: 'Femme',
+      nom_visiteurs: 'Secret Awa',
+      mobile_visiteurs: mobile,
+      communeID: seed.commune('Abobo'),
+      isAgree: 'true',
+      canalID: '',
+    });
+    const password = server.passwordSentTo(mobile);
+    await login(mobile, 'mauvais');
+    const signedIn = await login(mobile, password);
+    await post(
+      'Auth/password',
+      {
+        loginLogin: mobile,
+        passLogin: password,
+        password: 'Nouveau2026',
+        rpassword: 'Nouveau2026',
+      },
+      cookieOf(signedIn),
+    );
+    await post('Auth/reinitialize', { loginLogin: mobile });
+    await login(DEMO_MOBILE, DEMO_PASSWORD);
     const secrets = [
       DEMO_PASSWORD,
       'Nouveau2026',
-      ...server.sms.map((m) => m.message.match(/est (\S+)/)![1]!),
+      ...server.sms.map((m) => /mot de passe est (\S+)/.exec(m.message)![1]!),
     ];
     const texts = [...replies.map((r) => r.raw.body), ...server.logs];
-    expect(replies.length).toBeGreaterThan(20);
+    expect(replies.length - scanned).toBe(6);
+    expect(server.logs.length).toBeGreaterThan(6);
     for (const text of texts) {
       expect(text).not.toMatch(/scrypt\$/);
       for (const secret of secrets) expect(text).not.toContain(secret);
@@ -419,7 +445,7 @@ describe('concurrency', () => {
       sexe_visiteurs: 'Femme',
       nom_visiteurs: 'Kouassi Ama',
       mobile_visiteurs: '+2250101010199',
-      communeID: '2',
+      communeID: seed.commune('Adjamé'),
       isAgree: 'true',
       canalID: '',
     };

@@ -1,14 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
-import { appDay, DEMO_MOBILE, type Session, testServer, type TestServer } from '../test/testServer';
+import { TEST_CENTRE } from '../test/bookings';
+import { dossierId, seedIds } from '../test/seedIds';
+import { appDay, DEMO_MOBILE, testServer } from '../test/testServer';
 
-let server: TestServer;
-let demo: Session;
-
-beforeAll(async () => {
-  server = await testServer();
-  demo = await server.signIn();
-});
+// Built before the tables below, which name the demo rows by their ids.
+const server = await testServer();
+const demo = await server.signIn();
+const seed = await seedIds(server);
+const aminata = await dossierId(server, demo, 'Aminata');
+const ibrahim = await dossierId(server, demo, 'Ibrahim');
+const cocody = seed.commune('Cocody');
+const cocodyCentre = seed.quartier('Cocody', 'Cocody Centre');
+const adulte = seed.categorie('Adulte (18 - 59 ans)');
+const td = seed.vaccin('Td');
+const centre = seed.centre(TEST_CENTRE);
+const firstSlot = seed.horaire('07h30 - 09h00');
+const aboboGare = seed.quartier('Abobo', 'Abobo-Gare');
 afterAll(() => server.close());
 
 type Kind = 'list' | 'single' | 'write';
@@ -22,15 +30,15 @@ const me = () => ({ idLogin: demo.idLogin });
 const visitor = () => ({
   sexePatients: 'Homme',
   nomPatients: 'Yao Kouadio',
-  sousVaccinsID: '5',
-  catVaccinsID: '3',
-  idCommunes: '6',
-  idQuartiers: '36',
+  sousVaccinsID: seed.sousCategorie('Adulte'),
+  catVaccinsID: adulte,
+  idCommunes: cocody,
+  idQuartiers: cocodyCentre,
   mobileVisiteurs: '+2250102030405',
   typeVisiteurs: 'M',
-  idVaccins: '["14"]',
-  idPlageHoraires: '1',
-  idEntreprise: '7',
+  idVaccins: JSON.stringify([td]),
+  idPlageHoraires: firstSlot,
+  idEntreprise: centre,
   dateDebutRes: appDay(2),
   isAgree: '1',
   nomVisiteurs: '',
@@ -51,7 +59,7 @@ const ROUTES: Route[] = [
       sexe_visiteurs: 'Homme',
       nom_visiteurs: 'Diallo Ali',
       mobile_visiteurs: '+2250505050505',
-      communeID: '1',
+      communeID: seed.commune('Abobo'),
       isAgree: 'true',
       canalID: '',
     }),
@@ -67,17 +75,23 @@ const ROUTES: Route[] = [
       rpassword: 'NouveauMot1',
     }),
   },
-  { path: 'Quartiers/getQuartiersByCommune', kind: 'list', form: () => ({ idCommunes: '6' }) },
+  { path: 'Quartiers/getQuartiersByCommune', kind: 'list', form: () => ({ idCommunes: cocody }) },
   {
     path: 'Dossiers/getListeSousVaccinsByCategories',
     kind: 'list',
-    form: () => ({ idCategorie: '1' }),
+    form: () => ({ idCategorie: seed.categorie('Enfant (0 - 5 ans)') }),
   },
-  { path: 'Vaccins/getVaccinsBySsCategorie', kind: 'list', form: () => ({ idSousCategorie: '1' }) },
+  {
+    path: 'Vaccins/getVaccinsBySsCategorie',
+    kind: 'list',
+    form: () => ({
+      idSousCategorie: seed.sousCategorie('Nourrisson (0 - 11 mois)'),
+    }),
+  },
   {
     path: 'Vaccins/getListeVaccinsByUsersId',
     kind: 'list',
-    form: () => ({ ...me(), idPatients: '2' }),
+    form: () => ({ ...me(), idPatients: ibrahim }),
   },
   {
     path: 'Vaccins/getListeVaccinsByResId',
@@ -107,10 +121,10 @@ const ROUTES: Route[] = [
     kind: 'write',
     form: () => ({
       ...me(),
-      idVaccins: '["14"]',
-      idPlageHoraires: '1',
-      ClientsId: '1',
-      idEntreprise: '7',
+      idVaccins: JSON.stringify([td]),
+      idPlageHoraires: firstSlot,
+      ClientsId: aminata,
+      idEntreprise: centre,
       dateDebutRes: appDay(-1),
     }),
   },
@@ -144,8 +158,8 @@ const ROUTES: Route[] = [
       ...me(),
       sexe_patients: 'Homme',
       nom_visiteurs: 'Koné Moussa',
-      catVaccinsID: '3',
-      sousVaccinsID: '1',
+      catVaccinsID: adulte,
+      sousVaccinsID: seed.sousCategorie('Nourrisson (0 - 11 mois)'),
     }),
   },
   {
@@ -176,15 +190,15 @@ const ROUTES: Route[] = [
     kind: 'list',
     form: () => ({
       idLogin: 'null',
-      communeEntrepriseId: '6',
-      quartierEntrepriseId: '36',
+      communeEntrepriseId: cocody,
+      quartierEntrepriseId: cocodyCentre,
       date_deb_res: appDay(1),
     }),
   },
   {
     path: 'Assurances/getAssurancesByPharmacies',
     kind: 'list',
-    form: () => ({ idEntreprise: '7' }),
+    form: () => ({ idEntreprise: centre }),
   },
 ];
 
@@ -280,27 +294,39 @@ describe('bad input is refused with a French message, never a 500, and changes n
     ['Dossiers/addingDossiersByUsers', { sexe_patients: 'Autre' }],
     ['Dossiers/addingDossiersByUsers', { nom_visiteurs: '   ' }],
     ['Dossiers/addingDossiersByUsers', { nom_visiteurs: 'Koné\u0000Moussa' }],
-    ['Dossiers/majDossiersByUsers', { id_patients: '2', nom_visiteurs: 'Koné\u0007Ibrahim' }],
+    ['Dossiers/majDossiersByUsers', { id_patients: ibrahim, nom_visiteurs: 'Koné\u0007Ibrahim' }],
     ['Auth/createCompteUsers', { nom_visiteurs: 'Bamba \u202Eawa' }],
     ['Reservations/ajouterCreateUsersRes', { isAgree: '1', nomPatients: 'Yao\u2066Kouadio' }],
     ['Reservations/ajouterReservations', { dateDebutRes: '01-01-9999' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(366) }],
     ['Institutions/getEntrepriseByQuartiersId', { date_deb_res: '01-01-9999' }],
     ['Dossiers/addingDossiersByUsers', { catVaccinsID: '999' }],
-    ['Dossiers/majDossiersByUsers', { id_patients: '2', catVaccinsID: '3', sousVaccinsID: '' }],
+    [
+      'Dossiers/majDossiersByUsers',
+      { id_patients: ibrahim, catVaccinsID: adulte, sousVaccinsID: '' },
+    ],
     ['Dossiers/suppressionDossiers', { idPatients: 'abc' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: 'pas du json' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '[]' }],
-    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '[14]' }],
+    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: `[${td}]` }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '["999"]' }],
     ['Reservations/ajouterReservations', { dateDebutRes: '32-01-2027' }],
-    ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idEntreprise: '17' }],
+    [
+      'Reservations/ajouterReservations',
+      {
+        dateDebutRes: appDay(2),
+        idEntreprise: seed.pharmacie('Pharmacie de la Paix de Samaké'),
+      },
+    ],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idPlageHoraires: '99' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), ClientsId: '99' }],
     ['Reservations/ajouterCreateUsersRes', { isAgree: '1', typeVisiteurs: 'Z' }],
     ['Reservations/ajouterCreateUsersRes', { isAgree: '1', mobileVisiteurs: DEMO_MOBILE }],
-    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', idQuartiers: '1' }],
-    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', idEntreprise: '3' }],
+    ['Reservations/ajouterCreateUsersRes', { isAgree: '1', idQuartiers: aboboGare }],
+    [
+      'Reservations/ajouterCreateUsersRes',
+      { isAgree: '1', idEntreprise: seed.centre('Centre Médical Akwaba') },
+    ],
     ['Reservations/ajouterCreateUsersRes', { isAgree: '1', mobileVisiteurs: '+225123' }],
     ['Reservations/ajouterCreateUsersRes', { isAgree: '1', dateDebutRes: appDay(-3) }],
     ['Auth/createCompteUsers', { mobile_visiteurs: '+2251234' }],
@@ -309,7 +335,7 @@ describe('bad input is refused with a French message, never a 500, and changes n
     ['Auth/createCompteUsers', { canalID: '999' }],
     ['Auth/createCompteUsers', { mobile_visiteurs: DEMO_MOBILE }],
     ['Auth/reinitialize', { loginLogin: 'abc' }],
-    ['Institutions/getEntrepriseByQuartiersId', { quartierEntrepriseId: '1' }],
+    ['Institutions/getEntrepriseByQuartiersId', { quartierEntrepriseId: aboboGare }],
     ['Institutions/getEntrepriseByQuartiersId', { date_deb_res: appDay(-1) }],
     ['Institutions/getEntrepriseByQuartiersId', { date_deb_res: '11/03/2026' }],
     ['Reservations/validerPaiements', { reference: '' }],

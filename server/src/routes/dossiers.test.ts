@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NAME_CHARACTERS } from '../domain/accounts';
 import { MAX_DOSSIERS, TOO_MANY_DOSSIERS } from '../domain/accountCaps';
-import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
-
-let server: TestServer;
-let demo: Session;
+import { bookOnce, TEST_CENTRE } from '../test/bookings';
+import { seedIds } from '../test/seedIds';
+import { appDay, type Session, testServer } from '../test/testServer';
 
 interface Dossier {
   id_patients: number;
@@ -16,121 +15,161 @@ interface Dossier {
   nom_sous_vaccins: string;
 }
 
-const post = (path: string, form: Record<string, string>) =>
-  server.post(path, { idLogin: demo.idLogin, ...form }, { cookie: demo.cookie });
-const dossiers = async () => (await post('Dossiers/getListeDossiers', {})).json.data as Dossier[];
-const search = async (labelSearch: string) =>
-  ((await post('Dossiers/getListeDossiersByFiltre', { labelSearch })).json.data as Dossier[]).map(
-    (d) => `${d.nom_patients} ${d.prenoms_patients}`,
-  );
-
-beforeAll(async () => {
-  server = await testServer();
-  demo = await server.signIn();
-});
+const server = await testServer();
+const demo = await server.signIn();
+const seed = await seedIds(server);
+const adulte = seed.categorie('Adulte (18 - 59 ans)');
+const enfant = seed.categorie('Enfant (0 - 5 ans)');
+const nourrisson = seed.sousCategorie('Nourrisson (0 - 11 mois)');
 afterAll(() => server.close());
+
+let patients = 0;
+/** A new patient of his own, so that what a test changes is its own. */
+const newPatient = () => server.register(`+22501010188${String((patients += 1)).padStart(2, '0')}`);
+
+const as = (session: Session) => ({
+  post: (path: string, form: Record<string, string>) => server.asPatient(session, path, form),
+  dossiers: async () =>
+    (await server.asPatient(session, 'Dossiers/getListeDossiers')).json.data as Dossier[],
+  add: (name: string, catVaccinsID = adulte, sousVaccinsID = seed.sousCategorie('Adulte')) =>
+    server.asPatient(session, 'Dossiers/addingDossiersByUsers', {
+      sexe_patients: 'Femme',
+      nom_visiteurs: name,
+      catVaccinsID,
+      sousVaccinsID,
+    }),
+});
+const post = (path: string, form: Record<string, string>) => as(demo).post(path, form);
+const dossiers = () => as(demo).dossiers();
 
 describe('booklets', () => {
   it('creates one with the typed name split into family name and given names', async () => {
-    const reply = await post('Dossiers/addingDossiersByUsers', {
+    const patient = as(await newPatient());
+    const reply = await patient.post('Dossiers/addingDossiersByUsers', {
       sexe_patients: 'Femme',
       nom_visiteurs: 'N’Guessan  Adjoua Élodie',
-      catVaccinsID: '3',
-      sousVaccinsID: '6',
+      catVaccinsID: adulte,
+      sousVaccinsID: seed.sousCategorie('Personnel de santé'),
     });
     expect(reply.json).toEqual({ code: '1', data: '', msg: 'Carnet créé avec succès !' });
-    expect((await dossiers()).at(-1)).toMatchObject({
+    expect((await patient.dossiers()).at(-1)).toMatchObject({
       nom_patients: 'N’Guessan',
       prenoms_patients: 'Adjoua Élodie',
       sexe_patients: 'Femme',
-      catVaccinsID: 3,
-      sousVaccinsID: 6,
+      catVaccinsID: Number(adulte),
+      sousVaccinsID: Number(seed.sousCategorie('Personnel de santé')),
       nom_sous_vaccins: 'Personnel de santé',
     });
   });
 
   it('refuses a sub-category of another category', async () => {
-    const reply = await post('Dossiers/addingDossiersByUsers', {
-      sexe_patients: 'Homme',
-      nom_visiteurs: 'Koné Adama',
-      catVaccinsID: '3',
-      sousVaccinsID: '1',
-    });
+    const patient = as(await newPatient());
+    const reply = await patient.add('Koné Adama', adulte, nourrisson);
     expect(reply.json.code).toBe('0');
+    expect(await patient.dossiers()).toEqual([]);
   });
 
-  it.each([
-    ['elodie', ['N’Guessan Adjoua Élodie']],
-    ['KONÉ', ['Koné Aminata', 'Koné Ibrahim', 'Koné Mariam Awa']],
-    ['kone mariam', ['Koné Mariam Awa']],
-    ['', ['Koné Aminata', 'Koné Ibrahim', 'Koné Mariam Awa', 'N’Guessan Adjoua Élodie']],
-    ['Diallo', []],
-  ])('search %j ignores case and accents', async (labelSearch, names) => {
-    expect(await search(labelSearch)).toEqual(names);
+  describe('search', () => {
+    let searcher: ReturnType<typeof as>;
+    beforeAll(async () => {
+      searcher = as(await newPatient());
+      for (const name of [
+        'Koné Aminata',
+        'Koné Ibrahim',
+        'Koné Mariam Awa',
+        'N’Guessan Adjoua Élodie',
+      ])
+        await searcher.add(name);
+    });
+
+    it.each([
+      ['elodie', ['N’Guessan Adjoua Élodie']],
+      ['KONÉ', ['Koné Aminata', 'Koné Ibrahim', 'Koné Mariam Awa']],
+      ['kone mariam', ['Koné Mariam Awa']],
+      ['', ['Koné Aminata', 'Koné Ibrahim', 'Koné Mariam Awa', 'N’Guessan Adjoua Élodie']],
+      ['Diallo', []],
+    ])('%j ignores case and accents', async (labelSearch, names) => {
+      const found = await searcher.post('Dossiers/getListeDossiersByFiltre', { labelSearch });
+      expect(
+        (found.json.data as Dossier[]).map((d) => `${d.nom_patients} ${d.prenoms_patients}`),
+      ).toEqual(names);
+    });
   });
 
   it('updates name and sex and keeps the category when none is chosen', async () => {
-    const reply = await post('Dossiers/majDossiersByUsers', {
-      id_patients: '2',
+    const patient = as(await newPatient());
+    await patient.add('Koné Ibrahim', enfant, nourrisson);
+    const [dossier] = await patient.dossiers();
+    const reply = await patient.post('Dossiers/majDossiersByUsers', {
+      id_patients: String(dossier!.id_patients),
       sexe_patients: 'Homme',
       nom_visiteurs: 'Koné Ibrahim Junior',
       catVaccinsID: '',
       sousVaccinsID: '',
     });
     expect(reply.json).toEqual({ code: '1', data: '', msg: 'Carnet modifié avec succès !' });
-    expect((await dossiers()).find((d) => d.id_patients === 2)).toMatchObject({
+    expect((await patient.dossiers())[0]).toMatchObject({
       prenoms_patients: 'Ibrahim Junior',
-      catVaccinsID: 1,
-      sousVaccinsID: 1,
+      sexe_patients: 'Homme',
+      catVaccinsID: Number(enfant),
+      sousVaccinsID: Number(nourrisson),
     });
   });
 
   it('takes a new sub-category with its category', async () => {
-    await post('Dossiers/majDossiersByUsers', {
-      id_patients: '2',
+    const patient = as(await newPatient());
+    await patient.add('Koné Ibrahim', enfant, nourrisson);
+    const [dossier] = await patient.dossiers();
+    const jeuneEnfant = seed.sousCategorie('Jeune enfant (12 - 59 mois)');
+    await patient.post('Dossiers/majDossiersByUsers', {
+      id_patients: String(dossier!.id_patients),
       sexe_patients: 'Homme',
       nom_visiteurs: 'Koné Ibrahim',
-      catVaccinsID: '1',
-      sousVaccinsID: '2',
+      catVaccinsID: enfant,
+      sousVaccinsID: jeuneEnfant,
     });
-    expect((await dossiers()).find((d) => d.id_patients === 2)).toMatchObject({
-      catVaccinsID: 1,
-      sousVaccinsID: 2,
+    expect((await patient.dossiers())[0]).toMatchObject({
+      catVaccinsID: Number(enfant),
+      sousVaccinsID: Number(jeuneEnfant),
     });
   });
 
   it('keeps a booklet that has appointments to come, and deletes one that has none', async () => {
-    const kept = await post('Dossiers/suppressionDossiers', { idPatients: '2' });
+    const session = await newPatient();
+    const patient = as(session);
+    await patient.add('Koné Awa');
+    await patient.add('Koné Sidiki');
+    const [booked, unbooked] = await patient.dossiers();
+    await bookOnce(server, session, { dossier: String(booked!.id_patients) });
+    const kept = await patient.post('Dossiers/suppressionDossiers', {
+      idPatients: String(booked!.id_patients),
+    });
     expect(kept.json).toMatchObject({
       code: '0',
       msg: 'Ce carnet a des rendez-vous à venir : annulez-les avant de le supprimer.',
     });
-    const created = (await dossiers()).at(-1)!;
-    const deleted = await post('Dossiers/suppressionDossiers', {
-      idPatients: String(created.id_patients),
+    const deleted = await patient.post('Dossiers/suppressionDossiers', {
+      idPatients: String(unbooked!.id_patients),
     });
     expect(deleted.json).toEqual({ code: '1', data: '', msg: 'Carnet supprimé avec succès !' });
-    expect((await dossiers()).map((d) => d.id_patients)).toEqual([1, 2, 3]);
-    const again = await post('Dossiers/suppressionDossiers', {
-      idPatients: String(created.id_patients),
+    expect((await patient.dossiers()).map((d) => d.id_patients)).toEqual([booked!.id_patients]);
+    const again = await patient.post('Dossiers/suppressionDossiers', {
+      idPatients: String(unbooked!.id_patients),
     });
     expect(again.json).toMatchObject({ code: '0', msg: 'Carnet introuvable.' });
   });
 
   it('a deleted booklet can no longer be booked for', async () => {
-    await post('Dossiers/addingDossiersByUsers', {
-      sexe_patients: 'Homme',
-      nom_visiteurs: 'Koné Sidiki',
-      catVaccinsID: '3',
-      sousVaccinsID: '5',
-    });
-    const id = String((await dossiers()).at(-1)!.id_patients);
-    await post('Dossiers/suppressionDossiers', { idPatients: id });
-    const reply = await post('Reservations/ajouterReservations', {
-      idVaccins: '["14"]',
-      idPlageHoraires: '1',
+    const session = await newPatient();
+    const patient = as(session);
+    await patient.add('Koné Sidiki');
+    const id = String((await patient.dossiers()).at(-1)!.id_patients);
+    await patient.post('Dossiers/suppressionDossiers', { idPatients: id });
+    const reply = await patient.post('Reservations/ajouterReservations', {
+      idVaccins: JSON.stringify([seed.vaccin('Td')]),
+      idPlageHoraires: seed.horaire('07h30 - 09h00'),
       ClientsId: id,
-      idEntreprise: '7',
+      idEntreprise: seed.centre(TEST_CENTRE),
       dateDebutRes: appDay(1),
     });
     expect(reply.json).toMatchObject({ code: '0', msg: 'Carnet introuvable.' });
@@ -140,16 +179,10 @@ describe('booklets', () => {
 describe('what one account holds', () => {
   it('keeps a bounded number of booklets, even created all at once, with room again after a deletion', async () => {
     const family = await server.register('+2250101019901');
-    const as = (path: string, form: Record<string, string>) =>
-      server.post(path, { idLogin: family.idLogin, ...form }, { cookie: family.cookie });
-    const add = (i: number) =>
-      as('Dossiers/addingDossiersByUsers', {
-        sexe_patients: 'Femme',
-        nom_visiteurs: `Bamba Enfant${i}`,
-        catVaccinsID: '3',
-        sousVaccinsID: '6',
-      });
-    const listed = async () => (await as('Dossiers/getListeDossiers', {})).json.data as Dossier[];
+    const post = (path: string, form: Record<string, string>) =>
+      server.asPatient(family, path, form);
+    const add = (i: number) => as(family).add(`Bamba Enfant${i}`);
+    const listed = () => as(family).dossiers();
     const before = (await listed()).length;
     const replies = await Promise.all(
       Array.from({ length: MAX_DOSSIERS + 5 - before }, (_, i) => add(i)),
@@ -159,7 +192,7 @@ describe('what one account holds', () => {
     expect(new Set(refused.map((r) => r.json.msg))).toEqual(new Set([TOO_MANY_DOSSIERS]));
     const full = await listed();
     expect(full).toHaveLength(MAX_DOSSIERS);
-    await as('Dossiers/suppressionDossiers', { idPatients: String(full.at(-1)!.id_patients) });
+    await post('Dossiers/suppressionDossiers', { idPatients: String(full.at(-1)!.id_patients) });
     expect((await add(99)).json.code).toBe('1');
   });
 
@@ -170,8 +203,8 @@ describe('what one account holds', () => {
       const reply = await post('Dossiers/addingDossiersByUsers', {
         sexe_patients: 'Homme',
         nom_visiteurs: name,
-        catVaccinsID: '3',
-        sousVaccinsID: '6',
+        catVaccinsID: adulte,
+        sousVaccinsID: seed.sousCategorie('Personnel de santé'),
       });
       expect(reply.json).toEqual({ code: '0', data: '', msg: NAME_CHARACTERS });
       expect(await dossiers()).toEqual(before);

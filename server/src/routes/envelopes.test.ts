@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORDS, type RecordName } from '../http/records';
-import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
+import { TEST_CENTRE } from '../test/bookings';
+import { dossierId, seedIds } from '../test/seedIds';
+import { appDay, testServer } from '../test/testServer';
 
-let server: TestServer;
-let session: Session;
-
-beforeAll(async () => {
-  server = await testServer();
-  session = await server.signIn();
-});
+const server = await testServer();
+const session = await server.signIn();
+const seed = await seedIds(server);
+const cocody = seed.commune('Cocody');
+const aminata = await dossierId(server, session, 'Aminata');
+const ibrahim = await dossierId(server, session, 'Ibrahim');
 afterAll(() => server.close());
 
 type Kind = 'list' | 'single' | 'write';
@@ -47,7 +48,7 @@ const CALLS: Call[] = [
   },
   {
     path: 'Quartiers/getQuartiersByCommune',
-    form: () => ({ idCommunes: '6' }),
+    form: () => ({ idCommunes: cocody }),
     kind: 'list',
     record: 'Quartiers',
   },
@@ -65,19 +66,19 @@ const CALLS: Call[] = [
   },
   {
     path: 'Dossiers/getListeSousVaccinsByCategories',
-    form: () => ({ idCategorie: '1' }),
+    form: () => ({ idCategorie: seed.categorie('Enfant (0 - 5 ans)') }),
     kind: 'list',
     record: 'SousVaccins',
   },
   {
     path: 'Vaccins/getVaccinsBySsCategorie',
-    form: () => ({ idSousCategorie: '1' }),
+    form: () => ({ idSousCategorie: seed.sousCategorie('Nourrisson (0 - 11 mois)') }),
     kind: 'list',
     record: 'Vaccins',
   },
   {
     path: 'Vaccins/getListeVaccinsByUsersId',
-    form: () => ({ ...me(), idPatients: '2' }),
+    form: () => ({ ...me(), idPatients: ibrahim }),
     kind: 'list',
     record: 'Vaccins',
   },
@@ -135,8 +136,8 @@ const CALLS: Call[] = [
     path: 'Institutions/getEntrepriseByQuartiersId',
     form: () => ({
       idLogin: 'null',
-      communeEntrepriseId: '6',
-      quartierEntrepriseId: '36',
+      communeEntrepriseId: cocody,
+      quartierEntrepriseId: seed.quartier('Cocody', 'Cocody Centre'),
       date_deb_res: appDay(1),
     }),
     kind: 'list',
@@ -144,7 +145,7 @@ const CALLS: Call[] = [
   },
   {
     path: 'Assurances/getAssurancesByPharmacies',
-    form: () => ({ idEntreprise: '17' }),
+    form: () => ({ idEntreprise: seed.pharmacie('Pharmacie de la Paix de Samaké') }),
     kind: 'list',
     record: 'Assurances',
   },
@@ -160,8 +161,8 @@ const CALLS: Call[] = [
       ...me(),
       sexe_patients: 'Homme',
       nom_visiteurs: 'Koné Moussa',
-      catVaccinsID: '3',
-      sousVaccinsID: '5',
+      catVaccinsID: seed.categorie('Adulte (18 - 59 ans)'),
+      sousVaccinsID: seed.sousCategorie('Adulte'),
     }),
     kind: 'write',
   },
@@ -169,10 +170,10 @@ const CALLS: Call[] = [
     path: 'Reservations/ajouterReservations',
     form: () => ({
       ...me(),
-      idVaccins: '["14"]',
-      idPlageHoraires: '1',
-      ClientsId: '1',
-      idEntreprise: '7',
+      idVaccins: JSON.stringify([seed.vaccin('Td')]),
+      idPlageHoraires: seed.horaire('07h30 - 09h00'),
+      ClientsId: aminata,
+      idEntreprise: seed.centre(TEST_CENTRE),
       dateDebutRes: appDay(5),
     }),
     kind: 'write',

@@ -1,5 +1,6 @@
 import { loadConfig, type ServerConfig } from '../config';
 import type { GatewayStandIn } from './gatewayStandIn';
+import { dossierId, seedIds } from './seedIds';
 import { appDay, type Session, type TestServer } from './testServer';
 
 export const RELAY = '/apisorbisane/gateway/';
@@ -11,28 +12,28 @@ export function throughStandIn(standIn: GatewayStandIn): Partial<ServerConfig> {
 
 let booked = 0;
 
+/** The centre the tests book at: it vaccinates every day. */
+export const TEST_CENTRE = 'Centre de Vaccination Riviera Santé';
+
 /**
- * Books one vaccine for a booklet of the session's patient (Td for the demo patient herself);
- * each booking takes the next slot or day, so that no two are the same booklet's same slot.
+ * Books one vaccine (by its code; Td by default) for a booklet of the session's patient (the
+ * demo patient's own by default); each booking takes the next slot or day, so that no two are
+ * the same booklet's same slot.
  */
 export async function bookOnce(
   server: TestServer,
   session: Session,
-  { dossier = '1', vaccin = '14' } = {},
+  { dossier, vaccin = 'Td' }: { dossier?: string; vaccin?: string } = {},
 ): Promise<string> {
+  const seed = await seedIds(server);
   booked += 1;
-  const reply = await server.post(
-    'Reservations/ajouterReservations',
-    {
-      idLogin: session.idLogin,
-      idVaccins: JSON.stringify([vaccin]),
-      idPlageHoraires: String(1 + (booked % 5)),
-      ClientsId: dossier,
-      idEntreprise: '7',
-      dateDebutRes: appDay(1 + Math.floor(booked / 5)),
-    },
-    { cookie: session.cookie },
-  );
+  const reply = await server.asPatient(session, 'Reservations/ajouterReservations', {
+    idVaccins: JSON.stringify([seed.vaccin(vaccin)]),
+    idPlageHoraires: seed.horaires[booked % seed.horaires.length]!,
+    ClientsId: dossier ?? (await dossierId(server, session, 'Aminata')),
+    idEntreprise: seed.centre(TEST_CENTRE),
+    dateDebutRes: appDay(1 + Math.floor(booked / seed.horaires.length)),
+  });
   if (reply.json.code !== '1') throw new Error(`booking refused: ${String(reply.json.msg)}`);
   return reply.json.data as string;
 }

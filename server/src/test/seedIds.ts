@@ -10,10 +10,14 @@ export interface SeedIds {
   pharmacie(name: string): string;
   /** A time slot by its label, "07h30 - 09h00". */
   horaire(label: string): string;
+  /** Every time slot, in the order of the day. */
+  horaires: string[];
   categorie(name: string): string;
   sousCategorie(name: string): string;
   /** A vaccine by its code, "Td". */
   vaccin(code: string): string;
+  /** A channel the patient heard of the service through, "Radio". */
+  canal(libelle: string): string;
 }
 
 type Row = Record<string, unknown>;
@@ -55,21 +59,24 @@ async function load(server: TestServer): Promise<SeedIds> {
     );
   const centres = await list('Institutions/getListeEntrepriseByFiltre', { communeID: 'T' });
   const pharmacies = await list('Institutions/getListePharmacies', { communeID: 'T' });
+  const horaires = await list('Horaires/getListeHoraires');
   return {
     commune: finder(communes, 'nom_commune', 'id_commune', 'commune'),
     quartier: (commune, name) =>
       finder(quartiers.get(commune) ?? [], 'nom_quartiers', 'id_quartiers', 'district')(name),
     centre: finder(centres, 'nom_entreprise', 'id_entreprise', 'centre'),
     pharmacie: finder(pharmacies, 'nom_entreprise', 'id_entreprise', 'pharmacy'),
-    horaire: finder(
-      await list('Horaires/getListeHoraires'),
-      'nomPlageHoraires',
-      'idPlageHoraires',
-      'slot',
-    ),
+    horaire: finder(horaires, 'nomPlageHoraires', 'idPlageHoraires', 'slot'),
+    horaires: horaires.map((h) => String(h.idPlageHoraires)),
     categorie: finder(categories, 'nom_cat_vaccins', 'id_cat_vaccins', 'category'),
     sousCategorie: finder(sousCategories, 'nom_sous_vaccins', 'id_sous_vaccins', 'sub-category'),
     vaccin: finder(vaccins, 'codeVaccins', 'idVaccins', 'vaccine'),
+    canal: finder(
+      await list('CanalDiffusions/getCanalDiffusions'),
+      'libelle_canal_diffusion',
+      'id_canal_diffusion',
+      'channel',
+    ),
   };
 }
 
