@@ -17,6 +17,8 @@ export default defineConfig({
     // dist/.vite/manifest.json lists each chunk's static imports: the bench reads the first
     // download from it.
     manifest: true,
+    // Pictures stay files of their own (cached apart, fetched at the size shown), never inlined.
+    assetsInlineLimit: 0,
     rolldownOptions: { treeshake: { moduleSideEffects: hasSideEffects } },
   },
   server: {

@@ -2,8 +2,8 @@
 # Rasterises the drawings of design/pictures/ into the pictures the app and the server serve.
 # Run from anywhere: scripts/render-pictures.sh            (every picture)
 #                    scripts/render-pictures.sh lg logo    (only the sources named, without .svg)
-# Needs, on Debian: librsvg2-bin (rsvg-convert), imagemagick (convert) and pngquant:
-#   apt-get install librsvg2-bin imagemagick pngquant
+# Needs, on Debian: librsvg2-bin (rsvg-convert), imagemagick (convert), pngquant and webp (cwebp):
+#   apt-get install librsvg2-bin imagemagick pngquant webp
 # Only a developer who changes a drawing runs it; the results are committed.
 set -euo pipefail
 
@@ -11,9 +11,11 @@ root=$(cd "$(dirname "$0")/.." && pwd)
 sources=$root/design/pictures
 app=$root/app/public
 server=$root/server/assets/images
+# The pages' own pictures, in WebP at the sizes they are shown; the build gives them hashed names.
+shown=$root/app/src/pictures
 
-for tool in rsvg-convert pngquant; do
-  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install librsvg2-bin pngquant" >&2; exit 1; }
+for tool in rsvg-convert pngquant cwebp; do
+  command -v "$tool" >/dev/null || { echo "missing $tool: apt-get install librsvg2-bin pngquant webp" >&2; exit 1; }
 done
 # Debian's ImageMagick 6 names its program convert; another convert earlier on PATH may not be it.
 magick=/usr/bin/convert
@@ -22,17 +24,6 @@ magick=/usr/bin/convert
 
 # source (.svg)                output                                           width, height
 pictures="
-item_Prendre_RDV               $app/assets/images/item_Prendre_RDV.png          800  400
-item_pharmacie_garde           $app/assets/images/item_pharmacie_garde.jpeg     800  400
-item_annuaire_sante            $app/assets/images/item_annuaire_sante.jpg       800  400
-item_conseil_sante             $app/assets/images/item_conseil_sante.jpeg       800  400
-lg                             $app/assets/images/lg.jpg                        600  300
-orbisane_login                 $app/assets/images/orbisane_login.jpg            600  300
-bg_login1                      $app/assets/images/bg_login1.jpeg                720 1560
-orbisane_login-removebg        $app/assets/images/orbisane_login-removebg.png   600  260
-img-5                          $app/assets/images/img-5.jpg                     800  300
-logo                           $app/assets/images/logo.jpg                      240  240
-all_pharmacies                 $app/assets/images/all_pharmacies.jpeg           800  400
 icon                           $app/icons/icon-192.png                          192  192
 icon                           $app/icons/icon-512.png                          512  512
 icon-maskable                  $app/icons/icon-maskable-512.png                 512  512
@@ -50,6 +41,22 @@ centre-3                       $server/centres/centre-3.jpg                     
 centre-4                       $server/centres/centre-4.jpg                     800  400
 centre-5                       $server/centres/centre-5.jpg                     800  400
 centre-6                       $server/centres/centre-6.jpg                     800  400
+"
+
+# source (.svg)                width, height in CSS pixels as shown on a 412-pixel-wide phone;
+# each is written 1, 2 and 3 times as wide (<source>-<pixels>.webp), for the screens' densities.
+shown_pictures="
+item_Prendre_RDV               380  190
+item_pharmacie_garde           380  190
+item_annuaire_sante            380  190
+item_conseil_sante             380  190
+all_pharmacies                 412  206
+lg                             320  160
+orbisane_login                 360  180
+bg_login1                      412  893
+orbisane_login-removebg        300  130
+img-5                          412  155
+logo                           120  120
 "
 
 heaviest=100000
@@ -78,16 +85,32 @@ render() {
     *.png) pngquant --force --strip --quality 70-95 --speed 1 --output "$output" "$png" ;;
     *.jpg | *.jpeg) "$magick" "$png" -background white -flatten -strip -sampling-factor 4:2:0 \
         -interlace JPEG -quality 82 "$output" ;;
+    *.webp) cwebp -quiet -q 80 -m 6 -metadata none "$png" -o "$output" ;;
     *) echo "unknown format: $output" >&2; exit 1 ;;
   esac
+}
+
+report() {
+  local bytes
+  bytes=$(stat -c %s "$1")
+  printf '%7d  %s\n' "$bytes" "${1#"$root"/}"
+  # Pages show these over mobile data: a heavier one wants a simpler drawing, not a lower quality.
+  [ "$bytes" -lt "$heaviest" ] || { echo "  heavier than $heaviest bytes" >&2; exit 1; }
 }
 
 while read -r source output width height; do
   [ -n "$source" ] || continue
   wanted "$source" "$@" || continue
   render "$source" "$output" "$width" "$height"
-  bytes=$(stat -c %s "$output")
-  printf '%7d  %s\n' "$bytes" "${output#"$root"/}"
-  # Pages show these over mobile data: a heavier one wants a simpler drawing, not a lower quality.
-  [ "$bytes" -lt "$heaviest" ] || { echo "  heavier than $heaviest bytes" >&2; exit 1; }
+  report "$output"
 done <<<"$pictures"
+
+while read -r source width height; do
+  [ -n "$source" ] || continue
+  wanted "$source" "$@" || continue
+  for density in 1 2 3; do
+    output=$shown/$source-$((width * density)).webp
+    render "$source" "$output" $((width * density)) $((height * density))
+    report "$output"
+  done
+done <<<"$shown_pictures"

@@ -73,7 +73,6 @@ export async function build(
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
   });
-  await app.register(compress, { threshold: 1024, brotliOptions: { params: { 1: 5 } } });
 
   const { db, dialect } = await openDatabase(config);
   app.addHook('onClose', () => db.destroy());
@@ -128,6 +127,8 @@ export async function build(
   };
   await app.register(
     async (api) => {
+      // Only the backend's replies are compressed as they go; the built app is compressed at build.
+      await api.register(compress, { threshold: 1024, brotliOptions: { params: { 1: 5 } } });
       for (const routes of apiRoutes) routes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: API_PREFIX.slice(0, -1) },

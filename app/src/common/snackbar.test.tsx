@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { passTime } from '../test/passTime';
 import { renderInApp } from '../test/renderInApp';
 import { useSnackBar, useSnackBarSpace } from './snackbar';
@@ -61,5 +61,29 @@ describe('useSnackBar', () => {
     expect(spaces.slice(0, spaces.indexOf(0)).every((value) => value === 68)).toBe(true);
     expect(spaces.slice(spaces.indexOf(0)).every((value) => value === 0)).toBe(true);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the snack-bar library, fetched after the first page', () => {
+  it('shows the texts asked for before it arrived, in order, once it has', async () => {
+    vi.resetModules();
+    const fresh = await import('./snackbar');
+    function Asker() {
+      const show = fresh.useSnackBar();
+      return (
+        <button onClick={() => ['Connexion En Cours ... ', 'Bienvenue'].forEach(show)}>
+          envoyer
+        </button>
+      );
+    }
+    render(
+      <fresh.SnackBarProvider>
+        <Asker />
+      </fresh.SnackBarProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'envoyer' }));
+    expect(await screen.findByText('Connexion En Cours ...')).toBeVisible();
+    expect(screen.queryByText('Bienvenue')).toBeNull();
+    expect(await screen.findByText('Bienvenue', {}, { timeout: 8000 })).toBeVisible();
   });
 });

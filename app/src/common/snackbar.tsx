@@ -1,62 +1,94 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SnackbarProvider, useSnackbar } from 'notistack';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 type ShowSnackBar = (text: string) => void;
+type Host = typeof import('./snackbarHost');
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 const SnackBarSpaceContext = createContext(0);
 
-const DURATION_MS = 4000;
 /** How far above the bottom of the screen a snack bar stands (notistack's own margins). */
 const SNACK_BAR_BOTTOM_PX = 20;
+
+let host: Host | undefined;
+let loading: Promise<Host> | undefined;
+
+/**
+ * Fetches the snack-bar library, which the welcome page does not need to show: it stays out of
+ * the first download and arrives once the page has shown, or with the first text asked for.
+ */
+export function loadSnackBarHost(): Promise<Host> {
+  loading ??= import('./snackbarHost').then((module) => (host = module));
+  // A failed fetch (offline) may succeed with the next text.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}
 
 /**
  * The app's one snack-bar queue: a text asked for while another shows waits for it to go
  * (notistack itself would dismiss the visible one early to make room).
  */
 export function SnackBarProvider(props: { children: ReactNode }) {
-  return (
-    <SnackbarProvider
-      maxSnack={1}
-      autoHideDuration={DURATION_MS}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      hideIconVariant
-      disableWindowBlurListener
-    >
-      <SnackBarQueue>{props.children}</SnackBarQueue>
-    </SnackbarProvider>
-  );
-}
-
-function SnackBarQueue(props: { children: ReactNode }) {
-  const { enqueueSnackbar } = useSnackbar();
+  const [loaded, setLoaded] = useState(host);
   const waiting = useRef<string[]>([]);
   const showing = useRef(false);
   const [space, setSpace] = useState(0);
 
-  const show = useMemo<ShowSnackBar>(() => {
-    const showNext = () => {
+  const showNext = useMemo(() => {
+    const next = () => {
       const text = waiting.current.shift();
       showing.current = text !== undefined;
       if (text === undefined) return;
-      enqueueSnackbar(text, {
+      // Only called once the host has arrived.
+      host!.enqueueSnackbar(text, {
         onEnter: (node) => setSpace(SNACK_BAR_BOTTOM_PX + node.offsetHeight),
         // With another text waiting, what stands above the snack bars stays up for the next one.
         onExit: () => {
           if (waiting.current.length === 0) setSpace(0);
         },
-        onExited: showNext,
+        onExited: next,
       });
     };
-    return (text) => {
+    return next;
+  }, []);
+
+  const show = useMemo<ShowSnackBar>(
+    () => (text) => {
       waiting.current.push(text);
-      if (!showing.current) showNext();
-    };
-  }, [enqueueSnackbar]);
+      if (!loaded) void loadSnackBarHost().then(setLoaded);
+      else if (!showing.current) showNext();
+    },
+    [loaded, showNext],
+  );
+
+  useEffect(() => (loaded ? undefined : whenIdle(() => void loadSnackBarHost().then(setLoaded))));
+  // The texts asked for before the library arrived show once its host is in place.
+  useEffect(() => {
+    if (loaded && !showing.current) showNext();
+  }, [loaded, showNext]);
 
   return (
     <SnackBarContext.Provider value={show}>
-      <SnackBarSpaceContext.Provider value={space}>{props.children}</SnackBarSpaceContext.Provider>
+      <SnackBarSpaceContext.Provider value={space}>
+        {props.children}
+        {loaded && <loaded.SnackBarHost />}
+      </SnackBarSpaceContext.Provider>
     </SnackBarContext.Provider>
   );
 }

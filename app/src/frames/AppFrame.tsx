@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { Navigator } from '../navigation';
+import { useDateLocalization } from './dateLocalization';
 import type { FrameSettings } from './themes';
 
 /** A complete frame: theme, locale of the date pickers, and a navigator of its own. */
@@ -14,14 +14,11 @@ export function AppFrame(props: {
   /** Drawn inside the frame's navigator, beside its pages. */
   watchers?: ReactNode;
 }) {
+  const dates = useDateLocalization(props.settings.dateLocale);
   return (
     <ThemeProvider theme={props.settings.theme}>
       {props.root && <CssBaseline />}
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={props.settings.dateLocale}
-        localeText={props.settings.pickerTexts}
-      >
+      <LocalizationProvider {...dates}>
         <Navigator initial={props.initial}>{props.watchers}</Navigator>
       </LocalizationProvider>
     </ThemeProvider>

@@ -5,6 +5,7 @@ import { lazyPage, PagesProvider, type PageTable } from '../navigation';
 import { pages } from '../screens/registry';
 import { probeBackend } from '../services/ping';
 import { AppFrame } from './AppFrame';
+import { loadDateLocalization } from './dateLocalization';
 import { SessionEndedWatch } from './SessionEndedWatch';
 import { mainFrame } from './themes';
 
@@ -17,8 +18,21 @@ const FRAME_PAGES: PageTable = {
   ),
 };
 
+/**
+ * Any page may draw a date picker: the frames' date localization arrives with the page's code,
+ * so that the picker finds it in place as soon as the page is drawn.
+ */
+function withDateLocalization(table: PageTable): PageTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([name, page]) => [
+      name,
+      { load: () => Promise.all([page.load(), loadDateLocalization()]).then(([code]) => code) },
+    ]),
+  );
+}
+
 /** Every page the app can open by name. */
-export const appPages: PageTable = { ...pages, ...FRAME_PAGES };
+export const appPages: PageTable = withDateLocalization({ ...pages, ...FRAME_PAGES });
 
 /** The page table, and the connectivity message when a page's code cannot be fetched. */
 function AppPages(props: { pages: PageTable; children: ReactNode }) {

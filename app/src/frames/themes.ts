@@ -1,9 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { frFR as coreFrFR } from '@mui/material/locale';
-import { enUS as pickersEnUS, frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
-import { fr } from 'date-fns/locale/fr';
-import { enUS } from 'date-fns/locale/en-US';
+import type { DateLocale } from './dateLocalization';
 
 /** Near-black page background of the main frame; pages paint their own where they need it. */
 const MAIN_BACKGROUND = '#040405';
@@ -19,18 +17,14 @@ export const mainFrame = {
       },
     },
     coreFrFR,
-    pickersFrFR,
   ),
-  dateLocale: fr,
-  pickerTexts: pickersFrFR.components.MuiLocalizationProvider.defaultProps.localeText,
+  dateLocale: 'fr' as DateLocale,
 };
 
 /** The toolkit's defaults: English texts, default background. */
 export const plainFrame = {
   theme: createTheme(),
-  dateLocale: enUS,
-  // Every text given: a frame inside the main one must not inherit its French ones.
-  pickerTexts: pickersEnUS.components.MuiLocalizationProvider.defaultProps.localeText,
+  dateLocale: 'en-US' as DateLocale,
 };
 
 export type FrameSettings = typeof mainFrame;

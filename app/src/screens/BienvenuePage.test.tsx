@@ -16,13 +16,33 @@ describe('BienvenuePage', () => {
     const cards = screen
       .getAllByRole('heading', { level: 2 })
       .map((h) => h.closest('.MuiCard-root')!);
-    expect(
-      cards.map((card) => [card.querySelector('img')!.getAttribute('src'), card.textContent]),
-    ).toEqual([
-      ['/assets/images/item_Prendre_RDV.png', 'Prendre un rendez-vous'],
-      ['/assets/images/item_pharmacie_garde.jpeg', 'Pharmacies de garde'],
-      ['/assets/images/item_annuaire_sante.jpg', 'Annuaire de centres de santé'],
-      ['/assets/images/item_conseil_sante.jpeg', 'Astuces et conseils de santé'],
+    const pictures = cards.map((card) => card.querySelector('img')!);
+    expect(cards.map((card) => card.textContent)).toEqual([
+      'Prendre un rendez-vous',
+      'Pharmacies de garde',
+      'Annuaire de centres de santé',
+      'Astuces et conseils de santé',
+    ]);
+    const names = [
+      'item_Prendre_RDV',
+      'item_pharmacie_garde',
+      'item_annuaire_sante',
+      'item_conseil_sante',
+    ];
+    pictures.forEach((img, i) => {
+      const name = names[i]!;
+      expect(img).toHaveAttribute('src', `/src/pictures/${name}-380.webp`);
+      expect(img).toHaveAttribute(
+        'srcset',
+        `/src/pictures/${name}-380.webp 380w, /src/pictures/${name}-760.webp 760w, /src/pictures/${name}-1140.webp 1140w`,
+      );
+      expect(img).toHaveAttribute('sizes', '(min-width: 592px) 560px, calc(100vw - 32px)');
+    });
+    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual([
+      'high',
+      'auto',
+      'auto',
+      'auto',
     ]);
     const bar = screen.getByRole('navigation');
     expect(

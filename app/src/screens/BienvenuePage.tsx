@@ -1,50 +1,72 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import CardMedia from '@mui/material/CardMedia';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
-import { picture } from '../common/pictures';
+import { pictureSet, type PictureSet } from '../common/pictures';
 import { useOpenPage, type PageName } from '../navigation';
 
-export const WELCOME_CARDS: ReadonlyArray<{ picture: string; caption: string; page: PageName }> = [
+const PICTURES = import.meta.glob<string>('../pictures/item_*.webp', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+export const WELCOME_CARDS: ReadonlyArray<{
+  picture: PictureSet;
+  caption: string;
+  page: PageName;
+}> = [
   {
-    picture: picture('item_Prendre_RDV.png'),
+    picture: pictureSet(PICTURES, 'item_Prendre_RDV'),
     caption: 'Prendre un rendez-vous',
     page: 'PrendreRdvAvantInscriptionstPage',
   },
   {
-    picture: picture('item_pharmacie_garde.jpeg'),
+    picture: pictureSet(PICTURES, 'item_pharmacie_garde'),
     caption: 'Pharmacies de garde',
     page: 'PharmacieDeGarde',
   },
   {
-    picture: picture('item_annuaire_sante.jpg'),
+    picture: pictureSet(PICTURES, 'item_annuaire_sante'),
     caption: 'Annuaire de centres de santé',
     page: 'AnnuairesDeSante',
   },
   {
-    picture: picture('item_conseil_sante.jpeg'),
+    picture: pictureSet(PICTURES, 'item_conseil_sante'),
     caption: 'Astuces et conseils de santé',
     page: 'AstucesconseilSante',
   },
 ];
 
-function FeatureCard(props: { picture: string; caption: string; onOpen: () => void }) {
+/** The cards' width: the page less its margins, up to the column's. */
+export const CARD_SIZES = '(min-width: 592px) 560px, calc(100vw - 32px)';
+
+function FeatureCard(props: {
+  picture: PictureSet;
+  caption: string;
+  first: boolean;
+  onOpen: () => void;
+}) {
   return (
     <Card elevation={2} sx={{ borderRadius: 3 }}>
       <CardActionArea onClick={props.onOpen}>
         <CardMedia
           component="img"
-          image={props.picture}
+          image={props.picture.src}
+          srcSet={props.picture.srcSet}
+          sizes={CARD_SIZES}
+          // The first card's picture is the largest thing the page paints: it goes first.
+          fetchPriority={props.first ? 'high' : 'auto'}
           alt=""
-          width={800}
-          height={400}
+          width={380}
+          height={190}
           sx={{ width: '100%', height: 'auto', display: 'block' }}
         />
         <CardContent sx={{ py: 1.5 }}>
@@ -60,9 +82,16 @@ function FeatureCard(props: { picture: string; caption: string; onOpen: () => vo
 function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 96 }}>
-      <IconButton aria-label={props.label} onClick={props.onClick} sx={{ width: 40, height: 40 }}>
+      {/* A round button of the toolkit's base: the icon button would bring its loading spinner
+          into the first download. */}
+      <ButtonBase
+        centerRipple
+        aria-label={props.label}
+        onClick={props.onClick}
+        sx={{ width: 40, height: 40, borderRadius: '50%', '&:hover': { bgcolor: 'action.hover' } }}
+      >
         {props.icon}
-      </IconButton>
+      </ButtonBase>
       <Typography variant="caption" aria-hidden sx={{ fontWeight: 500 }}>
         {props.label}
       </Typography>
@@ -87,9 +116,10 @@ export function BienvenuePage() {
           Bienvenu(e) sur Orbisane !
         </Typography>
         <Box sx={{ display: 'grid', gap: 2, maxWidth: 560, mx: 'auto', pt: 1 }}>
-          {WELCOME_CARDS.map((card) => (
+          {WELCOME_CARDS.map((card, index) => (
             <FeatureCard
               key={card.page}
+              first={index === 0}
               picture={card.picture}
               caption={card.caption}
               onOpen={() => openPage(card.page)}

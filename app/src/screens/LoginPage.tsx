@@ -15,10 +15,18 @@ import { useNavigator, useOpenPage } from '../navigation';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { MobileField, PasswordField } from '../widgets/textFields';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
-import { picture } from '../common/pictures';
+import { pictureSet } from '../common/pictures';
 
-const BACKGROUND = picture('bg_login1.jpeg');
-const LOGO = picture('orbisane_login-removebg.png');
+const PICTURES = import.meta.glob<string>(
+  '../pictures/{bg_login1,orbisane_login-removebg}-*.webp',
+  {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  },
+);
+const BACKGROUND = pictureSet(PICTURES, 'bg_login1');
+const LOGO = pictureSet(PICTURES, 'orbisane_login-removebg');
 
 interface FieldErrors {
   mobile: string | null;
@@ -88,7 +96,7 @@ export function LoginPage() {
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        backgroundImage: `url(${BACKGROUND})`,
+        backgroundImage: BACKGROUND.imageSet,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundAttachment: 'local',
@@ -98,7 +106,8 @@ export function LoginPage() {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
         <Box
           component="img"
-          src={LOGO}
+          src={LOGO.src}
+          srcSet={LOGO.densities}
           alt="Orbisane"
           sx={{ width: '66.67%', height: 130, objectFit: 'contain', my: 1 }}
         />

@@ -9,10 +9,15 @@ import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { PasswordField } from '../widgets/textFields';
-import { picture } from '../common/pictures';
+import { pictureSet } from '../common/pictures';
 
-const BAND = picture('img-5.jpg');
-const LOGO = picture('logo.jpg');
+const PICTURES = import.meta.glob<string>('../pictures/{img-5,logo}-*.webp', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+const BAND = pictureSet(PICTURES, 'img-5');
+const LOGO = pictureSet(PICTURES, 'logo');
 const LOGO_RADIUS = 60;
 
 interface PasswordChange {
@@ -60,13 +65,14 @@ export function MotDePassePage() {
             position: 'relative',
             height: 150,
             mb: `${LOGO_RADIUS + 16}px`,
-            backgroundImage: `url(${BAND})`,
+            backgroundImage: BAND.imageSet,
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}
         >
           <Avatar
-            src={LOGO}
+            src={LOGO.src}
+            srcSet={LOGO.densities}
             alt="Orbisane"
             sx={{
               position: 'absolute',

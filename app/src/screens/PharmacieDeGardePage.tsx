@@ -13,7 +13,7 @@ import { openMap } from '../common/launchers';
 import { useLatestOnly } from '../common/latestOnly';
 import { useLoadOnce } from '../common/loadOnce';
 import { determinePosition, type LatLng } from '../common/location';
-import { picture } from '../common/pictures';
+import { PHARMACY_PICTURE } from './pharmacyPicture';
 import { useCloseRoute, useOpenPage } from '../navigation';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiInstitutions, type Institutions } from '../services/apiinstitutions';
@@ -107,7 +107,9 @@ function PharmacyCard(props: { pharmacy: Institutions; distance: string; onOpen:
       <CardActionArea onClick={props.onOpen} sx={{ p: 2, textAlign: 'center' }}>
         <Box
           component="img"
-          src={picture('all_pharmacies.jpeg')}
+          src={PHARMACY_PICTURE.src}
+          srcSet={PHARMACY_PICTURE.srcSet}
+          sizes="66vw"
           alt=""
           sx={{ width: '66%', height: 100, objectFit: 'cover', display: 'block', mx: 'auto' }}
         />

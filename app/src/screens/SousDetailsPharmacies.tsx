@@ -9,7 +9,7 @@ import ListIcon from '@mui/icons-material/List';
 import { runAction } from '../common/actions';
 import { useLatestOnly } from '../common/latestOnly';
 import { log } from '../common/log';
-import { picture } from '../common/pictures';
+import { PHARMACY_PICTURE } from './pharmacyPicture';
 import { useCloseRoute, useRouteArgs } from '../navigation';
 import { ApiAssurances, type Assurances } from '../services/apiassurances';
 import type { Institutions } from '../services/apiinstitutions';
@@ -41,7 +41,9 @@ export function SousDetailPharma() {
       <Box sx={{ bgcolor: 'grey.300', height: 200 }}>
         <Box
           component="img"
-          src={picture('all_pharmacies.jpeg')}
+          src={PHARMACY_PICTURE.src}
+          srcSet={PHARMACY_PICTURE.srcSet}
+          sizes="100vw"
           alt=""
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />

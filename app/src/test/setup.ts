@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { loadSnackBarHost } from '../common/snackbar';
+import { loadDateLocalization } from '../frames/dateLocalization';
 
 // Pages load lazily; on a busy machine the first load of a test file can take seconds.
 configure({ asyncUtilTimeout: 5000 });
@@ -24,3 +26,7 @@ if (typeof window !== 'undefined') {
     await vi.waitFor(() => expect(traversals).toBe(0));
   });
 }
+
+// What the app fetches after its first page has shown is in place from the start, as it is on a
+// phone by the time a page needs it.
+await Promise.all([loadSnackBarHost(), loadDateLocalization()]);

@@ -14,9 +14,14 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
 import { type PageName, useNavigator, useOpenPage } from '../navigation';
 import { AboutDialog, DisconnectionDialog } from './drawerDialogs';
-import { picture } from '../common/pictures';
+import { pictureSet } from '../common/pictures';
 
-const HEADER_PICTURE = picture('lg.jpg');
+const PICTURES = import.meta.glob<string>('../pictures/lg-*.webp', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+const HEADER_PICTURE = pictureSet(PICTURES, 'lg');
 
 function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -53,7 +58,7 @@ export function NavigationDrawerDemo() {
         data-testid="drawer-header"
         sx={{
           height: 160,
-          backgroundImage: `url(${HEADER_PICTURE})`,
+          backgroundImage: HEADER_PICTURE.imageSet,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
         }}

@@ -9,9 +9,14 @@ import { SessionStore } from '../common/sessionStore';
 import { RouteDialog, useNavigator, useOpenPage } from '../navigation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { settings } from '../services/settings';
-import { picture } from '../common/pictures';
+import { pictureSet } from '../common/pictures';
 
-const ABOUT_PICTURE = picture('orbisane_login.jpg');
+const PICTURES = import.meta.glob<string>('../pictures/orbisane_login-*.webp', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+const ABOUT_PICTURE = pictureSet(PICTURES, 'orbisane_login');
 export const ABOUT_TEXT =
   'Talemco est le hub des innovations dans le domaine pharmaceutique au profit des établissements de santé privés et de leurs clients. Avec Orbisane, nous vous offrons divers services pour votre santé et votre bien être';
 
@@ -30,7 +35,9 @@ export function AboutDialog() {
     >
       <Box
         component="img"
-        src={ABOUT_PICTURE}
+        src={ABOUT_PICTURE.src}
+        srcSet={ABOUT_PICTURE.srcSet}
+        sizes="calc(66.67vw + 48px)"
         alt=""
         sx={{ display: 'block', width: 'calc(100% + 48px)', mx: -3, mt: -2.5, mb: 2 }}
       />

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test/testServer';
 import { cacheControlFor } from './static';
@@ -9,6 +10,8 @@ let server: TestServer;
 let dist: string;
 let images: string;
 const bundle = `console.log(${JSON.stringify('orbisane '.repeat(400))});`;
+/** A chunk the build left without compressed twins. */
+const lone = `console.log(${JSON.stringify('seul '.repeat(400))});`;
 
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dist-'));
@@ -19,6 +22,9 @@ beforeAll(async () => {
     `<!doctype html><title>Orbisane</title>${'<p>'.repeat(300)}`,
   );
   fs.writeFileSync(path.join(dist, 'assets/index-Bx3k9_Qa.js'), bundle);
+  fs.writeFileSync(path.join(dist, 'assets/index-Bx3k9_Qa.js.br'), brotliCompressSync(bundle));
+  fs.writeFileSync(path.join(dist, 'assets/index-Bx3k9_Qa.js.gz'), gzipSync(bundle));
+  fs.writeFileSync(path.join(dist, 'assets/lone-Cx3k9_Qa.js'), lone);
   fs.writeFileSync(path.join(dist, 'assets/images/logo.jpg'), Buffer.alloc(2000, 1));
   fs.mkdirSync(path.join(images, 'centres'));
   fs.writeFileSync(path.join(images, 'centres/centre-1.jpg'), Buffer.alloc(3000, 7));
@@ -45,18 +51,34 @@ describe('the built app', () => {
     expect(cacheControlFor(file)).toBe(policy);
   });
 
-  it('serves index.html fresh and hashed bundles for a year, compressed with brotli or gzip', async () => {
+  it('serves index.html fresh and hashed bundles for a year, as the build compressed them', async () => {
     const page = await get('/');
     expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-cache');
+    const file = path.join(dist, 'assets/index-Bx3k9_Qa.js');
     const br = await get('/assets/index-Bx3k9_Qa.js', { 'accept-encoding': 'br, gzip' });
     expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toMatch(/javascript/);
     expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(br.rawPayload.length).toBeLessThan(bundle.length / 10);
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(br.rawPayload.equals(fs.readFileSync(`${file}.br`))).toBe(true);
     const gzip = await get('/assets/index-Bx3k9_Qa.js', { 'accept-encoding': 'gzip' });
     expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gzip.rawPayload.equals(fs.readFileSync(`${file}.gz`))).toBe(true);
     const plain = await get('/assets/index-Bx3k9_Qa.js');
     expect(plain.body).toBe(bundle);
+  });
+
+  it('compresses no file of the app as it serves it, only the backend replies', async () => {
+    const reply = await get('/assets/lone-Cx3k9_Qa.js', { 'accept-encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(lone);
+    const list = await server.post(
+      'Institutions/getListePharmacies',
+      { communeID: 'T' },
+      { headers: { 'accept-encoding': 'gzip' } },
+    );
+    expect(list.raw.headers['content-encoding']).toBe('gzip');
   });
 
   it('serves the pictures of institutions and news under the image base URL', async () => {

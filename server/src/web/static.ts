@@ -12,7 +12,8 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|svg|png|jpe?g|webp)$/;
 const ALWAYS_FRESH = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
 
 export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
+  // A compressed twin (`x.js.br`) is cached as the file it was made from.
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
   if (ALWAYS_FRESH.has(name) || name.endsWith('.html')) return 'no-cache';
   if (HASHED.test(name) && filePath.split(path.sep).includes('assets')) {
     return 'public, max-age=31536000, immutable';
@@ -43,6 +44,8 @@ export async function registerWeb(app: FastifyInstance, config: ServerConfig): P
     await app.register(fastifyStatic, {
       root: config.appDistDir,
       prefix: '/',
+      // The build writes `.br` and `.gz` twins of its files; they are sent as they are.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => res.header('cache-control', cacheControlFor(filePath)),
     });
