@@ -17,6 +17,9 @@ export default defineConfig({
     // dist/.vite/manifest.json lists each chunk's static imports: the bench reads the first
     // download from it.
     manifest: true,
+    // No preloading helper in the first download: a page's shared chunks come after its own the
+    // first time, and from the service worker's copies once it holds them.
+    modulePreload: false,
     // Pictures stay files of their own (cached apart, fetched at the size shown), never inlined.
     assetsInlineLimit: 0,
     rolldownOptions: { treeshake: { moduleSideEffects: hasSideEffects } },

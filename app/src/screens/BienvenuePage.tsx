@@ -2,9 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CardContent from '@mui/material/CardContent';
-import CardMedia from '@mui/material/CardMedia';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
@@ -55,11 +52,21 @@ function FeatureCard(props: {
   onOpen: () => void;
 }) {
   return (
+    // The card's tap area and parts are drawn with the toolkit's base button and boxes: the
+    // card's own action area, media and content would add to the first download for no look.
     <Card elevation={2} sx={{ borderRadius: 3 }}>
-      <CardActionArea onClick={props.onOpen}>
-        <CardMedia
+      <ButtonBase
+        onClick={props.onOpen}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'inherit',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
+        <Box
           component="img"
-          image={props.picture.src}
+          src={props.picture.src}
           srcSet={props.picture.srcSet}
           sizes={CARD_SIZES}
           // The first card's picture is the largest thing the page paints: it goes first.
@@ -69,12 +76,14 @@ function FeatureCard(props: {
           height={190}
           sx={{ width: '100%', height: 'auto', display: 'block' }}
         />
-        <CardContent sx={{ py: 1.5 }}>
-          <Typography component="h2" align="center" sx={{ fontWeight: 600, fontSize: '1.05rem' }}>
-            {props.caption}
-          </Typography>
-        </CardContent>
-      </CardActionArea>
+        <Typography
+          component="h2"
+          align="center"
+          sx={{ px: 2, py: 1.5, fontWeight: 600, fontSize: '1.05rem' }}
+        >
+          {props.caption}
+        </Typography>
+      </ButtonBase>
     </Card>
   );
 }
