@@ -1,0 +1,119 @@
+// What the benchmarks share: servers in their own processes, autocannon runs and medians.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Rounds of every case in turn, so that a busy moment of the machine weighs on all alike. */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+export const here = path.dirname(new URL(import.meta.url).pathname);
+const tsx = path.join(here, '../../node_modules/.bin/tsx');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+export interface Started {
+  child: ChildProcess;
+  base: string;
+  port: number;
+}
+
+export async function start(script: string, env: Record<string, string>): Promise<Started> {
+  const port = await freePort();
+  const child = spawn(tsx, [script], {
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (/ready|Orbisane:/.test(String(chunk))) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+  return { child, base: `http://127.0.0.1:${port}`, port };
+}
+
+/** The server on a temporary database with the demo data; `stop` removes both. */
+export async function startServer(env: Record<string, string> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-bench-'));
+  const server = await start(path.join(here, '../src/main.ts'), {
+    DATA_DIR: dataDir,
+    SEED_DEMO: '1',
+    GATEWAY_SANDBOX: '1',
+    LOG_LEVEL: 'warn',
+    SIGN_INS_PER_MINUTE: '100',
+    ...env,
+  });
+  const stop = () => {
+    server.child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { ...server, api: `${server.base}/apisorbisane/index.php/api/`, stop };
+}
+
+/** Signs the demo patient in: his session cookie and id. */
+export async function signInDemo(api: string): Promise<{ cookie: string; idLogin: string }> {
+  const signIn = await fetch(`${api}Auth/login`, {
+    method: 'POST',
+    headers: { 'x-api-key': 'ORB4', 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'loginLogin=%2B2250707070707&passLogin=Orbisane2026',
+  });
+  const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
+  const idLogin = String(
+    ((await signIn.json()) as { data: { id_patients: number } }).data.id_patients,
+  );
+  return { cookie, idLogin };
+}
+
+export interface Figures {
+  requests: number;
+  p99: number;
+  errors: number;
+}
+
+export interface Load {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  connections: number;
+}
+
+/** Two seconds to warm the route up, then the measured run of `SECONDS`. */
+export async function drive(load: Load): Promise<Figures> {
+  const run = (duration: number) =>
+    autocannon({
+      url: load.url,
+      method: 'POST',
+      body: load.body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...load.headers },
+      connections: load.connections,
+      duration,
+    });
+  await run(2);
+  const result = await run(SECONDS);
+  return {
+    requests: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export function figuresLine(name: string, runs: Figures[]): string {
+  const requests = median(runs.map((f) => f.requests));
+  const p99 = median(runs.map((f) => f.p99));
+  const errors = runs.reduce((sum, f) => sum + f.errors, 0);
+  return `${name.padEnd(34)} ${requests.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms   errors ${errors}`;
+}
