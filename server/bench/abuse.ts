@@ -33,7 +33,7 @@ async function abuse(mode: Mode, port: number, env: Record<string, string>) {
     child.on('exit', (code) => reject(new Error(`abusers ${mode} exited with ${code}`)));
   });
   return async (): Promise<Record<string, number>> => {
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
     child.kill('SIGTERM');
     await exited;
     return JSON.parse(printed.trim().split('\n').at(-1)!) as Record<string, number>;
