@@ -53,58 +53,187 @@ function reservations(): ReservationRow[] {
   }
 }
 
-/** From the dashboard, fills the wizard in for Koné Ibrahim, and looks at each step. */
-async function fillWizard(page: Page, mode: 'ESPECES' | 'MOBILE MONEY', shots: boolean) {
+interface WizardChoice {
+  dossier: string;
+  slot: string;
+  mode: 'ESPECES' | 'MOBILE MONEY';
+  /** the prefix of the screenshots of each step, when they are wanted */
+  shots?: string;
+}
+
+/** Fills the open wizard in for a demo booklet today at Riviera Santé, and presses "Valider". */
+async function fillWizard(page: Page, choice: WizardChoice) {
   const { phone } = app;
-  await page.getByRole('button', { name: 'Prendre un RDV' }).tap();
+  const shot = async (name: string) => {
+    if (!choice.shots) return;
+    await settled(page);
+    await phone.screenshot(`${choice.shots}-${name}`);
+  };
   await heading(page, WIZARD_TITLE).waitFor();
-  await choose(page, 'Liste des dossiers', 'Koné  Ibrahim');
+  await choose(page, 'Liste des dossiers', choice.dossier);
   await page.getByText('Veuillez cocher tous les vaccins').waitFor();
   await page.getByRole('checkbox').first().check();
-  if (shots) await phone.screenshot('booking-step1');
+  await shot('step1');
   await page.getByRole('button', { name: 'Suivant' }).tap();
   await page.getByLabel('Date de rendez-vous').tap();
   const picker = page.getByRole('dialog', { name: 'Choisir une date' });
   await picker.waitFor();
-  if (shots) {
-    await settled(page);
-    await phone.screenshot('booking-picker');
-  }
+  await shot('picker');
   await picker.getByRole('button', { name: 'OK' }).tap();
   await picker.waitFor({ state: 'detached' });
-  await choose(page, 'Heure de rendez-vous', '10h30 - 12h00');
-  if (shots) await phone.screenshot('booking-step2');
+  await choose(page, 'Heure de rendez-vous', choice.slot);
+  await shot('step2');
   await page.getByRole('button', { name: 'Suivant' }).tap();
   await choose(page, 'Communes', 'Cocody');
   await choose(page, 'Quartiers', 'Cocody Centre');
   await page.getByText(`Votre centre de vaccination est ${CENTRE}.`).waitFor();
-  await page.getByRole('radio', { name: mode }).check();
-  if (shots) await phone.screenshot('booking-step3');
+  await page.getByRole('radio', { name: choice.mode }).check();
+  await shot('step3');
   await page.getByRole('button', { name: 'Valider' }).tap();
   const fee = page.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' });
   await fee.waitFor();
-  if (shots) {
-    await settled(page);
-    await phone.screenshot('booking-fee');
-  }
+  await shot('fee');
   return fee;
 }
 
+/** Up to the payment dialog from the dashboard, with this number typed. */
+async function openPayment(page: Page, choice: Omit<WizardChoice, 'mode'>, mobile: string) {
+  await page.getByRole('button', { name: 'Prendre un RDV' }).tap();
+  const fee = await fillWizard(page, { ...choice, mode: 'MOBILE MONEY' });
+  await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
+  await dialog.getByText('OrangeCI - MtnCI - MoovCI').waitFor();
+  await dialog.getByLabel('Mobile A Débiter :').fill(mobile);
+  return dialog;
+}
+
+const APPOINTMENTS_TITLE = 'RAPPELS ET RENDEZ-VOUS';
+
+/** The booking of this reference in the appointments list on top (its reminders carry it too). */
+const listed = (page: Page, code: string) =>
+  page
+    .getByRole('list', { name: 'Réservations' })
+    .filter({ visible: true })
+    .getByRole('listitem')
+    .filter({ hasText: code })
+    .first();
+/** The gateway is asked every 15 s: the outcome shows within two rounds. */
+const OUTCOME_WAIT = { timeout: 40_000 };
+
 describe('booking an appointment on a phone', () => {
-  it('books in cash for a demo booklet, and the appointments frame opens', async () => {
-    const { page } = app.phone;
-    await signInDemoPatient(app.phone);
+  it('books in cash from the appointments list, and the new booking shows in it', async () => {
+    const { phone } = app;
+    const page = await signInDemoPatient(phone);
     const before = reservations().length;
-    await page.getByRole('button', { name: 'Prendre un RDV' }).waitFor();
-    const fee = await fillWizard(page, 'ESPECES', true);
+    await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
+    await heading(page, APPOINTMENTS_TITLE).waitFor();
+    await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
+    const fee = await fillWizard(page, {
+      dossier: 'Koné  Ibrahim',
+      slot: '10h30 - 12h00',
+      mode: 'ESPECES',
+      shots: 'booking',
+    });
     await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
     await fee.waitFor({ state: 'detached' });
-    await snackBar(page, 'enregistr').waitFor();
+    await snackBar(page, 'Rendez-vous enregistré !').waitFor();
     const rows = reservations();
     expect(rows).toHaveLength(before + 1);
     expect(rows[0]).toMatchObject({ statut: 'P', paid: 0 });
-    await app.phone.screenshot('booking-cash-done');
-    expect(app.phone.pageErrors).toEqual([]);
+    await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();
+    await listed(page, rows[0]!.code).waitFor();
+    await phone.screenshot('booking-cash-done');
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('pays with an MTN number, reports it, and the booking is paid on the server', async () => {
+    const { phone } = app;
+    const page = await signInDemoPatient(phone);
+    const payment = await openPayment(
+      page,
+      { dossier: 'Koné  Aminata', slot: '07h30 - 09h00', shots: 'payment' },
+      '0505050505',
+    );
+    await settled(page);
+    await phone.screenshot('payment-dialog');
+    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
+    await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
+    await settled(page);
+    await phone.screenshot('payment-processing');
+    const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
+    await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
+    await settled(page);
+    await phone.screenshot('payment-paid');
+    expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 1 });
+    await outcome.getByRole('button', { name: 'COMPRIS' }).tap();
+    await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();
+    await listed(page, reservations()[0]!.code).waitFor();
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('asks an Orange number for its OTP, then pays with it', async () => {
+    const { phone } = app;
+    const page = await signInDemoPatient(phone);
+    const payment = await openPayment(
+      page,
+      { dossier: 'Koné  Mariam Awa', slot: '09h00 - 10h30' },
+      '0707070710',
+    );
+    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
+    await snackBar(page, 'Saisir un code OTP SVP !').waitFor();
+    const again = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
+    await again.getByText('Paiement par Mobile Money !').waitFor();
+    await expect(again.getByLabel('Mobile A Débiter :').inputValue()).resolves.toBe('0707070710');
+    await settled(page);
+    await phone.screenshot('payment-otp');
+    await again.getByLabel('Saisir code OTP :').fill('4321');
+    await again.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
+    const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
+    await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
+    expect(reservations()[0]).toMatchObject({ paid: 1 });
+  });
+
+  it('a refused payment says why over the appointments list, and nothing is paid', async () => {
+    const { phone } = app;
+    const page = await signInDemoPatient(phone);
+    const payment = await openPayment(
+      page,
+      { dossier: 'Koné  Ibrahim', slot: '13h00 - 14h30' },
+      '0505050501',
+    );
+    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
+    await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor(OUTCOME_WAIT);
+    // The gateway's own message.
+    await snackBar(page, 'Paiement refusé').waitFor();
+    await settled(page);
+    await phone.screenshot('payment-refused');
+    expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 0 });
+  });
+
+  it('a payment left pending while the app is closed is settled by the gateway, and shown', async () => {
+    const { phone } = app;
+    const page = await signInDemoPatient(phone);
+    const payment = await openPayment(
+      page,
+      { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
+      '0505050509',
+    );
+    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
+    await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
+    const { code } = reservations()[0]!;
+    // The app goes before its first status request; the gateway notifies the server alone.
+    await page.goto('about:blank');
+    await expect
+      .poll(() => reservations()[0], { timeout: 10_000 })
+      .toMatchObject({ code, paid: 1 });
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Mon Compte' }).tap();
+    await signInDemoPatient(phone);
+    await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
+    await heading(page, APPOINTMENTS_TITLE).waitFor();
+    await listed(page, code).waitFor();
+    await phone.screenshot('payment-settled-list');
   });
 });
 
