@@ -5,7 +5,8 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
-import { visitorForm } from '../test/bookings';
+import { TEST_CENTRE, visitorForm } from '../test/bookings';
+import { dossierId, seedIds } from '../test/seedIds';
 import { appDay, testServer } from '../test/testServer';
 import { DATABASE_FILE } from './connect';
 
@@ -19,6 +20,7 @@ const WALK = { timeout: 30_000 };
 async function walk(overrides: Partial<ServerConfig>) {
   const server = await testServer({ slotCapacity: 2, ...overrides });
   const demo = await server.signIn();
+  const seed = await seedIds(server);
   const as = { cookie: demo.cookie };
   const me = { idLogin: demo.idLogin };
   const dash = (await server.post('Dash/accueil', me, as)).json;
@@ -26,10 +28,10 @@ async function walk(overrides: Partial<ServerConfig>) {
     'Reservations/ajouterReservations',
     {
       ...me,
-      idVaccins: '["5","6"]',
-      idPlageHoraires: '2',
-      ClientsId: '2',
-      idEntreprise: '7',
+      idVaccins: JSON.stringify([seed.vaccin('PENTA'), seed.vaccin('PCV13')]),
+      idPlageHoraires: seed.horaire('09h00 - 10h30'),
+      ClientsId: await dossierId(server, demo, 'Ibrahim'),
+      idEntreprise: seed.centre(TEST_CENTRE),
       dateDebutRes: appDay(1),
     },
     as,
@@ -44,17 +46,19 @@ async function walk(overrides: Partial<ServerConfig>) {
     { ...me, labelSearch: 'MARIAM' },
     as,
   );
-  const pharmacies = await server.post('Institutions/getListePharmacies', { communeID: '6' });
+  const pharmacies = await server.post('Institutions/getListePharmacies', {
+    communeID: seed.commune('Cocody'),
+  });
   // Five visitors at once for the last two places of a slot (the Songon centre's default capacity).
   const slot = await Promise.all(
     Array.from({ length: 5 }, (_, i) =>
       server.post(
         'Reservations/ajouterCreateUsersRes',
-        visitorForm({
+        visitorForm(seed, {
           mobileVisiteurs: `+225050505062${i}`,
-          idCommunes: '11',
-          idQuartiers: '74',
-          idEntreprise: '13',
+          idCommunes: seed.commune('Songon'),
+          idQuartiers: seed.quartier('Songon', 'Songon-Agban'),
+          idEntreprise: seed.centre('Centre de Santé Rural Songon Espoir'),
         }),
       ),
     ),

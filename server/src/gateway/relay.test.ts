@@ -188,7 +188,7 @@ describe('relay to the payment gateway', () => {
   it('lets a visitor pay the booking that created his account, with the session it opened', async () => {
     const visitor = await server.post(
       'Reservations/ajouterCreateUsersRes',
-      visitorForm({ mobileVisiteurs: '+2250505050581' }),
+      visitorForm(await seedIds(server), { mobileVisiteurs: '+2250505050581' }),
     );
     const setCookie = visitor.raw.cookies[0]!;
     const session = {

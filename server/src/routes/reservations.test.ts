@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MAX_LISTED_RESERVATIONS,
   MAX_PENDING_APPOINTMENTS,
   TOO_MANY_PENDING,
 } from '../domain/accountCaps';
-import { visitorForm } from '../test/bookings';
-import { appDay, type Session, TODAY, testServer, type TestServer } from '../test/testServer';
+import { TEST_CENTRE, visitorForm } from '../test/bookings';
+import { dossierId, seedIds } from '../test/seedIds';
+import { appDay, type Session, TODAY, testServer } from '../test/testServer';
 
 /** Draws of the booking reference's letters that a test imposes, before the random ones. */
 const imposedDraws = vi.hoisted(() => [] as number[]);
@@ -20,8 +21,22 @@ vi.mock('node:crypto', async (importOriginal) => {
   };
 });
 
-let server: TestServer;
-let demo: Session;
+const server = await testServer();
+const demo = await server.signIn();
+const seed = await seedIds(server);
+const aminata = await dossierId(server, demo, 'Aminata');
+const ibrahim = await dossierId(server, demo, 'Ibrahim');
+const mariam = await dossierId(server, demo, 'Mariam Awa');
+const centre = seed.centre(TEST_CENTRE);
+const [slot1, slot2, slot3, slot4, slot5] = seed.horaires as [
+  string,
+  string,
+  string,
+  string,
+  string,
+];
+const vaccins = (...codes: string[]) => JSON.stringify(codes.map((code) => seed.vaccin(code)));
+afterAll(() => server.close());
 
 interface Commande {
   code_res: string;
@@ -39,31 +54,14 @@ const post = (path: string, form: Record<string, string>) =>
   server.post(path, { ...me(), ...form }, { cookie: demo.cookie });
 const list = async (path: string, form: Record<string, string> = {}) =>
   (await post(path, form)).json.data as Commande[];
-const vaccinIds = async (codes: string[]) => {
-  const offered = (await server.post('Vaccins/getVaccinsBySsCategorie', { idSousCategorie: '1' }))
-    .json.data as {
-    idVaccins: number;
-    codeVaccins: string;
-  }[];
-  return JSON.stringify(
-    codes.map((code) => String(offered.find((v) => v.codeVaccins === code)!.idVaccins)),
-  );
-};
-
-beforeAll(async () => {
-  server = await testServer();
-  demo = await server.signIn();
-});
-afterAll(() => server.close());
-
 describe('booking', () => {
   it('gives a readable reference, status P, type V, the fee plus prices, and reminders of the next doses', async () => {
     // BCG (1 dose, free), pentavalent (3 doses, 28 days apart), polio oral (4 doses, 28 days apart).
     const reply = await post('Reservations/ajouterReservations', {
-      idVaccins: await vaccinIds(['BCG', 'PENTA', 'VPO']),
-      idPlageHoraires: '3',
-      ClientsId: '2',
-      idEntreprise: '7',
+      idVaccins: vaccins('BCG', 'PENTA', 'VPO'),
+      idPlageHoraires: slot3,
+      ClientsId: ibrahim,
+      idEntreprise: centre,
       dateDebutRes: appDay(1),
     });
     expect(reply.json.code).toBe('1');
@@ -101,7 +99,7 @@ describe('booking', () => {
   });
 
   it('adds the price of paying vaccines to the fee', async () => {
-    const offered = (await post('Vaccins/getListeVaccinsByUsersId', { idPatients: '3' })).json
+    const offered = (await post('Vaccins/getListeVaccinsByUsersId', { idPatients: mariam })).json
       .data as {
       idVaccins: number;
       codeVaccins: string;
@@ -109,9 +107,9 @@ describe('booking', () => {
     const typhoid = offered.find((v) => v.codeVaccins === 'TYPH')!;
     const reply = await post('Reservations/ajouterReservations', {
       idVaccins: JSON.stringify([String(typhoid.idVaccins)]),
-      idPlageHoraires: '1',
-      ClientsId: '3',
-      idEntreprise: '7',
+      idPlageHoraires: slot1,
+      ClientsId: mariam,
+      idEntreprise: centre,
       dateDebutRes: appDay(0),
     });
     const booked = (await list('Reservations/getListeTotalRDVsEtRappels')).find(
@@ -123,10 +121,10 @@ describe('booking', () => {
   it('refuses a day on which the centre does not vaccinate', async () => {
     // The Angré centre vaccinates from Monday to Saturday; 15 March 2026 is a Sunday.
     const reply = await post('Reservations/ajouterReservations', {
-      idVaccins: '["1"]',
-      idPlageHoraires: '1',
-      ClientsId: '2',
-      idEntreprise: '8',
+      idVaccins: vaccins('BCG'),
+      idPlageHoraires: slot1,
+      ClientsId: ibrahim,
+      idEntreprise: seed.centre('Centre Médical Angré Soleil'),
       dateDebutRes: '15-03-2026',
     });
     expect(reply.json).toMatchObject({
@@ -139,10 +137,10 @@ describe('booking', () => {
 describe('booking rules', () => {
   const booking = (form: Record<string, string>) =>
     post('Reservations/ajouterReservations', {
-      idVaccins: '["14"]',
-      idPlageHoraires: '5',
-      ClientsId: '1',
-      idEntreprise: '7',
+      idVaccins: vaccins('Td'),
+      idPlageHoraires: slot5,
+      ClientsId: aminata,
+      idEntreprise: centre,
       dateDebutRes: appDay(20),
       ...form,
     });
@@ -150,20 +148,20 @@ describe('booking rules', () => {
   it('refuses a second pending booking of one booklet for the same day and slot', async () => {
     const first = await booking({});
     expect(first.json.code).toBe('1');
-    const again = await booking({ idVaccins: '["15"]' });
+    const again = await booking({ idVaccins: vaccins('HepB') });
     expect(again.json).toEqual({
       code: '0',
       data: '',
       msg: `Ce carnet a déjà un rendez-vous en cours ce jour à cette heure (${String(first.json.data)}).`,
     });
-    expect((await booking({ idPlageHoraires: '4' })).json.code).toBe('1');
+    expect((await booking({ idPlageHoraires: slot4 })).json.code).toBe('1');
     await post('Reservations/annulerReservations', { refCommande: String(first.json.data) });
     expect((await booking({})).json.code).toBe('1');
   });
 
   it('refuses a vaccine that is not offered for the booklet', async () => {
     // BCG is for infants; Aminata's own booklet is an adult's.
-    const reply = await booking({ idVaccins: '["14","1"]', dateDebutRes: appDay(21) });
+    const reply = await booking({ idVaccins: vaccins('Td', 'BCG'), dateDebutRes: appDay(21) });
     expect(reply.json).toEqual({
       code: '0',
       data: '',
@@ -184,31 +182,30 @@ describe('booking rules', () => {
 });
 
 describe('what one account holds', () => {
+  let families = 0;
   let family: Session;
   let dossier: string;
-  const as = (path: string, form: Record<string, string>) =>
-    server.post(path, { idLogin: family.idLogin, ...form }, { cookie: family.cookie });
-  const bookOn = (day: number, slot = '1') =>
+  const as = (path: string, form: Record<string, string>) => server.asPatient(family, path, form);
+  const bookOn = (day: number, slot = slot1, vaccin = 'Td') =>
     as('Reservations/ajouterReservations', {
-      idVaccins: '["14"]',
+      idVaccins: vaccins(vaccin),
       idPlageHoraires: slot,
       ClientsId: dossier,
-      idEntreprise: '7',
+      idEntreprise: centre,
       dateDebutRes: appDay(day),
     });
 
-  beforeAll(async () => {
-    family = await server.register('+2250101019902');
+  // Each test fills an account of its own.
+  beforeEach(async () => {
+    families += 1;
+    family = await server.register(`+22501010199${String(families).padStart(2, '0')}`);
     await as('Dossiers/addingDossiersByUsers', {
       sexe_patients: 'Femme',
       nom_visiteurs: 'Bamba Awa',
-      catVaccinsID: '3',
-      sousVaccinsID: '5',
+      catVaccinsID: seed.categorie('Adulte (18 - 59 ans)'),
+      sousVaccinsID: seed.sousCategorie('Adulte'),
     });
-    const listed = (await as('Dossiers/getListeDossiers', {})).json.data as {
-      id_patients: number;
-    }[];
-    dossier = String(listed.at(-1)!.id_patients);
+    dossier = await dossierId(server, family, 'Awa');
   });
 
   it('books from today to the same day a year ahead, and no later', async () => {
@@ -245,12 +242,10 @@ describe('what one account holds', () => {
     async () => {
       const history = async () =>
         (await as('Reservations/getListeTotalRDVsEtRappels', {})).json.data as Commande[];
-      const toCome = (await as('Dash/getListesRDVsEtRappelsAVenir', {})).json.data as Commande[];
-      const appointment = toCome.find((c) => c.typeResCode === 'V')!;
-      await as('Reservations/annulerReservations', { refCommande: appointment.code_res });
       let latest = '';
       for (let held = (await history()).length; held <= MAX_LISTED_RESERVATIONS; held += 1) {
-        const booked = await bookOn(330, '2');
+        // One dose: each booking adds one reservation to the history, and no reminder after it.
+        const booked = await bookOn(330, slot2, 'TYPH');
         expect(booked.json.code).toBe('1');
         latest = String(booked.json.data);
         await as('Reservations/annulerReservations', { refCommande: latest });
@@ -267,12 +262,12 @@ describe('slot capacity', () => {
     // The Songon centre sets no capacity of its own: the server's default holds.
     const full = await testServer({ slotCapacity: 3 });
     const visitor = (i: number) =>
-      visitorForm({
+      visitorForm(seed, {
         nomPatients: `Ouattara Fanta${i}`,
         mobileVisiteurs: `+22505050561${String(i).padStart(2, '0')}`,
-        idCommunes: '11',
-        idQuartiers: '74',
-        idEntreprise: '13',
+        idCommunes: seed.commune('Songon'),
+        idQuartiers: seed.quartier('Songon', 'Songon-Agban'),
+        idEntreprise: seed.centre('Centre de Santé Rural Songon Espoir'),
         dateDebutRes: appDay(4),
       });
     const replies = await Promise.all(
@@ -290,7 +285,7 @@ describe('slot capacity', () => {
     const refused = replies.findIndex((r) => r.json.code !== 1);
     const later = await full.post('Reservations/ajouterCreateUsersRes', {
       ...visitor(refused),
-      idPlageHoraires: '3',
+      idPlageHoraires: slot3,
     });
     expect(later.json.code).toBe(1);
     await full.close();
@@ -302,18 +297,13 @@ describe('lists and counters', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dash-'));
     const before = await testServer({ dataDir });
     const session = await before.signIn();
-    const booked = await before.post(
-      'Reservations/ajouterReservations',
-      {
-        idLogin: session.idLogin,
-        idVaccins: '["14"]',
-        idPlageHoraires: '1',
-        ClientsId: '1',
-        idEntreprise: '7',
-        dateDebutRes: appDay(1),
-      },
-      { cookie: session.cookie },
-    );
+    const booked = await before.asPatient(session, 'Reservations/ajouterReservations', {
+      idVaccins: vaccins('Td'),
+      idPlageHoraires: slot1,
+      ClientsId: await dossierId(before, session, 'Aminata'),
+      idEntreprise: centre,
+      dateDebutRes: appDay(1),
+    });
     expect(booked.json.code).toBe('1');
     await before.close();
     // Two days later, that appointment's day has passed; the seeded ones (in 3 and 10 days) remain.
@@ -431,7 +421,7 @@ describe('cancellation', () => {
 });
 
 describe('booking before registration', () => {
-  const visitor = visitorForm;
+  const visitor = (overrides: Record<string, string> = {}) => visitorForm(seed, overrides);
 
   it('creates the account of the visitor, the booklet of the patient and the booking, and signs him in', async () => {
     const reply = await server.post('Reservations/ajouterCreateUsersRes', visitor());
@@ -472,7 +462,10 @@ describe('booking before registration', () => {
   it('refuses a centre that does not serve the district, and writes nothing', async () => {
     const reply = await server.post(
       'Reservations/ajouterCreateUsersRes',
-      visitor({ mobileVisiteurs: '+2250505050597', idEntreprise: '1' }),
+      visitor({
+        mobileVisiteurs: '+2250505050597',
+        idEntreprise: seed.centre('Centre de Santé Urbain Les Flamboyants'),
+      }),
     );
     expect(reply.json).toMatchObject({
       code: 0,

@@ -1,6 +1,6 @@
 import { loadConfig, type ServerConfig } from '../config';
 import type { GatewayStandIn } from './gatewayStandIn';
-import { dossierId, seedIds } from './seedIds';
+import { dossierId, type SeedIds, seedIds } from './seedIds';
 import { appDay, type Session, type TestServer } from './testServer';
 
 export const RELAY = '/apisorbisane/gateway/';
@@ -120,18 +120,18 @@ export async function payThroughRelay(
 }
 
 /** The form of a booking before registration: a visitor books for another person. */
-export const visitorForm = (overrides: Record<string, string> = {}) => ({
+export const visitorForm = (seed: SeedIds, overrides: Record<string, string> = {}) => ({
   sexePatients: 'Femme',
   nomPatients: 'Ouattara Fanta',
-  sousVaccinsID: '1',
-  catVaccinsID: '1',
-  idCommunes: '6',
-  idQuartiers: '36',
+  sousVaccinsID: seed.sousCategorie('Nourrisson (0 - 11 mois)'),
+  catVaccinsID: seed.categorie('Enfant (0 - 5 ans)'),
+  idCommunes: seed.commune('Cocody'),
+  idQuartiers: seed.quartier('Cocody', 'Cocody Centre'),
   mobileVisiteurs: '+2250505050599',
   typeVisiteurs: 'A',
-  idVaccins: '["1"]',
-  idPlageHoraires: '2',
-  idEntreprise: '7',
+  idVaccins: JSON.stringify([seed.vaccin('BCG')]),
+  idPlageHoraires: seed.horaire('09h00 - 10h30'),
+  idEntreprise: seed.centre(TEST_CENTRE),
   dateDebutRes: appDay(2),
   isAgree: '1',
   nomVisiteurs: 'Ouattara Moussa',
