@@ -1,7 +1,6 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
+import { lastSmsTo, passwordIn } from './support/database';
 import { DEMO_PATIENT } from './support/server';
 
 const NEW_PATIENT = { mobile: '0544332211', name: 'Traoré Fatou', commune: 'Cocody' };
@@ -22,26 +21,6 @@ const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 const snackBar = (page: Page, text: string) =>
   page.locator('#notistack-snackbar').filter({ hasText: text });
-
-/** The last text message the server left for a number in its outbox. */
-function lastSmsTo(mobile: string): string {
-  const db = new Database(path.join(app.server.dataDir, 'orbisane.db'), { readonly: true });
-  try {
-    const row = db
-      .prepare('select message from sms_outbox where mobile = ? order by id desc limit 1')
-      .get(mobile) as { message: string } | undefined;
-    if (!row) throw new Error(`no text message for ${mobile}`);
-    return row.message;
-  } finally {
-    db.close();
-  }
-}
-
-function passwordIn(message: string): string {
-  const password = /mot de passe est (\S+)/.exec(message)?.[1];
-  if (!password) throw new Error(`no password in "${message}"`);
-  return password;
-}
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -87,7 +66,7 @@ describe('the account of a new patient on a phone', () => {
     await snackBar(page, 'Inscription En Cours ...').waitFor();
     await snackBar(page, 'Compte créé avec succès !').waitFor();
     await heading(page, 'IDENTIFICATION').waitFor();
-    const password = passwordIn(lastSmsTo(`+225${NEW_PATIENT.mobile}`));
+    const password = passwordIn(lastSmsTo(app.server, `+225${NEW_PATIENT.mobile}`));
 
     await signIn(page, NEW_PATIENT.mobile, password);
     await heading(page, 'TABLEAU DE BORD').waitFor();

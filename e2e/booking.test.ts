@@ -1,7 +1,7 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
+import { lastSmsTo, passwordIn, readDatabase } from './support/database';
+import { heading, openFromDrawer, signIn, snackBar } from './support/pages';
 import { choose } from './support/controls';
 import { signInDemoPatient } from './support/patient';
 
@@ -10,27 +10,10 @@ const CENTRE = 'Centre de Vaccination Riviera Santé';
 
 const app = appOnPhone();
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name });
-const snackBar = (page: Page, text: string) =>
-  page.locator('#notistack-snackbar').filter({ hasText: text });
 /** Lets the opening animations end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400);
 
 const VISITOR = { mobile: '0544998877', name: 'Yao Koffi Serge' };
-
-/** The last text message the server left for a number in its outbox. */
-function lastSmsTo(mobile: string): string {
-  const db = new Database(path.join(app.server.dataDir, 'orbisane.db'), { readonly: true });
-  try {
-    const row = db
-      .prepare('select message from sms_outbox where mobile = ? order by id desc limit 1')
-      .get(mobile) as { message: string } | undefined;
-    if (!row) throw new Error(`no text message for ${mobile}`);
-    return row.message;
-  } finally {
-    db.close();
-  }
-}
 
 interface ReservationRow {
   code: string;
@@ -40,17 +23,14 @@ interface ReservationRow {
 
 /** The server's bookings of the demo patient, newest first, each with whether it is paid. */
 function reservations(): ReservationRow[] {
-  const db = new Database(path.join(app.server.dataDir, 'orbisane.db'), { readonly: true });
-  try {
-    return db
+  return readDatabase(app.server, (db) =>
+    db
       .prepare(
         `select r.code, r.statut, exists(select 1 from paiements p where p.reservation_id = r.id) as paid
          from reservations r where r.parent_code is null order by r.id desc`,
       )
-      .all() as ReservationRow[];
-  } finally {
-    db.close();
-  }
+      .all(),
+  ) as ReservationRow[];
 }
 
 interface WizardChoice {
@@ -274,21 +254,15 @@ describe('booking before registration on a phone', () => {
       page.getByRole('region', { name: 'Rendez-vous en cours' }).innerText(),
     ).resolves.toContain('\n1\n');
     await phone.screenshot('visitor-dashboard');
-    const password = /mot de passe est (\S+)/.exec(lastSmsTo(`+225${VISITOR.mobile}`))?.[1];
-    expect(password).toBeDefined();
+    const password = passwordIn(lastSmsTo(app.server, `+225${VISITOR.mobile}`));
 
-    await page.getByRole('button', { name: 'menu' }).tap();
-    await page.getByRole('button', { name: 'DÉCONNEXION' }).tap();
+    await openFromDrawer(page, 'DÉCONNEXION');
     await page
       .getByRole('dialog', { name: 'DÉCONNEXION' })
       .getByRole('button', { name: 'CONFIRMER' })
       .tap();
     await heading(page, 'IDENTIFICATION').waitFor();
-    const field = (label: string) =>
-      page.getByLabel(label, { exact: true }).filter({ visible: true });
-    await field('Mobile').fill(VISITOR.mobile);
-    await field('Mot de passe').fill(password!);
-    await page.getByRole('button', { name: 'CONNEXION' }).tap();
+    await signIn(page, VISITOR.mobile, password);
     await heading(page, 'TABLEAU DE BORD').filter({ visible: true }).waitFor();
     expect(phone.pageErrors).toEqual([]);
   });
