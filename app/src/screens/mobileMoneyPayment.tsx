@@ -17,6 +17,9 @@ import { MobileField } from '../widgets/textFields';
 export const POLL_PERIOD_MS = 15_000;
 export const FIRST_PAYMENT_LINE = 'OrangeCI - MtnCI - MoovCI';
 export const OTP_PAYMENT_LINE = 'Paiement par Mobile Money !';
+/** Said when the gateway's reply to a checkout carries no message of its own. */
+export const GATEWAY_SILENT =
+  "La passerelle de paiement n'a pas donné de réponse lisible. Réessayez plus tard SVP !";
 const OTP_LENGTH = 4;
 
 const isOrange = (mobile: string) => mobile.startsWith('07');
@@ -161,7 +164,8 @@ export function useMobileMoneyPayment(options: {
     });
     // Only an accepted checkout has a payment of its own to ask about.
     if (checkout.status !== 200 || checkout.pay.code !== '0') {
-      showOutcome('ECHEC DU PAIEMENT!', checkout.pay.message);
+      const { message } = checkout.pay;
+      showOutcome('ECHEC DU PAIEMENT!', message === 'null' ? GATEWAY_SILENT : message);
       return false;
     }
     const { transactionId, operator, mobile: debited, code } = checkout.pay;
