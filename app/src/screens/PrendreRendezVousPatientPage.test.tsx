@@ -17,7 +17,7 @@ import {
   vaccin,
 } from '../test/bookingFixture';
 import { PrendreRendeVousPatient } from './PrendreRendezVousPatientPage';
-import { POLL_PERIOD_MS } from './mobileMoneyPayment';
+import { GATEWAY_SILENT, POLL_PERIOD_MS } from './mobileMoneyPayment';
 import { NO_CENTRE_TEXT } from './bookingWizard';
 import { settings } from '../services/settings';
 
@@ -249,6 +249,28 @@ describe('PrendreRendeVousPatient', () => {
     await first.send(list(VACCINS['12']!));
     expect(screen.queryByRole('checkbox', { name: /^BCG/ })).toBeNull();
     expect(vaccineBox('Fièvre jaune')).toBeInTheDocument();
+  });
+
+  it('keeps the centre of the latest district when an earlier lookup is answered last', async () => {
+    const riviera = heldReply();
+    const user = await openWizard({
+      'Institutions/getEntrepriseByQuartiersId': (form) =>
+        form.get('quartierEntrepriseId') === '31'
+          ? riviera.route()
+          : list([{ id_entreprise: 14, nom_entreprise: 'CSU Niangon' }], 'Ouvert.'),
+    });
+    await user.click(stepHeader('CENTRE DE VACCINATION'));
+    await choose(user, 'Communes', 'Cocody');
+    await choose(user, 'Quartiers', 'Riviera');
+    await choose(user, 'Communes', 'Yopougon');
+    await choose(user, 'Quartiers', 'Niangon');
+    await screen.findByText('Votre centre de vaccination est CSU Niangon. Ouvert.');
+    await riviera.send(list([{ id_entreprise: 9, nom_entreprise: 'PMI Riviera' }], 'x'));
+    expect(screen.queryByText(/PMI Riviera/)).toBeNull();
+    expect(sent(backend, 'Institutions/getEntrepriseByQuartiersId').at(-1)).toContainEqual([
+      'communeEntrepriseId',
+      '5',
+    ]);
   });
 
   it('a refused booking closes the fee dialog, shows why and leaves the wizard as it was', async () => {
@@ -558,17 +580,23 @@ describe('PrendreRendeVousPatient', () => {
     });
 
     it.each([
-      ['a checkout refused by its code', { body: { code: '-5', message: 'Token expiré' } }],
+      [
+        'a checkout refused by its code',
+        { body: { code: '-5', message: 'Token expiré' } },
+        'Token expiré',
+      ],
       [
         'a checkout refused by its status',
         { status: 400, body: { code: '0', message: 'Token expiré' } },
+        'Token expiré',
       ],
-    ])('%s opens "ECHEC DU PAIEMENT!" and asks no status', async (_, checkout) => {
+      ['an unreadable checkout', { status: 502, body: '<html>Bad gateway</html>' }, GATEWAY_SILENT],
+    ])('%s opens "ECHEC DU PAIEMENT!" and asks no status', async (_, checkout, message) => {
       const user = await openWizard({ 'checkoutpay.php': checkout }, 'fake');
       const dialog = await openPayment(user, '0505050505');
       await user.click(dialog.getByRole('button', { name: 'PASSER AU PAIEMENT' }));
       const outcome = await screen.findByRole('dialog', { name: 'ECHEC DU PAIEMENT!' });
-      expect(within(outcome).getByText('Token expiré')).toBeVisible();
+      expect(within(outcome).getByText(message)).toBeVisible();
       await act(() => vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 2));
       expect(statusAsks()).toEqual([]);
       expect(sent(backend, REPORT)).toEqual([]);
