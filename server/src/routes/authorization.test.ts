@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_CENTRE } from '../test/bookings';
+import { dossierId, type SeedIds, seedIds } from '../test/seedIds';
 import { appDay, type Session, testServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 let demo: Session;
 let other: Session;
 let demoCode: string;
+let seed: SeedIds;
+/** The demo patient's booklets, by given names. */
+const booklets: Record<string, string> = {};
 
 /** What the demo patient owns, through the API: it must read the same after every refused call. */
 async function demoState() {
@@ -21,6 +26,9 @@ async function demoState() {
 beforeAll(async () => {
   server = await testServer();
   demo = await server.signIn();
+  seed = await seedIds(server);
+  for (const prenoms of ['Aminata', 'Ibrahim', 'Mariam Awa'])
+    booklets[prenoms] = await dossierId(server, demo, prenoms);
   other = await server.register('+2250101010101');
   const upcoming = await server.post(
     'Dash/getListesRDVsEtRappelsAVenir',
@@ -60,7 +68,7 @@ const SCOPED: Scoped[] = [
   {
     path: 'Vaccins/getListeVaccinsByUsersId',
     kind: 'list',
-    fields: () => ({ idPatients: '2' }),
+    fields: () => ({ idPatients: booklets.Ibrahim! }),
     namesObject: true,
   },
   {
@@ -69,15 +77,15 @@ const SCOPED: Scoped[] = [
     fields: () => ({
       sexe_patients: 'Homme',
       nom_visiteurs: 'Intrus Paul',
-      catVaccinsID: '3',
-      sousVaccinsID: '5',
+      catVaccinsID: seed.categorie('Adulte (18 - 59 ans)'),
+      sousVaccinsID: seed.sousCategorie('Adulte'),
     }),
   },
   {
     path: 'Dossiers/majDossiersByUsers',
     kind: 'write',
     fields: () => ({
-      id_patients: '2',
+      id_patients: booklets.Ibrahim!,
       sexe_patients: 'Femme',
       nom_visiteurs: 'Changé Nom',
       catVaccinsID: '',
@@ -88,7 +96,7 @@ const SCOPED: Scoped[] = [
   {
     path: 'Dossiers/suppressionDossiers',
     kind: 'write',
-    fields: () => ({ idPatients: '3' }),
+    fields: () => ({ idPatients: booklets['Mariam Awa']! }),
     namesObject: true,
   },
   {
@@ -101,10 +109,10 @@ const SCOPED: Scoped[] = [
     path: 'Reservations/ajouterReservations',
     kind: 'write',
     fields: () => ({
-      idVaccins: '["14"]',
-      idPlageHoraires: '1',
-      ClientsId: '1',
-      idEntreprise: '7',
+      idVaccins: JSON.stringify([seed.vaccin('Td')]),
+      idPlageHoraires: seed.horaire('07h30 - 09h00'),
+      ClientsId: booklets.Aminata!,
+      idEntreprise: seed.centre(TEST_CENTRE),
       dateDebutRes: appDay(4),
     }),
     namesObject: true,
@@ -194,8 +202,8 @@ describe('patient-scoped calls act only for the patient of the session', () => {
     for (const idLogin of ['null', demo.idLogin, '99999']) {
       const reply = await server.post('Institutions/getEntrepriseByQuartiersId', {
         idLogin,
-        communeEntrepriseId: '6',
-        quartierEntrepriseId: '36',
+        communeEntrepriseId: seed.commune('Cocody'),
+        quartierEntrepriseId: seed.quartier('Cocody', 'Cocody Centre'),
         date_deb_res: appDay(1),
       });
       expect(reply.json.code).toBe(1);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dutyWeek } from '../domain/dutyWeek';
+import { type SeedIds, seedIds } from '../test/seedIds';
 import { testServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -18,8 +19,11 @@ const pharmacies = async (communeID: string) => {
   return { msg: reply.json.msg, data: reply.json.data as Institution[] };
 };
 
+let seed: SeedIds;
+
 beforeAll(async () => {
   server = await testServer({ now: () => clock });
+  seed = await seedIds(server);
 });
 afterAll(() => server.close());
 
@@ -57,10 +61,10 @@ describe('pharmacies on duty', () => {
   });
 
   it('a commune lists only its own, placed in the commune', async () => {
-    const cocody = await pharmacies('6');
+    const cocody = await pharmacies(seed.commune('Cocody'));
     expect(cocody.data.length).toBeGreaterThan(0);
     for (const p of cocody.data) {
-      expect(p.id_commune).toBe(6);
+      expect(p.id_commune).toBe(Number(seed.commune('Cocody')));
       expect(Math.abs(p.latitude_entreprise - 5.3544)).toBeLessThan(0.02);
       expect(Math.abs(p.longitude_entreprise + 3.9785)).toBeLessThan(0.02);
     }
@@ -72,8 +76,11 @@ describe('health centres', () => {
     const all = (await server.post('Institutions/getListeEntrepriseByFiltre', { communeID: 'T' }))
       .json.data as Institution[];
     expect(all).toHaveLength(16);
-    const abobo = (await server.post('Institutions/getListeEntrepriseByFiltre', { communeID: '1' }))
-      .json.data as Institution[];
+    const abobo = (
+      await server.post('Institutions/getListeEntrepriseByFiltre', {
+        communeID: seed.commune('Abobo'),
+      })
+    ).json.data as Institution[];
     expect(abobo.map((c) => c.nom_entreprise)).toEqual([
       'Centre de Santé Urbain Les Flamboyants',
       "Centre de Vaccination Étoile d'Abobo",
@@ -104,8 +111,8 @@ describe('health centres', () => {
     const lookup = (date: string) =>
       server.post('Institutions/getEntrepriseByQuartiersId', {
         idLogin: 'null',
-        communeEntrepriseId: '6',
-        quartierEntrepriseId: '44',
+        communeEntrepriseId: seed.commune('Cocody'),
+        quartierEntrepriseId: seed.quartier('Cocody', 'Angré'),
         date_deb_res: date,
       });
     const saturday = await lookup('14-03-2026');
@@ -124,7 +131,9 @@ describe('health centres', () => {
 
 describe('insurers and news', () => {
   it("lists a pharmacy's insurers", async () => {
-    const reply = await server.post('Assurances/getAssurancesByPharmacies', { idEntreprise: '17' });
+    const reply = await server.post('Assurances/getAssurancesByPharmacies', {
+      idEntreprise: seed.pharmacie('Pharmacie de la Paix de Samaké'),
+    });
     expect((reply.json.data as unknown[]).length).toBeGreaterThanOrEqual(3);
   });
 
