@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Dossier } from '../db/schema';
+import { lockCompte } from '../repositories/comptes';
 import { findCategoryPair, insertDossier, type NewDossier } from '../repositories/dossiers';
 import { inTransaction } from '../repositories/transaction';
 import { checkRoomForDossier } from './accountCaps';
@@ -49,6 +50,7 @@ export async function updatedCategories(
 /** A new booklet, unless the account already holds its cap: counted and written together. */
 export function addDossier(db: Kysely<Database>, now: Date, dossier: NewDossier): Promise<number> {
   return inTransaction(db, async (trx) => {
+    await lockCompte(trx, dossier.compteId);
     await checkRoomForDossier(trx, dossier.compteId);
     return insertDossier(trx, now, dossier);
   });

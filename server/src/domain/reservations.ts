@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { addDays, isoDay, isoStamp, isoWeekday, parseAppDay } from '../dates';
 import type { Database, Dossier, Vaccin } from '../db/schema';
-import type { NewAccount } from '../repositories/comptes';
+import { lockCompte, type NewAccount } from '../repositories/comptes';
 import { findOwnDossier, insertDossier, type NewDossier } from '../repositories/dossiers';
 import {
   APPOINTMENT,
@@ -224,6 +224,7 @@ export async function book(
   request: BookingRequest,
 ): Promise<string> {
   if (request.centreId !== null) await lockCentreSlots(db, request.centreId);
+  await lockCompte(db, request.compteId);
   const checked = await checkBooking(db, now, request);
   for (let draw = 0; draw < REFERENCE_DRAWS; draw += 1) {
     const code = newReservationCode(now);

@@ -21,6 +21,18 @@ export function findCompteByMobile(db: Kysely<Database>, mobile: string) {
   return db.selectFrom('comptes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
+/**
+ * Holds the account's row until the caller's transaction ends, so that the writes of one
+ * account are counted against its caps one after the other, in one process or several.
+ */
+export async function lockCompte(db: Kysely<Database>, id: number): Promise<void> {
+  await db
+    .updateTable('comptes')
+    .set((eb) => ({ mobile: eb.ref('mobile') }))
+    .where('id', '=', id)
+    .execute();
+}
+
 export function findCompte(db: Kysely<Database>, id: number) {
   return db.selectFrom('comptes').selectAll().where('id', '=', id).executeTakeFirst();
 }
