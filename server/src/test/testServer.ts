@@ -124,11 +124,16 @@ export async function testServer(
     sms,
     passwordSentTo,
     async register(mobile, name = 'Bamba Awa') {
+      const communes = (await server.get('Communes/getListeCommunes')).json.data as {
+        id_commune: number;
+        nom_commune: string;
+      }[];
+      const abobo = communes.find((c) => c.nom_commune === 'Abobo')!;
       const reply = await server.post('Auth/createCompteUsers', {
         sexe_visiteurs: 'Femme',
         nom_visiteurs: name,
         mobile_visiteurs: mobile,
-        communeID: '1',
+        communeID: String(abobo.id_commune),
         isAgree: 'true',
         canalID: '',
       });
