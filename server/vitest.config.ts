@@ -4,5 +4,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
+    // Route tests hash passwords and seed databases (PostgreSQL ones over a socket): on a busy
+    // machine the default 5 s is too short for the heavier ones.
+    testTimeout: 20_000,
   },
 });

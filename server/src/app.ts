@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig, TrustProxy } from './config';
 import type { ServerContext } from './context';
-import { openDatabase } from './db/connect';
+import { type DatabaseHandle, openDatabase } from './db/connect';
 import { seedDemo } from './db/seed';
 import { type GatewayClient, httpGatewayClient, inProcessGatewayClient } from './gateway/client';
 import { registerRelay } from './gateway/relay';
@@ -45,6 +45,8 @@ export interface Services {
   gateway?: GatewayClient;
   /** Where the log goes; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** The database, already open and migrated; the server closes it as it closes. */
+  database?: DatabaseHandle;
 }
 
 /** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
@@ -74,7 +76,7 @@ export async function build(
     errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
   });
 
-  const { db, dialect } = await openDatabase(config);
+  const { db, dialect } = services.database ?? (await openDatabase(config));
   app.addHook('onClose', () => db.destroy());
 
   registerConventions(app, API_PREFIX, config.apiKey);

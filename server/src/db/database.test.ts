@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import { TEST_CENTRE, visitorForm } from '../test/bookings';
+import { scratchDatabase, TEST_DATABASE_URL } from '../test/postgres';
 import { dossierId, seedIds } from '../test/seedIds';
 import { appDay, testServer } from '../test/testServer';
 import { DATABASE_FILE } from './connect';
@@ -169,29 +169,13 @@ describe('the file database', () => {
 });
 
 // Runs where a PostgreSQL server is at hand: TEST_DATABASE_URL=postgres://user@host:port/postgres
-const adminUrl = process.env.TEST_DATABASE_URL;
-describe.runIf(adminUrl)('PostgreSQL through DATABASE_URL', () => {
+describe.runIf(TEST_DATABASE_URL)('PostgreSQL through DATABASE_URL', () => {
   it('runs the same migrations and answers the same walk', WALK, async () => {
-    const name = `orbisane_test_${process.pid}_${Date.now()}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
+    const scratch = await scratchDatabase(TEST_DATABASE_URL!);
     try {
-      const url = new URL(adminUrl!);
-      url.pathname = `/${name}`;
-      expect(await walk({ databaseUrl: url.toString() })).toEqual(EXPECTED);
+      expect(await walk({ databaseUrl: scratch.url })).toEqual(EXPECTED);
     } finally {
-      // The server's pool lets its connections go as it closes: dropping under them fails them.
-      for (let tries = 0; tries < 50; tries += 1) {
-        const { rows } = await admin.query<{ n: number }>(
-          'select count(*)::int as n from pg_stat_activity where datname = $1',
-          [name],
-        );
-        if (rows[0]?.n === 0) break;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      await admin.query(`drop database ${name} with (force)`);
-      await admin.end();
+      await scratch.drop();
     }
   });
 });

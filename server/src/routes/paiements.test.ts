@@ -1,10 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
-import { DATABASE_FILE } from '../db/connect';
 import { MESSAGES } from '../plugins/envelope';
 import { type GatewayClient, httpGatewayClient } from '../gateway/client';
 import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
@@ -15,16 +10,14 @@ const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
 let standIn: GatewayStandIn;
 let server: TestServer;
 let demo: Session;
-let dataDir: string;
-let database: SqliteDatabase.Database;
-
 const paymentsOf = (code: string) =>
-  database
-    .prepare(
-      `select p.reference, p.montant, p.etat from paiements p
-       join reservations r on r.id = p.reservation_id where r.code = ? order by p.id`,
-    )
-    .all(code);
+  server.database.db
+    .selectFrom('paiements as p')
+    .innerJoin('reservations as r', 'r.id', 'p.reservation_id')
+    .select(['p.reference', 'p.montant', 'p.etat'])
+    .where('r.code', '=', code)
+    .orderBy('p.id')
+    .execute();
 
 const report = (reference: string, purchaseinfo: string, on: TestServer = server) =>
   on.post(
@@ -60,16 +53,12 @@ const commentOf = async (on: TestServer, session: Session, code: string) => {
 
 beforeAll(async () => {
   standIn = await gatewayStandIn();
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-pay-'));
-  server = await testServer({ dataDir, ...throughStandIn(standIn) });
+  server = await testServer(throughStandIn(standIn));
   demo = await server.signIn();
-  database = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
 });
 afterAll(async () => {
-  database.close();
   await server.close();
   await standIn.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('payment reports, verified with the gateway', () => {
@@ -77,7 +66,7 @@ describe('payment reports, verified with the gateway', () => {
     const code = await bookOnce(server, demo);
     const reference = await checkedOut(code);
     for (let i = 0; i < 3; i += 1) expect((await report(reference, code)).json.code).toBe('1');
-    expect(paymentsOf(code)).toEqual([{ reference, montant: 500, etat: 'P' }]);
+    expect(await paymentsOf(code)).toEqual([{ reference, montant: 500, etat: 'P' }]);
     expect(await commentOf(server, demo, code)).toBe(
       'Frais de réservation payés par Mobile Money (MTN).',
     );
@@ -90,7 +79,7 @@ describe('payment reports, verified with the gateway', () => {
     const code = await bookOnce(server, demo);
     const reply = await report(await checkedOut(code, gatewayCode), code);
     expect(reply.json).toEqual({ code: '0', data: '', msg: NOT_CONFIRMED });
-    expect(paymentsOf(code)).toEqual([]);
+    expect(await paymentsOf(code)).toEqual([]);
   });
 
   it('refuses a payment the relay never forwarded, even one the gateway calls paid', async () => {
@@ -107,7 +96,7 @@ describe('payment reports, verified with the gateway', () => {
       code: '0',
       msg: NOT_CONFIRMED,
     });
-    expect(paymentsOf(code)).toEqual([]);
+    expect(await paymentsOf(code)).toEqual([]);
   });
 
   it('refuses a report naming another booking than the one paid for', async () => {
@@ -115,7 +104,7 @@ describe('payment reports, verified with the gateway', () => {
     const other = await bookOnce(server, demo);
     const reference = await checkedOut(paid);
     expect((await report(reference, other)).json).toMatchObject({ code: '0', msg: NOT_CONFIRMED });
-    expect(paymentsOf(other)).toEqual([]);
+    expect(await paymentsOf(other)).toEqual([]);
     expect((await report('TX-INVENTE', 'ORB-000000-ZZZZZ')).json).toMatchObject({
       code: '0',
       msg: 'Réservation introuvable.',
@@ -136,12 +125,11 @@ describe('payment reports, verified with the gateway', () => {
     const kept = references[replies.findIndex((reply) => reply.json.code === '0')]!;
     expect(replies.find((reply) => reply.json.code === '0')!.json).toEqual(refund);
     expect((await report(kept, code)).json).toEqual(refund);
-    expect(
-      paymentsOf(code)
-        .map((p) => (p as { etat: string }).etat)
-        .sort(),
-    ).toEqual(['P', 'R']);
-    expect(paymentsOf(code)).toContainEqual({ reference: kept, montant: 500, etat: 'R' });
+    expect((await paymentsOf(code)).map((p) => (p as { etat: string }).etat).sort()).toEqual([
+      'P',
+      'R',
+    ]);
+    expect(await paymentsOf(code)).toContainEqual({ reference: kept, montant: 500, etat: 'R' });
   });
 
   it('keeps the payment of a booking cancelled meanwhile for refund, and it stays cancelled', async () => {
@@ -157,7 +145,7 @@ describe('payment reports, verified with the gateway', () => {
       data: '',
       msg: 'Ce rendez-vous a été annulé : ce paiement vous sera remboursé.',
     });
-    expect(paymentsOf(code)).toEqual([{ reference, montant: 500, etat: 'R' }]);
+    expect(await paymentsOf(code)).toEqual([{ reference, montant: 500, etat: 'R' }]);
     const list = await server.post(
       'Reservations/getListeTotalRDVsEtRappels',
       { idLogin: demo.idLogin },

@@ -2,6 +2,8 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { API_PREFIX, build, type Services } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
+import { type DatabaseHandle, openDatabase } from '../db/connect';
+import { scratchDatabase, TEST_DATABASE_URL } from './postgres';
 
 /** A Wednesday: the tests' "today". */
 export const TODAY = new Date('2026-03-11T10:00:00Z');
@@ -11,6 +13,8 @@ export const DEMO_PASSWORD = 'Orbisane2026';
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
+  /** The server's own database, to read what the routes do not show. */
+  database: DatabaseHandle;
   /** Everything the server logged, one JSON line each. */
   logs: string[];
   /** Posts a form to a backend path, with the app's key unless told otherwise. */
@@ -46,7 +50,11 @@ export interface Reply {
   raw: LightMyRequestResponse;
 }
 
-/** A server on a fresh in-memory database with the demo data, a fixed day and a captured log. */
+/**
+ * A server on a fresh database with the demo data, a fixed day and a captured log: in memory,
+ * or a new PostgreSQL database when TEST_DATABASE_URL is set (unless the test names its own
+ * folder or database).
+ */
 export async function testServer(
   overrides: Partial<ServerConfig> = {},
   services: Services = {},
@@ -63,6 +71,11 @@ export async function testServer(
     ...overrides,
     gateway: { ...base.gateway, sandboxSettleMs: 0, ...overrides.gateway },
   };
+  const scratch =
+    TEST_DATABASE_URL && !config.databaseUrl && config.dataDir === ':memory:'
+      ? await scratchDatabase(TEST_DATABASE_URL)
+      : undefined;
+  if (scratch) config.databaseUrl = scratch.url;
   const logs: string[] = [];
   const sink = new Writable({
     write(chunk, _encoding, done) {
@@ -71,7 +84,9 @@ export async function testServer(
     },
   });
   const sms: TestServer['sms'] = [];
+  const database = await openDatabase(config);
   const app = await build(config, {
+    database,
     logStream: sink,
     sms: { send: async (mobile, message) => void sms.push({ mobile, message }) },
     ...services,
@@ -107,6 +122,7 @@ export async function testServer(
   const server: TestServer = {
     app,
     config,
+    database,
     logs,
     post: (path, form = {}, options = {}) =>
       send('POST', path, new URLSearchParams(form).toString(), options),
@@ -141,7 +157,10 @@ export async function testServer(
         throw new Error(`registration refused: ${String(reply.json.msg)}`);
       return server.signIn(mobile, passwordSentTo(mobile));
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await scratch?.drop();
+    },
   };
   return server;
 }
