@@ -73,6 +73,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       GATEWAY_SANDBOX: '1',
       GATEWAY_SANDBOX_SETTLE_MS: '300',
       LOG_LEVEL: 'warn',
+      // Reminders would land in the outbox beside the passwords the walks read there.
+      SMS_REMINDERS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,6 +19,7 @@ import { registerHeaders } from './plugins/headers';
 import { Sessions } from './plugins/session';
 import { ReferenceCache } from './http/cache';
 import { apiRoutes } from './routes';
+import { startReminders } from './sms/reminders';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';
 
@@ -145,6 +146,18 @@ export async function build(
   if (config.seedDemo) {
     await seedDemo(ctx);
     cache.clear();
+  }
+  if (config.reminders.enabled) {
+    const { eveHour: eve, morningHour: morning } = config.reminders;
+    const reminders = startReminders({
+      db,
+      sms: ctx.sms,
+      log: app.log,
+      now: config.now,
+      hours: { eve, morning },
+    });
+    // Before the database closes: the run under way finishes its writes.
+    app.addHook('preClose', () => reminders.stop());
   }
   return app;
 }

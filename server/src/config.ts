@@ -47,6 +47,7 @@ export interface ServerConfig {
   /** `NODE_ENV`; only in development (or tests) may the sandbox stand in for a missing gateway. */
   environment: string;
   limits: ConnectionLimits;
+  reminders: ReminderSettings;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
   logLevel: string;
@@ -76,6 +77,16 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Connections one address holds at once (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
+}
+
+/** The SMS reminders the server sends before appointments and next doses. */
+export interface ReminderSettings {
+  /** This process looks for reminders due (every process on one database may). */
+  enabled: boolean;
+  /** Hour of Abidjan from which the day-before reminders of appointments go out. */
+  eveHour: number;
+  /** Hour of Abidjan from which the reminders of next doses due that day go out. */
+  morningHour: number;
 }
 
 /** The sandbox's own key; a real deployment sets GATEWAY_API_KEY. */
@@ -190,6 +201,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', 60_000),
       maxConnections: whole(env, 'MAX_CONNECTIONS', 10_000),
       connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    },
+    reminders: {
+      enabled: flag(env.SMS_REMINDERS, true),
+      eveHour: whole(env, 'SMS_EVE_HOUR', 18, { max: 23 }),
+      morningHour: whole(env, 'SMS_MORNING_HOUR', 7, { max: 23 }),
     },
     now: () => new Date(),
     // Requests are logged at info: only when asked, so that the start banner stays in sight.

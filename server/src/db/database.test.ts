@@ -130,9 +130,11 @@ describe('the file database', () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-old-'));
       dirs.push(dataDir);
       await (await testServer({ dataDir })).close();
-      // Back to the schema before payments counted once and slots held a capacity.
+      // Back to the schema before payments counted once, slots held a capacity and SMS reminders.
       const old = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
       old.exec(`
+      drop table envois_sms; drop index sms_outbox_cle; alter table sms_outbox drop column cle;
+      alter table comptes drop column rappels_sms;
       drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
       delete from kysely_migration where name <> '0001_schema';`);

@@ -92,6 +92,21 @@ create table demandes_paiement (id {id}, reference text not null unique,
 create index demandes_paiement_compte on demandes_paiement (compte_id);
 `;
 
+/**
+ * SMS reminders: the patient's switch, and one row per send under its key (reservation, kind),
+ * written before the provider is called so that no process sends it twice.
+ */
+const SCHEMA_V3 = `
+alter table comptes add column rappels_sms integer not null default 1;
+create table envois_sms (id {id}, reservation_id integer not null references reservations(id),
+  sorte text not null, etat text not null, tentatives integer not null, prochain_essai text not null,
+  motif text, created_at text not null, envoye_at text);
+create unique index envois_sms_cle on envois_sms (reservation_id, sorte);
+create index envois_sms_a_faire on envois_sms (etat, prochain_essai);
+alter table sms_outbox add column cle text;
+create unique index sms_outbox_cle on sms_outbox (cle);
+`;
+
 const ID_COLUMN: Record<Dialect, string> = {
   sqlite: 'integer primary key autoincrement',
   postgres: 'serial primary key',
@@ -118,6 +133,7 @@ function provider(dialect: Dialect): MigrationProvider {
     getMigrations: async () => ({
       '0001_schema': fromSql(SCHEMA_V1, dialect),
       '0002_payments_once_and_slots': fromSql(SCHEMA_V2, dialect),
+      '0003_sms_reminders': fromSql(SCHEMA_V3, dialect),
     }),
   };
 }

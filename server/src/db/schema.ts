@@ -98,11 +98,37 @@ export interface Database {
     pass_hash: string;
     canal_id: number | null;
     created_at: string;
+    /** 1 while the patient takes SMS reminders of his appointments (the default), 0 once he stops them. */
+    rappels_sms: Generated<number>;
   };
   sessions: { token_hash: string; compte_id: number; created_at: string; expires_at: string };
   login_failures: { mobile: string; failures: number; last_failure_at: string };
   password_resets: { id: Generated<number>; mobile: string; created_at: string };
-  sms_outbox: { id: Generated<number>; mobile: string; message: string; created_at: string };
+  sms_outbox: {
+    id: Generated<number>;
+    mobile: string;
+    message: string;
+    created_at: string;
+    /** The send's own key when it has one: a second message under it is never kept. */
+    cle: string | null;
+  };
+  /** Reminder SMS, one row per (reservation, kind), written before the provider is called. */
+  envois_sms: {
+    id: Generated<number>;
+    reservation_id: number;
+    /** 'veille': the day before an appointment; 'jour': the morning of a next dose. */
+    sorte: string;
+    /** 'E' being sent, 'R' refused and waiting to be tried again, 'S' sent, 'F' failed. */
+    etat: string;
+    /** Refused tries so far. */
+    tentatives: number;
+    /** When the row may next be taken: the end of a sender's lease, or the next try. */
+    prochain_essai: string;
+    /** The provider's reason for the last refusal. */
+    motif: string | null;
+    created_at: string;
+    envoye_at: string | null;
+  };
   dossiers: {
     id: Generated<number>;
     compte_id: number;

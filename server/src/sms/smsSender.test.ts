@@ -27,6 +27,7 @@ it('keeps the message in the outbox and logs only that it left, to a masked numb
       mobile: '+2250707071234',
       message: 'Orbisane : votre mot de passe est Secret2345 .',
       created_at: '2026-03-11 10:00:00',
+      cle: null,
     },
   ]);
   expect(lines.join('')).toContain('+225******1234');

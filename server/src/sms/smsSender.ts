@@ -5,9 +5,14 @@ import type { Database } from '../db/schema';
 import { insertOutboxMessage } from '../repositories/smsOutbox';
 import { maskMobile } from '../security/mobile';
 
-/** Sends text messages to patients; a real SMS provider plugs in here. */
+/**
+ * Sends text messages to patients; a real SMS provider plugs in here. A send that throws is
+ * refused, the error's message being the provider's reason. `key`, when given, names the send:
+ * a provider keeps one message per key (most take it as the client's message id), so that a
+ * send tried again after a crash does not reach the patient twice.
+ */
 export interface SmsSender {
-  send(mobile: string, message: string): Promise<void>;
+  send(mobile: string, message: string, key?: string): Promise<void>;
 }
 
 /**
@@ -21,12 +26,14 @@ export class OutboxSmsSender implements SmsSender {
     private readonly now: () => Date,
   ) {}
 
-  async send(mobile: string, message: string): Promise<void> {
+  async send(mobile: string, message: string, key?: string): Promise<void> {
     const outboxId = await insertOutboxMessage(this.db, {
       mobile,
       message,
       createdAt: isoStamp(this.now()),
+      key: key ?? null,
     });
+    if (outboxId === null) return;
     this.log.info({ outboxId, to: maskMobile(mobile) }, 'SMS placé dans la boîte d’envoi');
   }
 }

@@ -1,0 +1,122 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isoStamp } from '../dates';
+import type { Database } from '../db/schema';
+import {
+  dueDays,
+  LEASE_MS,
+  MAX_TRIES,
+  type ReminderHours,
+  type ReminderKind,
+  reminderText,
+  RETRY_AFTER_MS,
+} from '../domain/reminders';
+import {
+  markRefused,
+  markSent,
+  recordSend,
+  type ReminderRow,
+  remindersToSend,
+  retakeSend,
+} from '../repositories/envoisSms';
+import { maskMobile } from '../security/mobile';
+import type { SmsSender } from './smsSender';
+
+/** How often the server looks for reminders due. */
+export const TICK_MS = 60_000;
+
+export interface ReminderDeps {
+  db: Kysely<Database>;
+  sms: SmsSender;
+  log: FastifyBaseLogger;
+  now: () => Date;
+  hours: ReminderHours;
+}
+
+const KINDS: ReminderKind[] = ['veille', 'jour'];
+
+/** The key the send is recorded under, and given to the provider. */
+export const sendKey = (reservationId: number, kind: ReminderKind) =>
+  `rappel:${reservationId}:${kind}`;
+
+const later = (now: Date, ms: number) => isoStamp(new Date(now.getTime() + ms));
+
+/** Records the send, or takes it again; true when this process is the one to send it. */
+async function take(deps: ReminderDeps, row: ReminderRow, kind: ReminderKind, now: Date) {
+  const leaseEnd = later(now, LEASE_MS);
+  if (row.envoiId === null) {
+    const id = await recordSend(deps.db, {
+      reservationId: row.reservationId,
+      kind,
+      now: isoStamp(now),
+      leaseEnd,
+    });
+    return id === null ? null : { id, tentatives: 0 };
+  }
+  const taken = await retakeSend(deps.db, row.envoiId, row.prochainEssai!, leaseEnd);
+  return taken ? { id: row.envoiId, tentatives: row.tentatives! } : null;
+}
+
+async function sendOne(deps: ReminderDeps, row: ReminderRow, kind: ReminderKind, now: Date) {
+  const send = await take(deps, row, kind, now);
+  if (!send) return false;
+  const text = reminderText({
+    kind,
+    code: row.code,
+    day: row.day,
+    slotStart: row.slotStart,
+    centre: row.centre,
+    booklet: `${row.prenoms} ${row.nom}`,
+  });
+  try {
+    await deps.sms.send(row.mobile, text, sendKey(row.reservationId, kind));
+  } catch (error) {
+    const tentatives = send.tentatives + 1;
+    const motif = error instanceof Error ? error.message : String(error);
+    const nextTry = tentatives < MAX_TRIES ? later(deps.now(), RETRY_AFTER_MS) : null;
+    await markRefused(deps.db, send.id, { tentatives, motif, nextTry });
+    deps.log.warn(
+      { envoiId: send.id, to: maskMobile(row.mobile), tentatives, motif },
+      nextTry ? 'Rappel SMS refusé : nouvel essai prévu' : 'Rappel SMS en échec',
+    );
+    return false;
+  }
+  await markSent(deps.db, send.id, isoStamp(deps.now()));
+  return true;
+}
+
+/** Sends every reminder due now; gives how many left. */
+export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
+  const now = deps.now();
+  const days = dueDays(now, deps.hours);
+  let sent = 0;
+  for (const kind of KINDS) {
+    const day = days[kind];
+    if (day === null) continue;
+    const rows = await remindersToSend(deps.db, kind, day, kind === 'veille', isoStamp(now));
+    for (const row of rows) if (await sendOne(deps, row, kind, now)) sent += 1;
+  }
+  return sent;
+}
+
+/**
+ * Runs `sendDueReminders` every minute inside the server, one run at a time; `stop` waits for
+ * the run under way. Every process may run it: the records decide who sends what.
+ */
+export function startReminders(deps: ReminderDeps): { stop(): Promise<void> } {
+  let running: Promise<unknown> = Promise.resolve();
+  const tick = () => {
+    running = running
+      .then(() => sendDueReminders(deps))
+      .catch((error: unknown) => deps.log.error({ err: error }, 'Rappels SMS interrompus'));
+  };
+  tick();
+  const timer = setInterval(tick, TICK_MS);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
