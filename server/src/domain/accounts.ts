@@ -42,6 +42,19 @@ export function splitName(fullName: string): { nom: string; prenoms: string } | 
   return nom ? { nom, prenoms: prenoms.join(' ') } : null;
 }
 
+/**
+ * The sex and the typed name of a person, checked alike on every form that takes them: the name
+ * split with the sex, or the refusal's message.
+ */
+export function checkedPerson(
+  sexe: string,
+  fullName: string,
+): { nom: string; prenoms: string; sexe: string } | string {
+  if (!isSexe(sexe)) return 'Sexe invalide : Homme ou Femme.';
+  const name = splitName(fullName);
+  return name ? { ...name, sexe } : 'Nom & Prénoms requis !';
+}
+
 export const passwordMessage = (password: string) =>
   `Orbisane : votre mot de passe est ${password} . Connectez-vous avec votre numéro mobile.`;
 

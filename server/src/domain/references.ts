@@ -38,6 +38,9 @@ export async function categoryPairOf(
   return findCategoryPair(db, categorieId, parseId(sousCategorieValue));
 }
 
+export const UNKNOWN_COMMUNE = 'Commune inconnue.';
+export const UNKNOWN_QUARTIER = 'Quartier inconnu dans cette commune.';
+
 /** "T" and the empty text both select every commune; anything else must name one. */
 export async function communeFilter(
   db: Kysely<Database>,

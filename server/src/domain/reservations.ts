@@ -233,6 +233,11 @@ export async function book(
   throw new Error('no free booking reference');
 }
 
+export const NOT_CANCELLABLE = 'Seule une réservation en cours peut être annulée.';
+
+/** Only a pending reservation can be cancelled; done and cancelled ones stay as they are. */
+export const isCancellable = (reservation: { statut: string }) => reservation.statut === PENDING;
+
 export const cancelledMessage = (type: string) =>
   type === APPOINTMENT ? 'Rendez-vous annulé avec succès !' : 'Rappel annulé avec succès !';
 

@@ -10,15 +10,14 @@ import {
 } from '../plugins/session';
 import {
   BAD_CREDENTIALS,
+  checkedPerson,
   createAccount,
   grantReset,
   INVALID_MOBILE,
-  isSexe,
   NUMBER_TAKEN,
   newPasswordProblem,
   passwordMessage,
   RESET_REPLY,
-  splitName,
 } from '../domain/accounts';
 import { existingId } from '../domain/references';
 import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
@@ -80,9 +79,8 @@ export const authRoutes: RouteModule = (api, ctx) => {
     ),
     async (request) => {
       const body = request.body;
-      if (!isSexe(body.sexe_visiteurs)) return writeRefused('Sexe invalide : Homme ou Femme.');
-      const name = splitName(body.nom_visiteurs);
-      if (!name) return writeRefused('Nom & Prénoms requis !');
+      const person = checkedPerson(body.sexe_visiteurs, body.nom_visiteurs);
+      if (typeof person === 'string') return writeRefused(person);
       const mobile = normaliseMobile(body.mobile_visiteurs);
       if (mobile === null) return writeRefused(INVALID_MOBILE);
       if (body.isAgree !== 'true') return writeRefused('Acceptez nos conditions SVP !');
@@ -97,8 +95,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
       }
       const { password } = await createAccount(db, config.now(), {
         mobile,
-        ...name,
-        sexe: body.sexe_visiteurs,
+        ...person,
         communeId,
         canalId,
       });

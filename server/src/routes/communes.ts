@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { listRefused } from '../plugins/envelope';
-import { existingId } from '../domain/references';
+import { existingId, UNKNOWN_COMMUNE } from '../domain/references';
 import { communes, quartiersOf } from '../repositories/references';
 import { cachedList, listReply, publicCall, withoutForm, sendCachedList } from '../http/calls';
 import { idText } from '../http/fields';
@@ -17,7 +17,7 @@ export const communeRoutes: RouteModule = (api, { db, cache }) => {
     publicCall({ idCommunes: idText() }, listReply('Quartiers')),
     async (request, reply) => {
       const communeId = await existingId(db, 'communes', request.body.idCommunes);
-      if (communeId === null) return listRefused('Commune inconnue.');
+      if (communeId === null) return listRefused(UNKNOWN_COMMUNE);
       return sendCachedList(cache, reply, `quartiers:${communeId}`, 'Liste des quartiers', () =>
         quartiersOf(db, communeId),
       );

@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
 import { done, listOf, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
-import { isSexe, splitName } from '../domain/accounts';
+import { checkedPerson } from '../domain/accounts';
 import {
   addDossier,
   DOSSIER_NOT_FOUND,
@@ -55,15 +55,13 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
     patientCall(patient, dossierFields, writeReply),
     async (request) => {
       const body = request.body;
-      if (!isSexe(body.sexe_patients)) return writeRefused('Sexe invalide : Homme ou Femme.');
-      const name = splitName(body.nom_visiteurs);
-      if (!name) return writeRefused('Nom & Prénoms requis !');
+      const person = checkedPerson(body.sexe_patients, body.nom_visiteurs);
+      if (typeof person === 'string') return writeRefused(person);
       const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
       if (!pair) return writeRefused(UNKNOWN_CATEGORY);
       await addDossier(db, config.now(), {
         compteId: patientOf(request),
-        ...name,
-        sexe: body.sexe_patients,
+        ...person,
         ...pair,
       });
       return done('Carnet créé avec succès !');
@@ -78,12 +76,11 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       const id = parseId(body.id_patients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
       if (!dossier) return writeRefused(DOSSIER_NOT_FOUND);
-      if (!isSexe(body.sexe_patients)) return writeRefused('Sexe invalide : Homme ou Femme.');
-      const name = splitName(body.nom_visiteurs);
-      if (!name) return writeRefused('Nom & Prénoms requis !');
+      const person = checkedPerson(body.sexe_patients, body.nom_visiteurs);
+      if (typeof person === 'string') return writeRefused(person);
       const pair = await updatedCategories(db, dossier, body.catVaccinsID, body.sousVaccinsID);
       if (typeof pair === 'string') return writeRefused(pair);
-      await updateDossier(db, dossier, { ...name, sexe: body.sexe_patients, ...pair });
+      await updateDossier(db, dossier, { ...person, ...pair });
       return done('Carnet modifié avec succès !');
     },
   );

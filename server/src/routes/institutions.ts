@@ -3,7 +3,12 @@ import { isoWeekday, longFrenchDay } from '../dates';
 import { listOf, listRefused } from '../plugins/envelope';
 import { dutyWeek } from '../domain/dutyWeek';
 import { bookingDay } from '../domain/reservations';
-import { communeFilter, findQuartier } from '../domain/references';
+import {
+  communeFilter,
+  findQuartier,
+  UNKNOWN_COMMUNE,
+  UNKNOWN_QUARTIER,
+} from '../domain/references';
 import { centres, centresServing, pharmaciesOfGroup } from '../repositories/institutions';
 import { listReply, publicCall, sendCachedList } from '../http/calls';
 import { idText, text } from '../http/fields';
@@ -16,7 +21,7 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
 
   api.post('/Institutions/getListeEntrepriseByFiltre', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
-    if (commune === null) return listRefused('Commune inconnue.');
+    if (commune === null) return listRefused(UNKNOWN_COMMUNE);
     return sendCachedList(cache, reply, `centres:${commune}`, 'Centres de santé', () =>
       centres(db, commune),
     );
@@ -25,7 +30,7 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
   api.post('/Institutions/getListePharmacies', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     const week = dutyWeek(config.now());
-    if (commune === null) return listRefused('Commune inconnue.');
+    if (commune === null) return listRefused(UNKNOWN_COMMUNE);
     return sendCachedList(cache, reply, `pharmacies:${commune}:${week.startDay}`, week.label, () =>
       pharmaciesOfGroup(db, commune, week.group),
     );
@@ -46,7 +51,7 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
     async (request) => {
       const { communeEntrepriseId, quartierEntrepriseId, date_deb_res } = request.body;
       const quartier = await findQuartier(db, communeEntrepriseId, quartierEntrepriseId);
-      if (!quartier) return listRefused('Quartier inconnu dans cette commune.');
+      if (!quartier) return listRefused(UNKNOWN_QUARTIER);
       const day = bookingDay(date_deb_res, config.now());
 
       const serving = await centresServing(db, quartier.id);

@@ -6,11 +6,13 @@ import { patientOf, requirePatient, setSessionCookie } from '../plugins/session'
 import { INVALID_MOBILE, isSexe, passwordMessage, splitName } from '../domain/accounts';
 import { UNKNOWN_CATEGORY } from '../domain/dossiers';
 import { findCompteByMobile, usersRecord } from '../repositories/comptes';
-import { categoryPairOf, findQuartier } from '../domain/references';
+import { categoryPairOf, findQuartier, UNKNOWN_QUARTIER } from '../domain/references';
 import {
   bookAppointment,
   bookForVisitor,
   cancelledMessage,
+  isCancellable,
+  NOT_CANCELLABLE,
   RESERVATION_NOT_FOUND,
   TYPE_FILTERS,
 } from '../domain/reservations';
@@ -19,7 +21,6 @@ import {
   commandesOfDay,
   latestCommandes,
   findOwnReservation,
-  PENDING,
 } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
 import { parseId } from '../domain/ids';
@@ -103,7 +104,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       const mobile = normaliseMobile(body.mobileVisiteurs);
       if (mobile === null) return visitorRefused(INVALID_MOBILE);
       const quartier = await findQuartier(db, body.idCommunes, body.idQuartiers);
-      if (!quartier) return visitorRefused('Quartier inconnu dans cette commune.');
+      if (!quartier) return visitorRefused(UNKNOWN_QUARTIER);
       if (await findCompteByMobile(db, mobile)) {
         return visitorRefused(
           'Ce numéro a déjà un compte : connectez-vous pour prendre rendez-vous.',
@@ -180,8 +181,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       const code = request.body.refCommande.trim();
       const reservation = await findOwnReservation(db, compteId, code);
       if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
-      if (reservation.statut !== PENDING)
-        return writeRefused('Seule une réservation en cours peut être annulée.');
+      if (!isCancellable(reservation)) return writeRefused(NOT_CANCELLABLE);
       await cancelWithReminders(db, compteId, { id: reservation.id, code });
       return done(cancelledMessage(reservation.type));
     },
