@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { seriousViolations } from './axe';
 import { REPO_ROOT } from './server';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -25,7 +26,11 @@ export interface Phone {
   page: Page;
   /** Uncaught errors of the page and loads its security policy blocked, so nothing breaks silently. */
   pageErrors: Error[];
-  /** Saves the page as e2e/screenshots/<name>.png and returns the file. */
+  /**
+   * Checks what the page shows with axe-core (failing on any serious or critical violation), then
+   * saves it as e2e/screenshots/<name>.png and returns the file: every page or dialog a walk
+   * pictures is checked.
+   */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -59,6 +64,10 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     page,
     pageErrors,
     async screenshot(name) {
+      const violations = await seriousViolations(page);
+      if (violations.length > 0) {
+        throw new Error(`accessibility of "${name}":\n${violations.join('\n')}`);
+      }
       fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
       const file = path.join(SCREENSHOTS_DIR, `${name}.png`);
       await page.screenshot({ path: file });

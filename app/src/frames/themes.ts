@@ -1,7 +1,23 @@
-import { createTheme } from '@mui/material/styles';
-import { blue } from '@mui/material/colors';
+import { createTheme, type ThemeOptions } from '@mui/material/styles';
+import { blue, deepOrange, lightBlue, red } from '@mui/material/colors';
 import { frFR as coreFrFR } from '@mui/material/locale';
 import type { DateLocale } from './dateLocalization';
+
+/**
+ * Controls every patient can reach: a focus ring that shows on any background, and touch targets
+ * of at least 48 × 48 px (the size a fingertip needs).
+ */
+const focusRing = { outline: `3px solid ${blue.A700}`, outlineOffset: 2 };
+
+const accessibleControls: ThemeOptions['components'] = {
+  MuiCssBaseline: {
+    styleOverrides: {
+      ':focus-visible': focusRing,
+    },
+  },
+  MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+  MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+};
 
 /** Near-black page background of the main frame; pages paint their own where they need it. */
 const MAIN_BACKGROUND = '#040405';
@@ -9,21 +25,27 @@ const MAIN_BACKGROUND = '#040405';
 export const mainFrame = {
   theme: createTheme(
     {
+      // The app's swatch is the standard blue, its accent included; each colour is the shade of
+      // its swatch that keeps text at 4.5:1 on the light backgrounds the pages use (white, grey
+      // 200, light blue 50) and white text at 4.5:1 on it.
       palette: {
-        // The app's swatch is the standard blue, its accent included.
-        primary: { main: blue[700] },
-        secondary: { main: blue.A400 },
+        primary: { main: blue[800] },
+        secondary: { main: blue.A700 },
+        error: { main: red[800] },
+        info: { main: lightBlue[800] },
+        warning: { main: deepOrange[900] },
         background: { default: MAIN_BACKGROUND },
       },
+      components: accessibleControls,
     },
     coreFrFR,
   ),
   dateLocale: 'fr' as DateLocale,
 };
 
-/** The toolkit's defaults: English texts, default background. */
+/** The toolkit's defaults: English texts, default colours and background; controls as everywhere. */
 export const plainFrame = {
-  theme: createTheme(),
+  theme: createTheme({ components: accessibleControls }),
   dateLocale: 'en-US' as DateLocale,
 };
 

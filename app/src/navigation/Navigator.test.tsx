@@ -153,14 +153,54 @@ describe('Navigator', () => {
       await user.click(screen.getByRole('button', { name: 'question' }));
 
       const dialog = screen.getByRole('dialog', { name: 'Question' });
-      expect(
-        screen.getByRole('button', { name: 'question', hidden: true }).closest('.route'),
-      ).not.toHaveAttribute('inert');
+      // The page stays in sight under the dialog, but out of reach and out of the accessibility tree.
+      const beneath = screen
+        .getByRole('button', { name: 'question', hidden: true })
+        .closest('.route');
+      expect(beneath).toBeVisible();
+      expect(beneath).toHaveAttribute('inert');
+      expect(beneath).toHaveAttribute('aria-hidden', 'true');
       await user.click(document.querySelector('.MuiBackdrop-root')!);
       if (closedByTapBeside) await waitFor(() => expect(dialog).not.toBeInTheDocument());
       else expect(dialog).toBeVisible();
     },
   );
+
+  it('moves the focus to a pushed page’s title, and back to the opening control when it closes', async () => {
+    const user = userEvent.setup();
+    function Titled() {
+      const navigator = useNavigator();
+      return (
+        <>
+          <h1>Titre</h1>
+          <button onClick={() => navigator.pop()}>fermer</button>
+        </>
+      );
+    }
+    function Home() {
+      const navigator = useNavigator();
+      return (
+        <>
+          <button onClick={() => navigator.push(<Titled />)}>ouvrir la page</button>
+          <DialogOpener dismissible />
+        </>
+      );
+    }
+    render(<Navigator initial={<Home />} />);
+    expect(document.body).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'ouvrir la page' }));
+    expect(screen.getByRole('heading', { name: 'Titre' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'fermer' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'ouvrir la page' })).toHaveFocus(),
+    );
+
+    await user.click(screen.getByRole('button', { name: 'question' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'question' })).toHaveFocus();
+  });
 
   it('hides a dialog under a page pushed from it, and shows it again on the way back', async () => {
     const user = userEvent.setup();

@@ -2,6 +2,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -44,6 +45,7 @@ export function Navigator(props: {
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const background = useTheme().palette.background.default;
   const topPage = lastPageIndex(routes);
+  useFocusBackOnClose(routes);
 
   return (
     <NavigatorContext.Provider value={scope}>
@@ -56,6 +58,7 @@ export function Navigator(props: {
             key={route.key}
             route={route}
             hidden={index < topPage}
+            covered={index < routes.length - 1}
             isTop={index === routes.length - 1}
           />
         ))}
@@ -63,6 +66,21 @@ export function Navigator(props: {
       {props.children}
     </NavigatorContext.Provider>
   );
+}
+
+/** When the top route closes, the control that opened it gets the focus back. */
+function useFocusBackOnClose(routes: readonly Route[]) {
+  const shown = useRef(routes);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const closedTop = before.at(-1);
+    if (!closedTop || routes.includes(closedTop)) return;
+    const opener = closedTop.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+    }
+  }, [routes]);
 }
 
 function lastPageIndex(routes: readonly Route[]): number {
@@ -73,13 +91,20 @@ function lastPageIndex(routes: readonly Route[]): number {
 function handleOf(stack: RouteStack): NavigatorHandle {
   return {
     push: (element, options) =>
-      void stack.push({ kind: 'page', element, args: options?.args, dismissible: false }),
+      void stack.push({
+        kind: 'page',
+        element,
+        args: options?.args,
+        dismissible: false,
+        opener: document.activeElement,
+      }),
     showDialog: (element, options) => {
       const key = stack.push({
         kind: 'dialog',
         element,
         args: options?.args,
         dismissible: options?.dismissible ?? false,
+        opener: document.activeElement,
       });
       return () => key !== undefined && stack.close(key);
     },

@@ -1,18 +1,21 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { RouteContext, type RouteScope } from './context';
 import type { Route } from './routeStack';
 
 /**
- * Draws one route. Routes under the top page stay mounted with their state, but are hidden and
- * inert; `visibility` (not `display`) keeps their scroll position for the way back.
+ * Draws one route. Routes under the top page stay mounted with their state, but are hidden;
+ * `visibility` (not `display`) keeps their scroll position for the way back. Every route under
+ * the top one, a page under an open dialog included, is inert and out of the accessibility tree.
  */
 export const RouteView = memo(function RouteView(props: {
   route: Route;
   hidden: boolean;
+  covered: boolean;
   isTop: boolean;
 }) {
-  const { route, hidden, isTop } = props;
+  const { route, hidden, covered, isTop } = props;
   const [container, setContainer] = useState<HTMLElement | null>(null);
+  useFocusOnTitle(route, container);
   const scope = useMemo<RouteScope>(
     () => ({ key: route.key, args: route.args, dismissible: route.dismissible, isTop, container }),
     [route.key, route.args, route.dismissible, isTop, container],
@@ -22,8 +25,8 @@ export const RouteView = memo(function RouteView(props: {
       ref={setContainer}
       className={`route route-${route.kind}`}
       data-route-kind={route.kind}
-      inert={hidden}
-      aria-hidden={hidden || undefined}
+      inert={covered}
+      aria-hidden={covered || undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -37,3 +40,14 @@ export const RouteView = memo(function RouteView(props: {
     </div>
   );
 });
+
+/** A page that was pushed takes the focus on its title, so that it is read first. */
+function useFocusOnTitle(route: Route, container: HTMLElement | null) {
+  useEffect(() => {
+    if (!container || route.opener === undefined || route.kind !== 'page') return;
+    const title = container.querySelector<HTMLElement>('h1');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [container, route]);
+}

@@ -8,6 +8,8 @@ export interface Route {
   args: unknown;
   /** Dialogs only: a tap beside the dialog closes it. */
   dismissible: boolean;
+  /** What had the focus when the route was pushed (it gets it back when the route closes); absent on the first route. */
+  opener?: Element | null;
 }
 
 type NewRoute = Omit<Route, 'key'>;

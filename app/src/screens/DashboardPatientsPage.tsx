@@ -109,7 +109,7 @@ export function HomeDashboard() {
         <Button
           fullWidth
           onClick={() => openPage('ListesRappelsRDV')}
-          sx={{ color: 'info.light', textTransform: 'none' }}
+          sx={{ color: 'info.main', textTransform: 'none' }}
         >
           Voir Tous Mes RDVs et Rappels
         </Button>
@@ -156,10 +156,14 @@ function CounterCard(props: { icon: ReactNode; title: string; value: string; onV
       }}
     >
       {props.icon}
-      <Typography variant="body2" component="h3" sx={{ fontWeight: 'bold' }}>
+      <Typography variant="body2" component="h2" sx={{ fontWeight: 'bold' }}>
         {props.title}
       </Typography>
-      <Typography variant="h6" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+      <Typography
+        variant="h6"
+        component="div"
+        sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}
+      >
         {props.value}
       </Typography>
       <Button size="small" onClick={props.onVoir} sx={{ textTransform: 'none' }}>

@@ -82,7 +82,7 @@ export function DetailsPrendreRDVpatient() {
         onBack={() => navigator.pop()}
         end={appointment ? <CalendarMonthIcon /> : <AlarmIcon />}
       />
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box component="main" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Card
           component="section"
           aria-label="Détails"

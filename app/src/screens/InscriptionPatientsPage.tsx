@@ -105,68 +105,70 @@ export function InscriptionPage() {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar title="CRÉATION DE COMPTE" onBack={() => openPage('LoginPage')} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submitAction(register)}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Box>
-          <Typography id="vous-etes" variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-            VOUS ÊTES UN(E) :
-          </Typography>
-          <SexeRadios
-            labelledBy="vous-etes"
-            value={sexe}
-            onChange={(value) => setSexe(value as Sexe)}
-          />
-        </Box>
-        <NameField
-          label="Nom & Prénom(s)"
-          placeholder="Saisir Nom & Prénoms"
-          value={name}
-          onChange={setName}
-          error={errors.name}
-          autoComplete="name"
-        />
-        <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
-        <PickList
-          label="Commune de résidence"
-          items={communeChoices}
-          idKey="idCommune"
-          nameKey="nomCommune"
-          value={commune}
-          onChange={(choice) => {
-            log(choice.idCommune);
-            setCommune(choice);
-          }}
-        />
-        <PickList
-          label="Comment avez-vous entendu parler de Orbisane ?"
-          items={canalChoices}
-          idKey="idCanalDiffusions"
-          nameKey="libelleCanalDiffusions"
-          value={canal}
-          onChange={(choice) => {
-            log(choice.idCanalDiffusions);
-            setCanal(choice);
-          }}
-        />
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={termsAccepted}
-              onChange={(event) => setTermsAccepted(event.target.checked)}
+      <main>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={submitAction(register)}
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Box>
+            <Typography id="vous-etes" variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+              VOUS ÊTES UN(E) :
+            </Typography>
+            <SexeRadios
+              labelledBy="vous-etes"
+              value={sexe}
+              onChange={(value) => setSexe(value as Sexe)}
             />
-          }
-          label="J'accepte les conditions d'utilisation."
-          slotProps={{ typography: { noWrap: true } }}
-          sx={{ mr: 0, minWidth: 0, '& .MuiFormControlLabel-label': { minWidth: 0 } }}
-        />
-        <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
-          JE M&apos;INSCRIS !
-        </Button>
-      </Box>
+          </Box>
+          <NameField
+            label="Nom & Prénom(s)"
+            placeholder="Saisir Nom & Prénoms"
+            value={name}
+            onChange={setName}
+            error={errors.name}
+            autoComplete="name"
+          />
+          <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
+          <PickList
+            label="Commune de résidence"
+            items={communeChoices}
+            idKey="idCommune"
+            nameKey="nomCommune"
+            value={commune}
+            onChange={(choice) => {
+              log(choice.idCommune);
+              setCommune(choice);
+            }}
+          />
+          <PickList
+            label="Comment avez-vous entendu parler de Orbisane ?"
+            items={canalChoices}
+            idKey="idCanalDiffusions"
+            nameKey="libelleCanalDiffusions"
+            value={canal}
+            onChange={(choice) => {
+              log(choice.idCanalDiffusions);
+              setCanal(choice);
+            }}
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={termsAccepted}
+                onChange={(event) => setTermsAccepted(event.target.checked)}
+              />
+            }
+            label="J'accepte les conditions d'utilisation."
+            slotProps={{ typography: { noWrap: true } }}
+            sx={{ mr: 0, minWidth: 0, '& .MuiFormControlLabel-label': { minWidth: 0 } }}
+          />
+          <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
+            JE M&apos;INSCRIS !
+          </Button>
+        </Box>
+      </main>
     </Box>
   );
 }

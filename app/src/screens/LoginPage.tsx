@@ -103,7 +103,10 @@ export function LoginPage() {
       }}
     >
       <BackArrowBar title="MON COMPTE ORBISANE" onBack={() => openPage('MyAppBienvenuePage')} />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}
+      >
         <Box
           component="img"
           src={LOGO.src}

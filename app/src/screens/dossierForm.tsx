@@ -99,7 +99,7 @@ export function DossierFormPage(props: {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar title={props.title} onBack={() => navigator.pop()} />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
           <Typography id="sexe-du-patient" sx={{ fontWeight: 'bold' }}>
             SEXE DU PATIENT :

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -84,13 +84,28 @@ function FloatingButton(props: { inert: boolean; children: ReactNode }) {
 export function DrawerScaffold(props: { title: string; children: ReactNode; fab?: ReactNode }) {
   const [open, setOpen] = useState(false);
   const swipe = useSwipe(open, setOpen);
+  const menu = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+
+  // The menu takes the focus when it opens, and gives it back to its button when it closes.
+  useEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[role="button"], button')?.focus();
+    else if (wasOpen.current && !menuButton.current?.closest('[inert]'))
+      menuButton.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
 
   return (
     <Box
       {...swipe}
+      onKeyDown={(event) => {
+        if (open && event.key === 'Escape') setOpen(false);
+      }}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'common.white' }}
     >
       <Box
+        ref={menu}
         inert={!open}
         aria-hidden={!open || undefined}
         sx={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${SLIDE * 100}%` }}
@@ -116,8 +131,10 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
         <TitleBar
           position="static"
           title={props.title}
+          inert={open}
           button={
             <IconButton
+              ref={menuButton}
               edge="start"
               color="inherit"
               aria-label="menu"
@@ -129,7 +146,12 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
             </IconButton>
           }
         />
-        <Box inert={open} sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
+        <Box
+          component="main"
+          inert={open}
+          aria-hidden={open || undefined}
+          sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}
+        >
           {props.children}
         </Box>
         {props.fab && <FloatingButton inert={open}>{props.fab}</FloatingButton>}

@@ -43,6 +43,21 @@ const pages = withFakePages([
 ]);
 
 describe('DrawerScaffold', () => {
+  it('takes the focus into the menu, closes on Escape and gives the focus back to its button', async () => {
+    const user = userEvent.setup();
+    renderInApp(<DashboardLike />, pages);
+    const menuButton = screen.getByRole('button', { name: 'menu' });
+    await user.click(menuButton);
+    expect(within(menu()).getByRole('button', { name: 'TABLEAU DE BORD' })).toHaveFocus();
+    expect(within(menu()).getAllByRole('listitem')).toHaveLength(6);
+    // Only the menu and the close area are reachable while it is open.
+    expect(menuButton.closest('[inert]')).not.toBeNull();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(menuButton).toHaveFocus();
+  });
+
   it('opens aside the page from the menu button or a swipe, and closes from the page', async () => {
     const user = userEvent.setup();
     renderInApp(<DashboardLike />, pages);

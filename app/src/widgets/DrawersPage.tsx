@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -25,10 +26,12 @@ const HEADER_PICTURE = pictureSet(PICTURES, 'lg');
 
 function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={props.onClick}>
-      <ListItemIcon sx={{ color: 'primary.main' }}>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.label} slotProps={{ primary: { sx: { fontWeight: 500 } } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick}>
+        <ListItemIcon sx={{ color: 'primary.main' }}>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.label} slotProps={{ primary: { sx: { fontWeight: 500 } } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -74,10 +77,15 @@ export function NavigationDrawerDemo() {
         ))}
       </List>
       <Divider />
-      <Typography align="center" sx={{ py: 1.5, fontWeight: 'bold' }}>
+      <Typography
+        id="drawer-utilities"
+        component="h2"
+        align="center"
+        sx={{ py: 1.5, fontWeight: 'bold' }}
+      >
         UTILITAIRES
       </Typography>
-      <List>
+      <List aria-labelledby="drawer-utilities">
         <Entry
           icon={<PasswordIcon />}
           label="MOT DE PASSE"

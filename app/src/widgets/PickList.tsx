@@ -5,9 +5,21 @@ import TextField from '@mui/material/TextField';
 
 export const NO_MATCH_TEXT = 'No matching found!';
 
+/** The arrow that opens the list: a 48 px target, the size a fingertip needs. */
+const ARROW_PX = 48;
+const ARROW_END_PX = 9;
+
 /** A long label in the empty field ends in an ellipsis before the arrow, not under it. */
 const LABEL_BESIDE_ARROW = {
-  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { maxWidth: 'calc(100% - 64px)' },
+  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+    maxWidth: `calc(100% - ${ARROW_PX + ARROW_END_PX + 16}px)`,
+  },
+};
+
+const LARGE_ARROW = {
+  '& .MuiAutocomplete-endAdornment': { top: `calc(50% - ${ARROW_PX / 2}px)`, right: ARROW_END_PX },
+  '& .MuiAutocomplete-popupIndicator': { width: ARROW_PX, height: ARROW_PX },
+  '& .MuiAutocomplete-inputRoot': { paddingRight: `${ARROW_PX + ARROW_END_PX}px !important` },
 };
 
 interface PickListProps<T extends Record<string, string>> {
@@ -38,6 +50,7 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
   return (
     <Autocomplete<T, false, true, false>
       options={props.items}
+      sx={LARGE_ARROW}
       // A pick list starts without a choice; once made, a choice cannot be cleared.
       value={props.value as T}
       disableClearable

@@ -16,9 +16,16 @@ export function TitleBar(props: {
   position: 'sticky' | 'static';
   /** What stands at the bar's end, after the title. */
   end?: ReactNode;
+  /** Out of reach and out of the accessibility tree (while the drawer is open). */
+  inert?: boolean;
 }) {
   return (
-    <AppBar position={props.position} sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar
+      position={props.position}
+      inert={props.inert}
+      aria-hidden={props.inert || undefined}
+      sx={{ pt: 'env(safe-area-inset-top)' }}
+    >
       <Toolbar>
         {props.button}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
