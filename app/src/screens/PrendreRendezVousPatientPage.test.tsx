@@ -113,7 +113,8 @@ async function askFee(user: UserEvent, mode: 'ESPECES' | 'MOBILE MONEY') {
   return within(await screen.findByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' }));
 }
 
-const paymentDialog = () => screen.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
+// A dialog under another one is out of the accessibility tree, hence `hidden`.
+const paymentDialog = () => screen.getByRole('dialog', { name: 'PAIEMENT MOBILE', hidden: true });
 
 /** Up to the payment dialog, with this number typed (and this OTP, when its field shows). */
 async function openPayment(user: UserEvent, mobile: string) {
@@ -544,12 +545,17 @@ describe('PrendreRendeVousPatient', () => {
       await pass(1000);
       expect(sent(backend, REPORT)).toHaveLength(1);
       expect(screen.queryByText('Échec')).toBeNull();
-      expect(screen.getByRole('dialog', { name: 'TRAITEMENT EN COURS' })).toBeInTheDocument();
+      expect(
+        screen.getByRole('dialog', { name: 'TRAITEMENT EN COURS', hidden: true }),
+      ).toBeInTheDocument();
     });
 
     it('while one payment is under way, "PASSER AU PAIEMENT" does nothing', async () => {
       const user = await paidWith({ 'GetStatus.php': { body: { code: '-200', message: '' } } });
-      await press(user, 'PASSER AU PAIEMENT', paymentDialog());
+      // The covered dialog is inert on a phone; the page's own lock holds even if a tap got there.
+      await user.click(
+        within(paymentDialog()).getByRole('button', { name: 'PASSER AU PAIEMENT', hidden: true }),
+      );
       await pass(POLL_PERIOD_MS);
       expect(sent(backend, BOOK)).toHaveLength(1);
       expect(checkoutBodies()).toHaveLength(1);

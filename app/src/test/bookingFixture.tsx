@@ -67,8 +67,9 @@ export async function chooseRiviera(user: UserEvent) {
   await screen.findByText(CENTRE_LINE);
 }
 
+/** The fee dialog, also while another dialog covers it (and takes it out of the accessibility tree). */
 export function feeDialog() {
-  return screen.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' });
+  return screen.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA', hidden: true });
 }
 
 export async function press(user: UserEvent, name: string, inside?: HTMLElement) {
