@@ -22,6 +22,16 @@ const accessibleControls: ThemeOptions['components'] = {
 /** Near-black page background of the main frame; pages paint their own where they need it. */
 const MAIN_BACKGROUND = '#040405';
 
+/**
+ * The red, light blue and orange that statuses and hints are written in, at the shade of each
+ * swatch that reads at 4.5:1 on white, grey 200 and light blue 50: every frame uses these.
+ */
+const STATUS_SHADES = {
+  error: { main: red[800] },
+  info: { main: lightBlue[800] },
+  warning: { main: deepOrange[900] },
+};
+
 export const mainFrame = {
   theme: createTheme(
     {
@@ -31,9 +41,7 @@ export const mainFrame = {
       palette: {
         primary: { main: blue[800] },
         secondary: { main: blue.A700 },
-        error: { main: red[800] },
-        info: { main: lightBlue[800] },
-        warning: { main: deepOrange[900] },
+        ...STATUS_SHADES,
         background: { default: MAIN_BACKGROUND },
       },
       components: accessibleControls,
@@ -43,9 +51,9 @@ export const mainFrame = {
   dateLocale: 'fr' as DateLocale,
 };
 
-/** The toolkit's defaults: English texts, default colours and background; controls as everywhere. */
+/** The toolkit's defaults (English texts, its blue and background), with readable status shades. */
 export const plainFrame = {
-  theme: createTheme({ components: accessibleControls }),
+  theme: createTheme({ palette: STATUS_SHADES, components: accessibleControls }),
   dateLocale: 'en-US' as DateLocale,
 };
 

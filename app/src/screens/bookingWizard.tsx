@@ -50,12 +50,13 @@ export function BookingStepper(props: {
     <Stepper activeStep={step} orientation="vertical" nonLinear sx={{ p: 2 }}>
       {steps.map((wizardStep, index) => (
         <Step key={wizardStep.title} completed={index === last || step > index}>
-          <StepButton
+          <StepHeader
             onClick={() => onStep(index)}
             icon={<StepMark done={index === last || step > index} highlighted={step >= index} />}
+            current={step === index}
           >
             {wizardStep.title}
-          </StepButton>
+          </StepHeader>
           <StepContent slotProps={{ transition: { unmountOnExit: true } }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
               {wizardStep.content}
@@ -73,6 +74,32 @@ export function BookingStepper(props: {
         </Step>
       ))}
     </Stepper>
+  );
+}
+
+/**
+ * A step's header: a button that opens the step. The toolkit would make a stepper with header
+ * buttons a list of tabs, but each step holds its own fields under its header, which tabs cannot.
+ */
+function StepHeader(props: {
+  onClick: () => void;
+  icon: ReactNode;
+  current: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <StepButton
+      onClick={props.onClick}
+      icon={props.icon}
+      role="button"
+      tabIndex={0}
+      aria-current={props.current ? 'step' : undefined}
+      aria-selected={undefined}
+      aria-posinset={undefined}
+      aria-setsize={undefined}
+    >
+      {props.children}
+    </StepButton>
   );
 }
 

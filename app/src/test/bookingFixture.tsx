@@ -56,7 +56,7 @@ export const placeRoutes: Record<string, Route> = {
     list(CENTRES[form.get('quartierEntrepriseId') ?? ''] ?? [], CENTRE_MSG),
 };
 
-export const stepHeader = (title: string) => screen.getByRole('tab', { name: title });
+export const stepHeader = (title: string) => screen.getByRole('button', { name: title });
 
 export const CENTRE_LINE = `Votre centre de vaccination est PMI Riviera. ${CENTRE_MSG}`;
 
