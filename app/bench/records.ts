@@ -69,16 +69,34 @@ function replyBytes(): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function medianMs(run: () => unknown): number {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+function timeMs(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+/**
+ * Times both readings in turns, so that a busy spell of the machine weighs on both alike: the
+ * medians of each, and the median of the ratios of each turn.
+ */
+function timeInTurns(plain: () => unknown, read: () => unknown) {
+  for (let i = 0; i < 3; i++) {
+    plain();
+    read();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  const turns = Array.from({ length: RUNS }, () => {
+    const plainMs = timeMs(plain);
+    const readMs = timeMs(read);
+    return { plainMs, readMs };
+  });
+  return {
+    plainMs: median(turns.map((turn) => turn.plainMs)),
+    readMs: median(turns.map((turn) => turn.readMs)),
+    ratio: median(turns.map((turn) => turn.readMs / turn.plainMs)),
+  };
 }
 
 /**
@@ -90,16 +108,15 @@ export function benchRecords(): boolean {
   const records = CommandesResponse.fromJson(readJson(bodyText(bytes, 'application/json')));
   if (records.data.length !== RESERVATIONS) throw new Error('the reply was not read whole');
 
-  const plain = medianMs(() => JSON.parse(new TextDecoder().decode(bytes)));
-  const read = medianMs(() =>
-    CommandesResponse.fromJson(readJson(bodyText(bytes, 'application/json'))),
+  const { plainMs, readMs, ratio } = timeInTurns(
+    () => JSON.parse(new TextDecoder().decode(bytes)),
+    () => CommandesResponse.fromJson(readJson(bodyText(bytes, 'application/json'))),
   );
   console.log(
-    `Reading a list reply of ${RESERVATIONS} reservations (${(bytes.length / 1e6).toFixed(1)} MB), median of ${RUNS}:`,
+    `Reading a list reply of ${RESERVATIONS} reservations (${(bytes.length / 1e6).toFixed(1)} MB), median of ${RUNS} turns:`,
   );
-  console.log(`  JSON.parse:          ${plain.toFixed(1)} ms`);
-  console.log(`  records, exact text: ${read.toFixed(1)} ms`);
-  const ratio = read / plain;
+  console.log(`  JSON.parse:          ${plainMs.toFixed(1)} ms`);
+  console.log(`  records, exact text: ${readMs.toFixed(1)} ms`);
   const within = ratio <= RATIO_BUDGET;
   console.log(
     `  ratio:               ${ratio.toFixed(2)}x (${within ? 'within' : 'OVER'} the ${RATIO_BUDGET}x budget)`,
