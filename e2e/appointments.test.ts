@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import type { Phone } from './support/browser';
 import { signInDemoPatient } from './support/patient';
@@ -31,26 +31,12 @@ async function pickDay(phone: Phone, day: string, screenshot?: string) {
   const { page } = phone;
   await page.getByRole('textbox', { name: 'Choisir une date de recherche' }).tap();
   const picker = page.getByRole('dialog', { name: 'Choisir une date' });
-  if (screenshot) {
-    await shownInFull(picker);
-    await phone.screenshot(`${screenshot}-calendar`);
-  }
+  if (screenshot) await phone.screenshot(`${screenshot}-calendar`);
   await picker.getByRole('button', { name: 'Passer à la saisie' }).tap();
   await picker.getByRole('textbox', { name: 'Saisir une date' }).fill(day);
   if (screenshot) await phone.screenshot(screenshot);
   await picker.getByRole('button', { name: 'OK' }).tap();
   await picker.waitFor({ state: 'detached' });
-}
-
-/** Waits until a dialog has faded in, for its screenshot. */
-async function shownInFull(dialog: Locator) {
-  await expect
-    .poll(() =>
-      dialog.evaluate(
-        (element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity,
-      ),
-    )
-    .toBe('1');
 }
 
 async function expectCount(page: Page, count: number) {
@@ -107,7 +93,6 @@ describe('the patient’s appointments on a phone', () => {
     await page.getByRole('button', { name: 'ANNULER' }).tap();
     const dialog = page.getByRole('dialog', { name: 'CONFIRMATION !' });
     await dialog.getByText('Voulez-vous faire cette action ?').waitFor();
-    await shownInFull(dialog);
     await phone.screenshot('appointment-cancel-dialog');
     await dialog.getByRole('button', { name: 'CONFIRMER' }).tap();
     await page.getByText('Rendez-vous annulé avec succès !', { exact: true }).waitFor();
