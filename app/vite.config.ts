@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The app's own modules run nothing when imported (only the entry does), so the bundler may
@@ -12,7 +13,22 @@ function hasSideEffects(id: string): boolean {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker of src/sw/sw.ts, given the list of every file of the build to keep.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // public/manifest.webmanifest is the app's own; the worker is registered by src/main.tsx.
+      manifest: false,
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,webp,png,svg,webmanifest}'],
+        globIgnores: ['**/node_modules/**', 'sw.js'],
+      },
+    }),
+  ],
   build: {
     // dist/.vite/manifest.json lists each chunk's static imports: the bench reads the first
     // download from it.

@@ -6,6 +6,16 @@ import { logUnhandledRejections, readIsFirstTime } from './frames/startup';
 
 logUnhandledRejections(window);
 
+// The service worker keeps the app for offline use; registered once the page has loaded, so that
+// it takes nothing from the first paint.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .catch((error: unknown) => console.debug('Service worker refusé :', error));
+  });
+}
+
 async function start(): Promise<void> {
   const preferences = await openPreferences();
   const isFirstTime = await readIsFirstTime(preferences);

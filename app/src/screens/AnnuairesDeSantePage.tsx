@@ -13,6 +13,7 @@ import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiInstitutions, type Institutions } from '../services/apiinstitutions';
 import { settings } from '../services/settings';
 import { CommuneSearch } from '../widgets/CommuneSearch';
+import { SavedListNotice } from '../widgets/SavedListNotice';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../widgets/ZoomableNetworkImage';
 
@@ -52,6 +53,7 @@ export function AnnuairesDeSante() {
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1.15rem' }}>
           Nos Centres de Santé Vedettes
         </Typography>
+        <SavedListNotice path="Institutions/getListeEntrepriseByFiltre" />
         {centres.map((centre, index) => (
           <CentreCard
             key={index}

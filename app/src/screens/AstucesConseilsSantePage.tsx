@@ -10,6 +10,7 @@ import { ApiActualites, type Actualites } from '../services/apisactualites';
 import { settings } from '../services/settings';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../widgets/ZoomableNetworkImage';
+import { SavedListNotice } from '../widgets/SavedListNotice';
 
 export function AstucesconseilSante() {
   const closePage = useCloseRoute();
@@ -24,6 +25,7 @@ export function AstucesconseilSante() {
     <Box sx={{ minHeight: '100%', bgcolor: 'grey.100' }}>
       <BackArrowBar title="ASTUCES ET CONSEILS" onBack={closePage} />
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <SavedListNotice path="Actualites/getListeActualites" />
         {actualites.map((actualite, index) => (
           <ActualiteCard key={index} actualite={actualite} />
         ))}

@@ -18,6 +18,7 @@ import { useCloseRoute, useOpenPage } from '../navigation';
 import { ApiCommunes, type Communes } from '../services/apicommunes';
 import { ApiInstitutions, type Institutions } from '../services/apiinstitutions';
 import { CommuneSearch } from '../widgets/CommuneSearch';
+import { SavedListNotice } from '../widgets/SavedListNotice';
 import { BackArrowBar } from '../widgets/TitleBar';
 
 export const PERIOD_PLACEHOLDER = 'JJ/MM/AAAA au JJ/MM/AAAA';
@@ -79,6 +80,7 @@ export function PharmacieDeGarde() {
           <Typography sx={{ color: 'error.main', fontWeight: 'bold', fontSize: '1.35rem' }}>
             {period}
           </Typography>
+          <SavedListNotice path="Institutions/getListePharmacies" />
         </Box>
         <CommuneSearch
           label="Choisir une commune"

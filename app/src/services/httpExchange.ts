@@ -1,4 +1,5 @@
 import { ApiError } from './apiError';
+import { noteReply } from './savedReplies';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -21,6 +22,7 @@ export async function exchange(url: string, request: HttpRequest): Promise<HttpR
   try {
     const response = await fetch(url, { ...request, credentials: 'same-origin' });
     const bytes = new Uint8Array(await response.arrayBuffer());
+    noteReply(url, response.headers);
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
