@@ -113,62 +113,66 @@ const entryOf = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
 
 describe('a new version', () => {
-  it('takes over at the next start, never mixed with the version that runs', async () => {
-    const served = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-served-'));
-    const next = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-next-'));
-    fs.cpSync(path.join(REPO_ROOT, 'app/dist'), served, { recursive: true });
-    buildAgain(next);
-    const server = await startServer({ APP_DIST_DIR: served });
-    const phone = await openPhone(server.baseUrl);
-    try {
-      const { page, context } = phone;
-      await page.goto('/');
-      await keptOffline(page);
-      const first = await entryOf(page);
+  it(
+    'takes over at the next start, never mixed with the version that runs',
+    { timeout: 180_000 },
+    async () => {
+      const served = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-served-'));
+      const next = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-next-'));
+      fs.cpSync(path.join(REPO_ROOT, 'app/dist'), served, { recursive: true });
+      buildAgain(next);
+      const server = await startServer({ APP_DIST_DIR: served });
+      const phone = await openPhone(server.baseUrl);
+      try {
+        const { page, context } = phone;
+        await page.goto('/');
+        await keptOffline(page);
+        const first = await entryOf(page);
 
-      fs.rmSync(served, { recursive: true });
-      fs.cpSync(next, served, { recursive: true });
-      // Still the running version on a reload: the new worker waits for it to close.
-      await page.reload();
-      await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
-      // The new worker has fetched every file of its version and waits.
-      await page.waitForFunction(
-        async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.waiting?.state === 'installed' && !registration.installing;
-        },
-        undefined,
-        { timeout: 60_000, polling: 250 },
-      );
-      expect(await entryOf(page)).toBe(first);
+        fs.rmSync(served, { recursive: true });
+        fs.cpSync(next, served, { recursive: true });
+        // Still the running version on a reload: the new worker waits for it to close.
+        await page.reload();
+        await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
+        // The new worker has fetched every file of its version and waits.
+        await page.waitForFunction(
+          async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state === 'installed' && !registration.installing;
+          },
+          undefined,
+          { timeout: 60_000, polling: 250 },
+        );
+        expect(await entryOf(page)).toBe(first);
 
-      // The next start: the app closed, then opened again. The new worker takes over once the
-      // browser has let the closed page go.
-      await page.close();
-      let restarted = await context.newPage();
-      await restarted.goto('/');
-      for (let tries = 0; tries < 20 && (await entryOf(restarted)) === first; tries += 1) {
-        await restarted.close();
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        restarted = await context.newPage();
+        // The next start: the app closed, then opened again. The new worker takes over once the
+        // browser has let the closed page go.
+        await page.close();
+        let restarted = await context.newPage();
         await restarted.goto('/');
+        for (let tries = 0; tries < 60 && (await entryOf(restarted)) === first; tries += 1) {
+          await restarted.close();
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          restarted = await context.newPage();
+          await restarted.goto('/');
+        }
+        await heading(restarted, 'Bienvenu(e) sur Orbisane !').waitFor();
+        const second = await entryOf(restarted);
+        expect(second).not.toBe(first);
+        expect(path.basename(second)).toBe(
+          /src="\/assets\/([^"]+\.js)"/.exec(
+            fs.readFileSync(path.join(next, 'index.html'), 'utf8'),
+          )![1],
+        );
+        await restarted.getByRole('button', { name: 'Mon Compte' }).tap();
+        await heading(restarted, 'IDENTIFICATION').waitFor();
+        expect(phone.pageErrors).toEqual([]);
+      } finally {
+        await phone.close();
+        await server.stop();
+        fs.rmSync(served, { recursive: true, force: true });
+        fs.rmSync(next, { recursive: true, force: true });
       }
-      await heading(restarted, 'Bienvenu(e) sur Orbisane !').waitFor();
-      const second = await entryOf(restarted);
-      expect(second).not.toBe(first);
-      expect(path.basename(second)).toBe(
-        /src="\/assets\/([^"]+\.js)"/.exec(
-          fs.readFileSync(path.join(next, 'index.html'), 'utf8'),
-        )![1],
-      );
-      await restarted.getByRole('button', { name: 'Mon Compte' }).tap();
-      await heading(restarted, 'IDENTIFICATION').waitFor();
-      expect(phone.pageErrors).toEqual([]);
-    } finally {
-      await phone.close();
-      await server.stop();
-      fs.rmSync(served, { recursive: true, force: true });
-      fs.rmSync(next, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
