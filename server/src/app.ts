@@ -16,8 +16,10 @@ import { MESSAGES } from './plugins/envelope';
 import { capConnections, timeLimits } from './plugins/connections';
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
+import { databaseStore } from './plugins/rateLimitStore';
 import { Sessions } from './plugins/session';
 import { ReferenceCache } from './http/cache';
+import { referenceVersion } from './repositories/references';
 import { apiRoutes } from './routes';
 import { startReminders } from './sms/reminders';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
@@ -72,13 +74,15 @@ export async function build(
   await registerHeaders(app, BACKEND_PREFIX);
   await app.register(cookie);
   await app.register(formbody);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
-  });
-
   const { db, dialect } = services.database ?? (await openDatabase(config));
   app.addHook('onClose', () => db.destroy());
+
+  await app.register(rateLimit, {
+    global: false,
+    // Counted in the database, so that every process on it enforces the same limits.
+    store: databaseStore(db, Date.now),
+    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
+  });
 
   registerConventions(app, API_PREFIX, config.apiKey);
   app.decorateRequest('compteId', null);
@@ -118,7 +122,8 @@ export async function build(
       ? httpGatewayClient(gatewayConfig.baseUrl)
       : inProcessGatewayClient(app, SANDBOX_PREFIX));
 
-  const cache = new ReferenceCache();
+  // On PostgreSQL several processes may serve one database, and any of them may change it.
+  const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
   const ctx: ServerContext = {
     config,
     db,

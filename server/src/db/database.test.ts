@@ -130,13 +130,15 @@ describe('the file database', () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-old-'));
       dirs.push(dataDir);
       await (await testServer({ dataDir })).close();
-      // Back to the schema before payments counted once, slots held a capacity and SMS reminders.
+      // Back to the first schema, before payments counted once, slots held a capacity, SMS
+      // reminders and the shared limits.
       const old = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
       old.exec(`
       drop table envois_sms; drop index sms_outbox_cle; alter table sms_outbox drop column cle;
       alter table comptes drop column rappels_sms;
       drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
+      drop table rate_limits; drop table reference_version;
       delete from kysely_migration where name <> '0001_schema';`);
       const idOf = (statut: string) =>
         (

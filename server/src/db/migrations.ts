@@ -107,6 +107,51 @@ alter table sms_outbox add column cle text;
 create unique index sms_outbox_cle on sms_outbox (cle);
 `;
 
+/**
+ * What several server processes must share: the counters of the per-address and per-key
+ * limits, and a version of the reference data that every change to it moves, so that each
+ * process drops its cached lists.
+ */
+const SCHEMA_V4 = `
+create table rate_limits (key text primary key, hits integer not null, window_ends bigint not null);
+create index rate_limits_window on rate_limits (window_ends);
+create table reference_version (id integer primary key, version integer not null);
+insert into reference_version (id, version) values (1, 0);
+`;
+
+/** The tables whose rows the cached replies are made of. */
+export const REFERENCE_TABLES = [
+  'communes',
+  'quartiers',
+  'canaux',
+  'horaires',
+  'categories',
+  'sous_categories',
+  'vaccins',
+  'vaccins_sous_categories',
+  'entreprises',
+  'centre_quartiers',
+  'assurances',
+  'pharmacie_assurances',
+  'actualites',
+];
+
+/**
+ * On PostgreSQL, where several processes serve one database, any write to reference data moves
+ * its version, whoever writes it. An update that changes nothing (the booking's hold on its
+ * centre's row) leaves it.
+ */
+const REFERENCE_TRIGGERS = [
+  `create function reference_changed() returns trigger language plpgsql as $$
+   begin update reference_version set version = version + 1 where id = 1; return null; end $$`,
+  ...REFERENCE_TABLES.flatMap((table) => [
+    `create trigger ${table}_written after insert or delete or truncate on ${table}
+     for each statement execute function reference_changed()`,
+    `create trigger ${table}_changed after update on ${table}
+     for each row when (old.* is distinct from new.*) execute function reference_changed()`,
+  ]),
+];
+
 const ID_COLUMN: Record<Dialect, string> = {
   sqlite: 'integer primary key autoincrement',
   postgres: 'serial primary key',
@@ -134,6 +179,13 @@ function provider(dialect: Dialect): MigrationProvider {
       '0001_schema': fromSql(SCHEMA_V1, dialect),
       '0002_payments_once_and_slots': fromSql(SCHEMA_V2, dialect),
       '0003_sms_reminders': fromSql(SCHEMA_V3, dialect),
+      '0004_shared_limits_and_reference_version': {
+        async up(db: Kysely<unknown>) {
+          await fromSql(SCHEMA_V4, dialect).up(db);
+          if (dialect === 'postgres')
+            for (const statement of REFERENCE_TRIGGERS) await sql.raw(statement).execute(db);
+        },
+      },
     }),
   };
 }

@@ -103,6 +103,9 @@ export interface Database {
   };
   sessions: { token_hash: string; compte_id: number; created_at: string; expires_at: string };
   login_failures: { mobile: string; failures: number; last_failure_at: string };
+  /** Milliseconds since the epoch; PostgreSQL's bigint reads back as text. */
+  rate_limits: { key: string; hits: number; window_ends: number | string };
+  reference_version: { id: number; version: number };
   password_resets: { id: Generated<number>; mobile: string; created_at: string };
   sms_outbox: {
     id: Generated<number>;

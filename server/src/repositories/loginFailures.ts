@@ -1,5 +1,24 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import type { Dialect } from '../db/migrations';
 import type { Database } from '../db/schema';
+
+/**
+ * Runs a guess's reads and writes on one number under that number's lock, so that guesses sent
+ * to several processes at once are checked one after the other. PostgreSQL holds the lock
+ * until the transaction ends; the file database has one process, which lines them up itself.
+ */
+export function underNumberLock<T>(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  mobile: string,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  if (dialect !== 'postgres') return work(db);
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${`sign-in ${mobile}`}))`.execute(trx);
+    return work(trx);
+  });
+}
 
 /** The failed sign-ins counted on a number, and when the last one was. */
 export function findFailures(db: Kysely<Database>, mobile: string) {

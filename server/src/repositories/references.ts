@@ -97,3 +97,13 @@ export function vaccinsOffered(db: Kysely<Database>, sousCategorieId: number) {
     .orderBy('vs.id')
     .execute();
 }
+
+/** The version of the reference data, moved by every change to it. */
+export async function referenceVersion(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom('reference_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return row?.version ?? 0;
+}

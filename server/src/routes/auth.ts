@@ -29,8 +29,8 @@ import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '.
 import { idText, text } from '../http/fields';
 
 export const authRoutes: RouteModule = (api, ctx) => {
-  const { db, sessions, config } = ctx;
-  const throttle = new LoginThrottle(db, config.now, config.loginFailuresBeforeDelay);
+  const { db, dialect, sessions, config } = ctx;
+  const throttle = new LoginThrottle(db, dialect, config.now, config.loginFailuresBeforeDelay);
   const login = singleReply('Users');
   const loginRefused = login.refuse;
   const signInLimit = { max: config.signInsPerMinute, timeWindow: '1 minute' };

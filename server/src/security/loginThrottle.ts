@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
-import { findFailures, forgetFailures, saveFailures } from '../repositories/loginFailures';
+import type { Dialect } from '../db/migrations';
+import {
+  findFailures,
+  forgetFailures,
+  saveFailures,
+  underNumberLock,
+} from '../repositories/loginFailures';
 
 const MAX_DELAY_MS = 15 * 60_000;
 const BASE_DELAY_MS = 30_000;
@@ -24,6 +30,7 @@ export class LoginThrottle {
 
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
     private readonly now: () => Date,
     private readonly freeFailures: number,
   ) {}
@@ -32,15 +39,19 @@ export class LoginThrottle {
    * One guess on the number: not tried while it must wait, counted when wrong, and the
    * failures forgotten when right. Guesses on one number run one at a time, each after the
    * failures of the one before are counted; sent all at once, they would all pass the wait.
+   * Guesses in this process wait in line here; on PostgreSQL the number's lock also lines them
+   * up with the other processes'.
    */
   async guess(mobile: string, verify: () => Promise<boolean>): Promise<GuessOutcome> {
-    const run = (this.queues.get(mobile) ?? Promise.resolve()).then(async () => {
-      const wait = await this.waitFor(mobile);
-      if (wait > 0) return { wait, valid: false };
-      const valid = await verify();
-      await (valid ? this.succeeded(mobile) : this.failed(mobile));
-      return { wait: 0, valid };
-    });
+    const run = (this.queues.get(mobile) ?? Promise.resolve()).then(() =>
+      underNumberLock(this.db, this.dialect, mobile, async (db) => {
+        const wait = await this.waitFor(db, mobile);
+        if (wait > 0) return { wait, valid: false };
+        const valid = await verify();
+        await (valid ? forgetFailures(db, mobile) : this.failed(db, mobile));
+        return { wait: 0, valid };
+      }),
+    );
     const settled = run.catch(() => undefined);
     this.queues.set(mobile, settled);
     try {
@@ -51,26 +62,22 @@ export class LoginThrottle {
   }
 
   /** Milliseconds to wait before the number may try again; 0 when it may try now. */
-  private async waitFor(mobile: string): Promise<number> {
-    const row = await findFailures(this.db, mobile);
+  private async waitFor(db: Kysely<Database>, mobile: string): Promise<number> {
+    const row = await findFailures(db, mobile);
     if (!row || row.failures < this.freeFailures) return 0;
     const since = this.now().getTime() - Date.parse(`${row.last_failure_at.replace(' ', 'T')}Z`);
     const delay = Math.min(MAX_DELAY_MS, BASE_DELAY_MS * 2 ** (row.failures - this.freeFailures));
     return Math.max(0, delay - since);
   }
 
-  private async failed(mobile: string): Promise<void> {
+  private async failed(db: Kysely<Database>, mobile: string): Promise<void> {
     const now = this.now();
-    const row = await findFailures(this.db, mobile);
+    const row = await findFailures(db, mobile);
     const stale =
       row &&
       now.getTime() - Date.parse(`${row.last_failure_at.replace(' ', 'T')}Z`) > FORGET_AFTER_MS;
     const failures = !row || stale ? 1 : row.failures + 1;
-    await saveFailures(this.db, mobile, failures, isoStamp(now));
-  }
-
-  private async succeeded(mobile: string): Promise<void> {
-    await forgetFailures(this.db, mobile);
+    await saveFailures(db, mobile, failures, isoStamp(now));
   }
 }
 
