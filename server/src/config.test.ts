@@ -29,6 +29,15 @@ describe('settings', () => {
     else expect(problem).toBeUndefined();
   });
 
+  it('starts several processes only on PostgreSQL', () => {
+    const env = { NODE_ENV: 'development', WORKERS: '4' };
+    expect(startupProblem(loadConfig(env))).toMatch(/^WORKERS au-delà de 1 demande/);
+    expect(startupProblem(loadConfig({ ...env, DATABASE_URL: 'postgres://db/orbisane' }))).toBe(
+      undefined,
+    );
+    expect(startupProblem(loadConfig({ ...env, WORKERS: '1' }))).toBeUndefined();
+  });
+
   it('uses the defaults when unset or empty, and reads whole numbers', () => {
     expect(loadConfig({}).port).toBe(8080);
     expect(loadConfig({ PORT: '' }).port).toBe(8080);

@@ -29,6 +29,8 @@ export interface ServerConfig {
   /** postgres://… selects PostgreSQL instead of the file database. */
   databaseUrl: string | undefined;
   seedDemo: boolean;
+  /** Server processes on this machine, sharing its port; more than one needs PostgreSQL. */
+  workers: number;
   demoMobile: string;
   demoPassword: string;
   gateway: GatewayConfig;
@@ -149,9 +151,14 @@ export function loadConfigOrExit(): ServerConfig {
 
 /**
  * Why the server must not start with these settings, if it must not: outside development a
- * missing gateway would have the sandbox mark bookings paid with no money moved.
+ * missing gateway would have the sandbox mark bookings paid with no money moved; several
+ * processes on the file database would each slow sign-ins and keep cached lists alone.
  */
 export function startupProblem(config: ServerConfig): string | undefined {
+  // The file database's sign-in slowing and cached lists are each process's own.
+  if (config.workers > 1 && !config.databaseUrl) {
+    return 'WORKERS au-delà de 1 demande une base PostgreSQL : renseignez DATABASE_URL.';
+  }
   const development = ['development', 'test'].includes(config.environment);
   if (config.gateway.baseUrl || development || config.gateway.sandboxAsked) return undefined;
   return (
@@ -177,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: env.DATA_DIR ?? './data',
     databaseUrl: env.DATABASE_URL || undefined,
     seedDemo: flag(env.SEED_DEMO, false),
+    workers: whole(env, 'WORKERS', 1, { min: 1, max: 256 }),
     demoMobile: env.DEMO_MOBILE ?? '+2250707070707',
     demoPassword: env.DEMO_PASSWORD ?? 'Orbisane2026',
     gateway: {

@@ -15,7 +15,10 @@ interface Process {
 }
 
 /** One server process on the database, as a deployment starts each of its processes. */
-async function startProcess(databaseUrl: string): Promise<Process> {
+async function startProcess(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<Process & { banner: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -27,6 +30,7 @@ async function startProcess(databaseUrl: string): Promise<Process> {
       SEED_DEMO: '1',
       SIGN_INS_PER_MINUTE: '100',
       LOG_LEVEL: 'error',
+      ...env,
     },
   });
   let output = '';
@@ -34,7 +38,9 @@ async function startProcess(databaseUrl: string): Promise<Process> {
   child.stderr!.on('data', (chunk) => (output += chunk));
   for (let i = 0; i < 500; i += 1) {
     const address = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-    if (address) return { child, base: `http://127.0.0.1:${address[1]}${API_PREFIX}` };
+    if (address) {
+      return { child, base: `http://127.0.0.1:${address[1]}${API_PREFIX}`, banner: output };
+    }
     if (child.exitCode !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -133,5 +139,35 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(await communes(a)).toContain('Cocody-Ouest');
     expect(await communes(b)).toContain('Cocody-Ouest');
+  });
+});
+
+describe.runIf(TEST_DATABASE_URL)('WORKERS', () => {
+  it('starts that many processes on one port, once the database is ready', START, async () => {
+    const scratch = await scratchDatabase(TEST_DATABASE_URL!);
+    const server = await startProcess(scratch.url, { WORKERS: '3' });
+    try {
+      expect(server.banner).toMatch(/\(3 processus\)/);
+      const ping = await fetch(`${server.base}ping`);
+      expect(ping.status).toBe(204);
+      const signIns = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          post(server, 'Auth/login', { loginLogin: DEMO_MOBILE, passLogin: DEMO_PASSWORD }),
+        ),
+      );
+      expect(signIns.map((s) => s.json.code)).toEqual([1, 1, 1, 1, 1, 1]);
+      // Each worker holds connections of its own; the first process let its go.
+      const client = new pg.Client({ connectionString: scratch.url });
+      await client.connect();
+      const { rows } = await client.query<{ n: number }>(
+        `select count(distinct pid)::int as n from pg_stat_activity
+         where datname = current_database() and pid <> pg_backend_pid()`,
+      );
+      await client.end();
+      expect(rows[0]!.n).toBeGreaterThanOrEqual(3);
+    } finally {
+      await new Promise((resolve) => (server.child.once('exit', resolve), server.child.kill()));
+      await scratch.drop();
+    }
   });
 });
