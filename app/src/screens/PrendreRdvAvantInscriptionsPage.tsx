@@ -5,8 +5,6 @@ import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useConnectivityWatch } from '../common/connectivity';
@@ -17,25 +15,23 @@ import { mobileCheck, MOBILE_PREFIX } from '../common/mobileRules';
 import { SessionStore, writeSession } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
 import { ApiUsers } from '../services/apiusers';
-import { ApiVaccins, type Vaccins } from '../services/apivaccins';
-import { useNavigator, useOpenPage } from '../navigation';
-import { BackArrowBar } from '../widgets/TitleBar';
-import { PickList } from '../widgets/PickList';
+import { ApiVaccins } from '../services/apivaccins';
+import { useOpenPage } from '../navigation';
 import { NameField, MobileField } from '../widgets/textFields';
 import { SexeRadios } from '../widgets/SexeRadios';
 import {
-  BookingStepper,
+  BookingWizardPage,
+  ChoiceRadios,
   CentreFields,
   DayAndSlotFields,
   useBookingPlace,
   useFeeDialog,
-  useTickedVaccines,
-  VACCINE_INSTRUCTION,
+  useVaccineChoice,
   VaccineChecklist,
   type CentreFound,
   type FeeConfirmation,
 } from './bookingWizard';
-import { useDossierForm, type SousCategoryItem } from './dossierForm';
+import { CategoryPickLists, useDossierForm, type SousCategoryItem } from './dossierForm';
 
 type Whom = 'M' | 'A';
 
@@ -74,7 +70,6 @@ export const VISITOR_BOOKING_CHECKS: readonly Check<VisitorBookingChoices>[] = [
 
 /** A visitor books an appointment; the same request creates his account and signs him in. */
 export function PrendreRdvAvantInscriptionstPage() {
-  const navigator = useNavigator();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const watchConnectivity = useConnectivityWatch();
@@ -88,10 +83,8 @@ export function PrendreRdvAvantInscriptionstPage() {
     for (const order of [place.fetchCommunesOrder, place.fetchHorairesOrder]) runAction(order);
   });
   const patient = useDossierForm({ sexe: 'Homme', name: '' });
-  const { ticked, toggle } = useTickedVaccines();
-  const [step, setStep] = useState(0);
-  const [vaccins, setVaccins] = useState<Vaccins[]>([]);
-  const [instructionShown, setInstructionShown] = useState(false);
+  const vaccines = useVaccineChoice();
+  const { ticked } = vaccines;
   const [whom, setWhom] = useState<Whom>('M');
   const [visitorSexe, setVisitorSexe] = useState<'' | 'Homme' | 'Femme'>('');
   const [visitorName, setVisitorName] = useState('');
@@ -104,8 +97,7 @@ export function PrendreRdvAvantInscriptionstPage() {
     const isLatest = sousCategoryTicket();
     const reply = await apiVaccins.getVaccinsBySsCategorie(item.idSousVaccins);
     if (!isLatest()) return;
-    setVaccins(reply.data);
-    setInstructionShown(true);
+    vaccines.offer(reply.data);
   }
 
   const confirm: FeeConfirmation = async (close) => {
@@ -170,26 +162,13 @@ export function PrendreRdvAvantInscriptionstPage() {
             value={patient.name}
             onChange={patient.setName}
           />
-          <PickList
-            label="Catégorie du Patient"
-            items={fields.categories}
-            idKey="idCatVaccins"
-            nameKey="nomCatVaccins"
-            value={fields.categoryChoice}
-            onChange={fields.chooseCategory}
+          <CategoryPickLists
+            fields={fields}
+            categoryLabel="Catégorie du Patient"
+            sousCategoryLabel="Sous Catégorie du Patient"
+            onSousCategory={(item) => runAction(() => chooseSousCategory(item))}
           />
-          {fields.sousListShown && (
-            <PickList
-              label="Sous Catégorie du Patient"
-              items={fields.sousCategories}
-              idKey="idSousVaccins"
-              nameKey="nomSousVaccins"
-              value={fields.sousCategoryChoice}
-              onChange={(item) => runAction(() => chooseSousCategory(item))}
-            />
-          )}
-          {instructionShown && <Typography>{VACCINE_INSTRUCTION}</Typography>}
-          <VaccineChecklist vaccins={vaccins} ticked={ticked} onToggle={toggle} />
+          <VaccineChecklist choice={vaccines} />
         </>
       ),
     },
@@ -210,21 +189,13 @@ export function PrendreRdvAvantInscriptionstPage() {
       title: "COMPTE DE L'UTILISATEUR",
       content: (
         <>
-          <Box>
-            <Typography id="rdv-pris-pour" sx={{ fontWeight: 'bold' }}>
-              LE RDV EST PRIS POUR :
-            </Typography>
-            <RadioGroup
-              row
-              aria-labelledby="rdv-pris-pour"
-              value={whom}
-              onChange={(event) => setWhom(event.target.value as Whom)}
-            >
-              {WHOM.map(({ value, label }) => (
-                <FormControlLabel key={value} value={value} control={<Radio />} label={label} />
-              ))}
-            </RadioGroup>
-          </Box>
+          <ChoiceRadios
+            question="LE RDV EST PRIS POUR  :"
+            bold
+            options={WHOM}
+            value={whom}
+            onChange={setWhom}
+          />
           {whom === 'A' && (
             <>
               <FormControl fullWidth>
@@ -259,15 +230,5 @@ export function PrendreRdvAvantInscriptionstPage() {
     },
   ];
 
-  return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
-      <BackArrowBar title="PRENDRE RENDEZ-VOUS" onBack={() => navigator.pop()} />
-      <BookingStepper
-        steps={steps}
-        step={step}
-        onStep={setStep}
-        onValidate={() => runAction(validate)}
-      />
-    </Box>
-  );
+  return <BookingWizardPage title="PRENDRE RENDEZ-VOUS" steps={steps} onValidate={validate} />;
 }

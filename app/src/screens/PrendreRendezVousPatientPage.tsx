@@ -1,9 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
-import Typography from '@mui/material/Typography';
 import { useConnectivityWatch } from '../common/connectivity';
 import { useLoadOnce } from '../common/loadOnce';
 import { runAction, firstFailure, type Check } from '../common/actions';
@@ -13,18 +8,17 @@ import { useSnackBar } from '../common/snackbar';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { ApiDossiers } from '../services/apidossiers';
 import { ApiTokenResponses } from '../services/apiTokenTarvoPay';
-import { ApiVaccins, type Vaccins } from '../services/apivaccins';
-import { useNavigator, useOpenPage } from '../navigation';
-import { BackArrowBar } from '../widgets/TitleBar';
+import { ApiVaccins } from '../services/apivaccins';
+import { useOpenPage } from '../navigation';
 import { PickList } from '../widgets/PickList';
 import {
-  BookingStepper,
+  BookingWizardPage,
+  ChoiceRadios,
   CentreFields,
   DayAndSlotFields,
   useBookingPlace,
   useFeeDialog,
-  useTickedVaccines,
-  VACCINE_INSTRUCTION,
+  useVaccineChoice,
   VaccineChecklist,
   type CentreFound,
   type FeeConfirmation,
@@ -66,7 +60,6 @@ export const BOOKING_CHECKS: readonly Check<BookingChoices>[] = [
 
 /** The booking wizard of a signed-in patient, for one of his booklets. */
 export function PrendreRendeVousPatient() {
-  const navigator = useNavigator();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const watchConnectivity = useConnectivityWatch();
@@ -76,13 +69,11 @@ export function PrendreRendeVousPatient() {
   const [apiAllResponses] = useState(() => new ApiAllResponses());
   const [apiToken] = useState(() => new ApiTokenResponses());
   const place = useBookingPlace();
-  const { ticked, toggle } = useTickedVaccines();
-  const [step, setStep] = useState(0);
+  const vaccines = useVaccineChoice();
+  const { ticked } = vaccines;
   const [dossiers, setDossiers] = useState<DossierItem[]>([]);
   const [dossierChoice, setDossierChoice] = useState<DossierItem | null>(null);
-  const [vaccins, setVaccins] = useState<Vaccins[]>([]);
   const [patientId, setPatientId] = useState('');
-  const [instructionShown, setInstructionShown] = useState(false);
   const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
   const dossierTicket = useLatestOnly();
 
@@ -119,9 +110,8 @@ export function PrendreRendeVousPatient() {
     const isLatest = dossierTicket();
     const reply = await apiVaccins.getListeVaccinsByUsersId(item.idPatients);
     if (!isLatest()) return;
-    setVaccins(reply.data);
+    vaccines.offer(reply.data);
     setPatientId(item.idPatients);
-    setInstructionShown(true);
   }
 
   const confirm: FeeConfirmation = async (close) => {
@@ -162,8 +152,7 @@ export function PrendreRendeVousPatient() {
             value={dossierChoice}
             onChange={(item) => runAction(() => chooseDossier(item))}
           />
-          {instructionShown && <Typography>{VACCINE_INSTRUCTION}</Typography>}
-          <VaccineChecklist vaccins={vaccins} ticked={ticked} onToggle={toggle} />
+          <VaccineChecklist choice={vaccines} />
         </>
       ),
     },
@@ -183,34 +172,17 @@ export function PrendreRendeVousPatient() {
         <>
           <CentreFields place={place} />
           {place.centre && (
-            <Box>
-              <Typography id="moyen-de-paiement">Quel est votre moyen de paiement ?</Typography>
-              <RadioGroup
-                row
-                aria-labelledby="moyen-de-paiement"
-                value={paymentMode}
-                onChange={(event) => setPaymentMode(event.target.value as PaymentMode)}
-              >
-                {PAYMENT_MODES.map(({ value, label }) => (
-                  <FormControlLabel key={value} value={value} control={<Radio />} label={label} />
-                ))}
-              </RadioGroup>
-            </Box>
+            <ChoiceRadios
+              question="Quel est votre moyen de paiement ?"
+              options={PAYMENT_MODES}
+              value={paymentMode}
+              onChange={setPaymentMode}
+            />
           )}
         </>
       ),
     },
   ];
 
-  return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
-      <BackArrowBar title="PRENDRE UN RENDEZ-VOUS" onBack={() => navigator.pop()} />
-      <BookingStepper
-        steps={steps}
-        step={step}
-        onStep={setStep}
-        onValidate={() => runAction(validate)}
-      />
-    </Box>
-  );
+  return <BookingWizardPage title="PRENDRE UN RENDEZ-VOUS" steps={steps} onValidate={validate} />;
 }

@@ -1,10 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogContentText from '@mui/material/DialogContentText';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Step from '@mui/material/Step';
 import StepButton from '@mui/material/StepButton';
 import StepContent from '@mui/material/StepContent';
@@ -24,10 +26,10 @@ import type { Vaccins } from '../services/apivaccins';
 import { BOOKING_FEE } from '../services/settings';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
 import { PickList } from '../widgets/PickList';
+import { BackArrowBar } from '../widgets/TitleBar';
 import { DayField } from '../widgets/DayField';
 
-export const VACCINE_INSTRUCTION =
-  'Veuillez cocher tous les vaccins que vous souhaitez faire SVP !';
+const VACCINE_INSTRUCTION = 'Veuillez cocher tous les vaccins que vous souhaitez faire SVP !';
 
 export interface WizardStep {
   title: string;
@@ -35,10 +37,62 @@ export interface WizardStep {
 }
 
 /**
+ * A booking wizard's page: its title bar, whose back arrow closes it, and its steps, starting on
+ * the first one.
+ */
+export function BookingWizardPage(props: {
+  title: string;
+  steps: readonly WizardStep[];
+  onValidate: () => Promise<void>;
+}) {
+  const navigator = useNavigator();
+  const [step, setStep] = useState(0);
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
+      <BackArrowBar title={props.title} onBack={() => navigator.pop()} />
+      <BookingStepper
+        steps={props.steps}
+        step={step}
+        onStep={setStep}
+        onValidate={() => runAction(props.onValidate)}
+      />
+    </Box>
+  );
+}
+
+/** A choice among a few options, as radio buttons on one line under their question. */
+export function ChoiceRadios<V extends string>(props: {
+  question: string;
+  bold?: boolean;
+  options: ReadonlyArray<{ value: V; label: string }>;
+  value: V;
+  onChange: (value: V) => void;
+}) {
+  const questionId = useId();
+  return (
+    <Box>
+      <Typography id={questionId} sx={props.bold ? { fontWeight: 'bold' } : undefined}>
+        {props.question}
+      </Typography>
+      <RadioGroup
+        row
+        aria-labelledby={questionId}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value as V)}
+      >
+        {props.options.map(({ value, label }) => (
+          <FormControlLabel key={value} value={value} control={<Radio />} label={label} />
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}
+
+/**
  * The three steps of a booking, one under the other. A header jumps to its step without any
  * check; the steps before the current one are marked done, the last one always is.
  */
-export function BookingStepper(props: {
+function BookingStepper(props: {
   steps: readonly WizardStep[];
   step: number;
   onStep: (step: number) => void;
@@ -125,48 +179,64 @@ function StepMark(props: { done: boolean; highlighted: boolean }) {
   );
 }
 
-/** The vaccine ids the patient ticked, in ticking order; unticking removes one. */
-export function useTickedVaccines() {
+/**
+ * The vaccines offered for the patient and the ids he ticked, in ticking order (unticking removes
+ * one). Ticks stay when another list is offered: they are all sent.
+ */
+export function useVaccineChoice() {
+  const [vaccins, setVaccins] = useState<readonly Vaccins[]>([]);
+  const [instructionShown, setInstructionShown] = useState(false);
   const [ticked, setTicked] = useState<readonly string[]>([]);
-  const toggle = (idVaccins: string) =>
-    setTicked((ids) =>
-      ids.includes(idVaccins) ? ids.filter((id) => id !== idVaccins) : [...ids, idVaccins],
-    );
-  return { ticked, toggle };
+  return {
+    vaccins,
+    instructionShown,
+    ticked,
+    offer(offered: readonly Vaccins[]) {
+      setVaccins(offered);
+      setInstructionShown(true);
+    },
+    toggle(idVaccins: string) {
+      setTicked((ids) =>
+        ids.includes(idVaccins) ? ids.filter((id) => id !== idVaccins) : [...ids, idVaccins],
+      );
+    },
+  };
 }
 
-/** One row per vaccine, in reply order, ticked when its id is among the ticked ones. */
-export function VaccineChecklist(props: {
-  vaccins: readonly Vaccins[];
-  ticked: readonly string[];
-  onToggle: (idVaccins: string) => void;
-}) {
+export type VaccineChoice = ReturnType<typeof useVaccineChoice>;
+
+/** The instruction once vaccines were offered, then one row per vaccine, in reply order. */
+export function VaccineChecklist(props: { choice: VaccineChoice }) {
+  const { vaccins, ticked, toggle, instructionShown } = props.choice;
   return (
-    <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-      {props.vaccins.map((vaccin, index) => (
-        <Box component="li" key={`${vaccin.idVaccins}-${index}`}>
-          {index > 0 && <Divider />}
-          <FormControlLabel
-            labelPlacement="start"
-            sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
-            control={
-              <Checkbox
-                checked={props.ticked.includes(vaccin.idVaccins)}
-                onChange={() => props.onToggle(vaccin.idVaccins)}
-              />
-            }
-            label={
-              <Box>
-                <Typography>{`${vaccin.nomVaccins} (${vaccin.codeVaccins})`}</Typography>
-                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                  {`Nombre de doses : ${vaccin.nombreDoses}`}
-                </Typography>
-              </Box>
-            }
-          />
-        </Box>
-      ))}
-    </Box>
+    <>
+      {instructionShown && <Typography>{VACCINE_INSTRUCTION}</Typography>}
+      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {vaccins.map((vaccin, index) => (
+          <Box component="li" key={`${vaccin.idVaccins}-${index}`}>
+            {index > 0 && <Divider />}
+            <FormControlLabel
+              labelPlacement="start"
+              sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
+              control={
+                <Checkbox
+                  checked={ticked.includes(vaccin.idVaccins)}
+                  onChange={() => toggle(vaccin.idVaccins)}
+                />
+              }
+              label={
+                <Box>
+                  <Typography>{`${vaccin.nomVaccins} (${vaccin.codeVaccins})`}</Typography>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                    {`Nombre de doses : ${vaccin.nombreDoses}`}
+                  </Typography>
+                </Box>
+              }
+            />
+          </Box>
+        ))}
+      </Box>
+    </>
   );
 }
 

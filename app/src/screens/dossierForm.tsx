@@ -86,6 +86,38 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
 
 type DossierForm = ReturnType<typeof useDossierForm>;
 
+/** The category list, then, once its sub-categories have arrived, theirs. */
+export function CategoryPickLists(props: {
+  fields: DossierForm['fields'];
+  categoryLabel: string;
+  sousCategoryLabel: string;
+  onSousCategory: (item: SousCategoryItem) => void;
+}) {
+  const { fields } = props;
+  return (
+    <>
+      <PickList
+        label={props.categoryLabel}
+        items={fields.categories}
+        idKey="idCatVaccins"
+        nameKey="nomCatVaccins"
+        value={fields.categoryChoice}
+        onChange={fields.chooseCategory}
+      />
+      {fields.sousListShown && (
+        <PickList
+          label={props.sousCategoryLabel}
+          items={fields.sousCategories}
+          idKey="idSousVaccins"
+          nameKey="nomSousVaccins"
+          value={fields.sousCategoryChoice}
+          onChange={props.onSousCategory}
+        />
+      )}
+    </>
+  );
+}
+
 /** The page of a booklet form: app bar with a back arrow, the fields, then the page's buttons. */
 export function DossierFormPage(props: {
   title: string;
@@ -112,24 +144,12 @@ export function DossierFormPage(props: {
           value={form.name}
           onChange={form.setName}
         />
-        <PickList
-          label="Catégorie du patients"
-          items={fields.categories}
-          idKey="idCatVaccins"
-          nameKey="nomCatVaccins"
-          value={fields.categoryChoice}
-          onChange={fields.chooseCategory}
+        <CategoryPickLists
+          fields={fields}
+          categoryLabel="Catégorie du patients"
+          sousCategoryLabel="Sous Catégorie"
+          onSousCategory={fields.chooseSousCategory}
         />
-        {fields.sousListShown && (
-          <PickList
-            label="Sous Catégorie"
-            items={fields.sousCategories}
-            idKey="idSousVaccins"
-            nameKey="nomSousVaccins"
-            value={fields.sousCategoryChoice}
-            onChange={fields.chooseSousCategory}
-          />
-        )}
         {props.children}
       </Box>
     </Box>
