@@ -1,13 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
-import type { Reply } from '../test/fakeBackend';
+import type { RecordedRequest, Reply, Route } from '../test/fakeBackend';
 import { renderInApp } from '../test/renderInApp';
 import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { MotDePassePage } from './MotDePassePage';
 import { useOpenPage } from '../navigation';
 
-const { serve } = fakeBackendPerTest();
+const backend = fakeBackendPerTest();
+const switchReply = (data: string) => ({ body: { code: '1', data, msg: '' } });
+/** The page's backend: the reminders switch reads on, beside the routes of the test. */
+const serve = (routes: Record<string, Route>) =>
+  backend.serve({ 'Preferences/getRappelsSms': switchReply('1'), ...routes });
+const passwordCalls = (requests: RecordedRequest[]) =>
+  requests.filter((request) => request.path === 'Auth/password');
 
 const LABELS = ['Ancien mot de passe', 'Nouveau mot de passe', 'Confirmer mot de passe'] as const;
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
@@ -55,7 +61,7 @@ describe('MotDePassePage', () => {
     await fillIn(fields[0]!, fields[1]!, fields[2]!);
     expect(await pressModifier()).toEqual([snackBar]);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(requests).toEqual([]);
+    expect(passwordCalls(requests)).toEqual([]);
   });
 
   it('asks first; ANNULER closes the dialog and sends nothing', async () => {
@@ -66,7 +72,7 @@ describe('MotDePassePage', () => {
 
     await press('ANNULER');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(requests).toEqual([]);
+    expect(passwordCalls(requests)).toEqual([]);
   });
 
   it.each([
@@ -88,7 +94,7 @@ describe('MotDePassePage', () => {
 
       expect(await press('CONFIRMER')).toEqual([shown]);
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect([...requests[0]!.form]).toEqual([
+      expect([...passwordCalls(requests)[0]!.form]).toEqual([
         ['loginLogin', '+2250707070707'],
         ['passLogin', 'Orbisane2026'],
         ['password', 'Neuf2026'],
@@ -108,7 +114,7 @@ describe('MotDePassePage', () => {
     await fillIn('a', 'b', 'b');
     await pressModifier();
     await press('CONFIRMER');
-    expect(requests[0]?.form.get('loginLogin')).toBe('null');
+    expect(passwordCalls(requests)[0]?.form.get('loginLogin')).toBe('null');
   });
 
   it('offline: the connectivity message, and after CONFIRMER the dialog stays open', async () => {
@@ -117,7 +123,7 @@ describe('MotDePassePage', () => {
     goOffline();
     expect(await pressModifier()).toEqual(['Oups, Aucune connexion internet !']);
     expect(await press('CONFIRMER')).toEqual([]);
-    expect(requests.map((r) => r.path)).toEqual(['Auth/password']);
+    expect(passwordCalls(requests)).toHaveLength(1);
     expect(confirmation()).toBeVisible();
   });
 
@@ -165,5 +171,52 @@ describe('MotDePassePage', () => {
       'password',
       'password',
     ]);
+  });
+
+  describe('the switch "Rappels par SMS"', () => {
+    const reminders = () => screen.getByRole('switch', { name: 'Rappels par SMS' });
+
+    it("shows the account's choice once the server gave it, and sends each change", async () => {
+      let answer: (reply: Reply) => void = () => {};
+      const { requests } = backend.serve({
+        'Preferences/getRappelsSms': () => new Promise<Reply>((resolve) => (answer = resolve)),
+        'Preferences/setRappelsSms': (form) => ({
+          body: { code: '1', data: form.get('rappelsSms'), msg: 'Rappels par SMS désactivés.' },
+        }),
+      });
+      await new SessionStore().set('idLogin', '12');
+      renderInApp(<MotDePassePage />);
+      expect(await screen.findByRole('switch', { name: 'Rappels par SMS' })).toBeDisabled();
+      answer(switchReply('1'));
+      await waitFor(() => expect(reminders()).toBeEnabled());
+      expect(reminders()).toBeChecked();
+
+      expect(await snackBarsAfter(() => fireEvent.click(reminders()))).toEqual([
+        'Rappels par SMS désactivés.',
+      ]);
+      expect(reminders()).not.toBeChecked();
+      const set = requests.find((request) => request.path === 'Preferences/setRappelsSms');
+      expect([...set!.form]).toEqual([
+        ['idLogin', '12'],
+        ['rappelsSms', '0'],
+      ]);
+      expect(passwordCalls(requests)).toEqual([]);
+    });
+
+    it('keeps its state when the server refuses the change', async () => {
+      backend.serve({
+        'Preferences/getRappelsSms': switchReply('0'),
+        'Preferences/setRappelsSms': {
+          body: { code: '0', data: '', msg: 'Choix invalide : 1 ou 0.' },
+        },
+      });
+      renderInApp(<MotDePassePage />);
+      await waitFor(() => expect(reminders()).toBeEnabled());
+      expect(reminders()).not.toBeChecked();
+      expect(await snackBarsAfter(() => fireEvent.click(reminders()))).toEqual([
+        'Choix invalide : 1 ou 0.',
+      ]);
+      expect(reminders()).not.toBeChecked();
+    });
   });
 });

@@ -9,6 +9,7 @@ import { useConfirmationDialog } from '../common/confirmation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { PasswordField } from '../widgets/textFields';
+import { SmsRemindersSwitch } from '../widgets/SmsRemindersSwitch';
 import { pictureSet } from '../common/pictures';
 
 const PICTURES = import.meta.glob<string>('../pictures/{img-5,logo}-*.webp', {
@@ -115,6 +116,9 @@ export function MotDePassePage() {
           <Button type="submit" variant="contained" fullWidth sx={{ height: 50, mt: 1 }}>
             MODIFIER
           </Button>
+        </Box>
+        <Box sx={{ px: 2, mt: 3 }}>
+          <SmsRemindersSwitch />
         </Box>
       </Box>
     </DrawerScaffold>

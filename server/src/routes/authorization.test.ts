@@ -99,6 +99,8 @@ const SCOPED: Scoped[] = [
     fields: () => ({ idPatients: booklets['Mariam Awa']! }),
     namesObject: true,
   },
+  { path: 'Preferences/getRappelsSms', kind: 'write', fields: () => ({}) },
+  { path: 'Preferences/setRappelsSms', kind: 'write', fields: () => ({ rappelsSms: '0' }) },
   {
     path: 'Reservations/annulerReservations',
     kind: 'write',

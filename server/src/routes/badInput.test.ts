@@ -179,6 +179,12 @@ const ROUTES: Route[] = [
     kind: 'write',
     form: () => ({ ...me(), idPatients: '999' }),
   },
+  { path: 'Preferences/getRappelsSms', kind: 'write', form: me },
+  {
+    path: 'Preferences/setRappelsSms',
+    kind: 'write',
+    form: () => ({ ...me(), rappelsSms: '1' }),
+  },
   {
     path: 'Institutions/getListeEntrepriseByFiltre',
     kind: 'list',
@@ -306,6 +312,7 @@ describe('bad input is refused with a French message, never a 500, and changes n
       { id_patients: ibrahim, catVaccinsID: adulte, sousVaccinsID: '' },
     ],
     ['Dossiers/suppressionDossiers', { idPatients: 'abc' }],
+    ['Preferences/setRappelsSms', { rappelsSms: 'x' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: 'pas du json' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: '[]' }],
     ['Reservations/ajouterReservations', { dateDebutRes: appDay(2), idVaccins: `[${td}]` }],

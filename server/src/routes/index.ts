@@ -10,6 +10,7 @@ import { dashRoutes } from './dash';
 import { dossierRoutes } from './dossiers';
 import { institutionRoutes } from './institutions';
 import { paiementRoutes } from './paiements';
+import { preferenceRoutes } from './preferences';
 import { reservationRoutes } from './reservations';
 import { vaccinRoutes } from './vaccins';
 
@@ -27,4 +28,5 @@ export const apiRoutes: RouteModule[] = [
   reservationRoutes,
   dashRoutes,
   paiementRoutes,
+  preferenceRoutes,
 ];
