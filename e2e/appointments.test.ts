@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import type { Phone } from './support/browser';
@@ -129,6 +131,46 @@ describe('the patient’s appointments on a phone', () => {
     await page.getByRole('button', { name: 'Retour' }).tap();
     await heading(page, LIST_TITLE).waitFor();
     await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('downloads a pending appointment as a calendar file: its slot, centre, booklet and alarm', async () => {
+    const { phone } = app;
+    const page = await signInDemoPatient(phone);
+    await openFromDrawer(page, 'VACCINS ET RAPPELS', LIST_TITLE);
+    const day = dayFromToday(10);
+    await pickDay(phone, day);
+    const appointment = cards(page).filter({ has: page.getByRole('img', { name: 'Rendez-vous' }) });
+    await appointment.first().tap();
+    await heading(page, 'Détails du Rendez-Vous').waitFor();
+    const code = (await page.getByRole('region', { name: 'Détails' }).innerText()).match(
+      /ORB-\d{6}-\w{5}/,
+    )![0];
+    await phone.screenshot('appointment-details-calendar');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'AJOUTER À MON AGENDA' }).tap(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`rendez-vous-${code}.ics`);
+    const calendar = new ICAL.Component(ICAL.parse(fs.readFileSync(await download.path(), 'utf8')));
+    const vevent = calendar.getFirstSubcomponent('vevent')!;
+    const event = new ICAL.Event(vevent);
+    const [dd, mm, yyyy] = day.split('-');
+    expect(event.uid).toBe(`${code}@orbisane.ci`);
+    expect(event.startDate.toString()).toMatch(
+      new RegExp(`^${yyyy}-${mm}-${dd}T\\d{2}:\\d{2}:00$`),
+    );
+    expect(vevent.getFirstProperty('dtstart')!.getParameter('tzid')).toBe('Africa/Abidjan');
+    expect(event.location).toMatch(/^Centre de Vaccination Riviera Santé, /);
+    const [latitude, longitude] = vevent.getFirstPropertyValue('geo') as number[];
+    expect(latitude).toBeCloseTo(5.3, 0);
+    expect(longitude).toBeCloseTo(-4, 0);
+    expect(event.description).toContain('Carnet : Mariam Awa Koné');
+    expect(event.description).toContain('(TYPH)');
+    expect(String(vevent.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger'))).toBe(
+      '-P1D',
+    );
     expect(phone.pageErrors).toEqual([]);
   });
 });

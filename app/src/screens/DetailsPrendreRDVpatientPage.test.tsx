@@ -105,12 +105,13 @@ describe('DetailsPrendreRDVpatient', () => {
     ['dashboard', 'E', 'Annulée', COLORS.red, false],
     ['dashboard', 'S', 'Effectué', COLORS.green, false],
   ] as const)(
-    'opened from the %s, status %s shows %j in %s, "ANNULER" shown: %s',
+    'opened from the %s, status %s shows %j in %s, "ANNULER" and "AJOUTER À MON AGENDA" shown: %s',
     async (from, letter, text, color, cancellable) => {
       await openDetails({ status_res: letter }, {}, from);
       expect(within(details()).getByText(text)).toHaveStyle({ color });
       expect(button('LISTE DES VACCINS')).toBeVisible();
       expect(button('ANNULER') !== null).toBe(cancellable);
+      expect(button('AJOUTER À MON AGENDA') !== null).toBe(cancellable);
     },
   );
 
@@ -118,11 +119,15 @@ describe('DetailsPrendreRDVpatient', () => {
     ['V', 'Détails du Rendez-Vous', 'CalendarMonthIcon'],
     ['R', 'Détails du Rappels', 'AlarmIcon'],
     ['', 'Détails du Rappels', 'AlarmIcon'],
-  ])('type %j is titled %s with its icon', async (type, title, icon) => {
-    await openDetails({ typeResCode: type });
-    const bar = screen.getByRole('heading', { name: title }).closest('header')!;
-    expect(within(bar).getByTestId(icon)).toBeInTheDocument();
-  });
+  ])(
+    'type %j is titled %s with its icon; only an appointment goes to the calendar',
+    async (type, title, icon) => {
+      await openDetails({ typeResCode: type, status_res: 'P' });
+      const bar = screen.getByRole('heading', { name: title }).closest('header')!;
+      expect(within(bar).getByTestId(icon)).toBeInTheDocument();
+      expect(button('AJOUTER À MON AGENDA') !== null).toBe(type === 'V');
+    },
+  );
 
   it('shows the patient, category, date and centre; its back arrow goes back to the list', async () => {
     const user = await openDetails({ code_res: 'ORB-1', date_create_res: '2026-03-05T14:30:00' });

@@ -7,16 +7,20 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EventIcon from '@mui/icons-material/Event';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { runAction } from '../common/actions';
 import { useConfirmationDialog } from '../common/confirmation';
+import { downloadText } from '../common/download';
 import { formatDateTime } from '../common/formats';
+import { appointmentCalendar } from '../common/icalendar';
 import { useLatestOnly } from '../common/latestOnly';
 import { log } from '../common/log';
 import { isAppointment, statusKind, type StatusKind } from '../common/reservationStatus';
 import { useSnackBar } from '../common/snackbar';
 import { ApiAllResponses } from '../services/apiallresponses';
 import type { Commandes } from '../services/apicommandes';
+import { ApiInstitutions, type Institutions } from '../services/apiinstitutions';
 import { ApiVaccinations, type Vaccinations } from '../services/apivaccinations';
 import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../navigation';
 import { COMMANDE_CARD_BACKGROUND } from '../widgets/CommandeCard';
@@ -29,6 +33,28 @@ const STATUS_COLORS: Record<StatusKind, string> = {
   other: 'error.main',
 };
 
+/** The appointment's calendar file, from its record, its vaccines and its centre when found. */
+function calendarFile(
+  commande: Commandes,
+  vaccinations: Vaccinations[],
+  centre: Institutions | undefined,
+): string {
+  const latitude = Number(centre?.latitudeEntreprise);
+  const longitude = Number(centre?.longitudeEntreprise);
+  const located = centre && Number.isFinite(latitude) && Number.isFinite(longitude);
+  return appointmentCalendar({
+    code: commande.codeRes,
+    start: commande.dateResDeb,
+    end: commande.dateResEnd,
+    booklet: `${commande.prenomsPatients} ${commande.nomPatients}`,
+    centre: commande.nomEntreprise,
+    situation: commande.situationGeoEntreprise,
+    geo: located ? { latitude, longitude } : null,
+    vaccines: vaccinations.map((v) => `${v.nomVaccins} (${v.codeVaccins})`),
+    stamp: new Date(),
+  });
+}
+
 export function DetailsPrendreRDVpatient() {
   const commande = useRouteArgs<Commandes>();
   const navigator = useNavigator();
@@ -38,6 +64,7 @@ export function DetailsPrendreRDVpatient() {
   const askConfirmation = useConfirmationDialog();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
   const [apiVaccinations] = useState(() => new ApiVaccinations());
+  const [apiInstitutions] = useState(() => new ApiInstitutions());
   const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
   const [vaccinesShown, setVaccinesShown] = useState(false);
   const codeToCancel = useRef('');
@@ -53,6 +80,22 @@ export function DetailsPrendreRDVpatient() {
       if (!isLatest()) return;
       setVaccinations(reply.data);
       setVaccinesShown(true);
+    });
+  }
+
+  function addToCalendar() {
+    runAction(async () => {
+      // The record lacks the centre's coordinates: the directory of centres holds them.
+      const [vaccines, centres] = await Promise.all([
+        apiVaccinations.getListeVaccinsByResId(commande.codeRes),
+        apiInstitutions.getListeEntrepriseByFiltre('T'),
+      ]);
+      const centre = centres.data.find((c) => c.idEntreprise === commande.entResId);
+      downloadText(
+        `rendez-vous-${commande.codeRes}.ics`,
+        'text/calendar;charset=utf-8',
+        calendarFile(commande, vaccines.data, centre),
+      );
     });
   }
 
@@ -133,6 +176,11 @@ export function DetailsPrendreRDVpatient() {
               onClick={_showMyPopupsDialogAnnuler}
             >
               ANNULER
+            </Button>
+          )}
+          {status === 'pending' && appointment && (
+            <Button variant="contained" startIcon={<EventIcon />} onClick={addToCalendar}>
+              AJOUTER À MON AGENDA
             </Button>
           )}
         </Box>
