@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { SessionStore } from '../common/sessionStore';
 import type { FakeBackend, Reply, Route } from '../test/fakeBackend';
 import { choose, dossierJson, expectSnackBar, heldReply, sent } from '../test/dossiersFixture';
-import { fakeBackendPerTest } from '../test/pageTesting';
+import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../test/pageTesting';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { renderInApp } from '../test/renderInApp';
 import {
@@ -183,6 +183,18 @@ describe('PrendreRendeVousPatient', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sent(backend, BOOK)).toEqual([]);
     expect(sent(backend, 'login.php')).toEqual([]);
+  });
+
+  it('"Valider" with nothing chosen says only the first check; offline it warns too', async () => {
+    const user = await openWizard();
+    await user.click(stepHeader('CENTRE DE VACCINATION'));
+    const valider = screen.getByRole('button', { name: 'Valider' });
+    expect(await snackBarsAfter(() => fireEvent.click(valider))).toEqual(['Choisir un dossier !']);
+    goOffline();
+    expect(await snackBarsAfter(() => fireEvent.click(valider))).toEqual([
+      'Oups, Aucune connexion internet !',
+      'Choisir un dossier !',
+    ]);
   });
 
   it('a district without centre says so and counts as not chosen', async () => {
