@@ -138,7 +138,7 @@ describe('the file database', () => {
       alter table comptes drop column rappels_sms;
       drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
-      drop table rate_limits; drop table reference_version;
+      drop table rate_limits; drop table reference_version; drop index reservations_jour;
       delete from kysely_migration where name <> '0001_schema';`);
       const idOf = (statut: string) =>
         (

@@ -119,6 +119,11 @@ create table reference_version (id integer primary key, version integer not null
 insert into reference_version (id, version) values (1, 0);
 `;
 
+/** The reminders look up each minute the reservations of one day, of every account. */
+const SCHEMA_V5 = `
+create index reservations_jour on reservations (date_rdv, statut);
+`;
+
 /** The tables whose rows the cached replies are made of. */
 export const REFERENCE_TABLES = [
   'communes',
@@ -186,6 +191,7 @@ function provider(dialect: Dialect): MigrationProvider {
             for (const statement of REFERENCE_TRIGGERS) await sql.raw(statement).execute(db);
         },
       },
+      '0005_reservations_by_day': fromSql(SCHEMA_V5, dialect),
     }),
   };
 }
