@@ -99,6 +99,6 @@ export async function runAbuse(): Promise<void> {
         `${await post('Dash/getListesRDVsEtRappelsAVenir')} reservations to come (appointments and reminders).`,
     );
   } finally {
-    server.stop();
+    await server.stop();
   }
 }

@@ -54,8 +54,10 @@ export async function startServer(env: Record<string, string> = {}) {
     SIGN_INS_PER_MINUTE: '100',
     ...env,
   });
-  const stop = () => {
+  const stop = async () => {
+    const exited = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.kill();
+    await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { ...server, api: `${server.base}/apisorbisane/index.php/api/`, stop };

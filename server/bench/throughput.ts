@@ -1,6 +1,9 @@
 // Drives the two hottest calls with 64 connections beside a bare Fastify route, each server
-// in its own process, and prints requests per second, p99 latency and the ratio to the bare route.
+// in its own process(es): one process on SQLite, and — given a PostgreSQL server in
+// TEST_DATABASE_URL — one process and four on PostgreSQL. Prints requests per second, p99
+// latency and the ratio to the bare route.
 import path from 'node:path';
+import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from '../src/test/postgres';
 import {
   drive,
   type Figures,
@@ -17,60 +20,110 @@ import {
 
 const CONNECTIONS = 64;
 
-export async function runThroughput(): Promise<void> {
-  const bare = await start(path.join(here, 'bareServer.ts'), {});
+interface Deployment {
+  name: string;
+  env: Record<string, string>;
+  /** The ratios to the bare route these rows must reach, by route. */
+  targets?: number[];
+}
+
+const DEPLOYMENTS: Deployment[] = [
+  { name: '1 process, SQLite', env: {}, targets: [0.5, 0.25] },
+  { name: '1 process, PostgreSQL', env: { WORKERS: '1' } },
+  { name: '4 processes, PostgreSQL', env: { WORKERS: '4' } },
+];
+
+type Route = Omit<Load, 'connections'> & { name: string };
+
+/** The server of one deployment with the routes to drive on it. */
+async function serve(deployment: Deployment) {
+  let database: ScratchDatabase | undefined;
+  if (deployment !== DEPLOYMENTS[0]) database = await scratchDatabase(TEST_DATABASE_URL!);
   // Every load comes from one address here: its connection cap is no part of this measure.
-  const server = await startServer({ CONNECTIONS_PER_ADDRESS: '1000' });
+  const server = await startServer({
+    CONNECTIONS_PER_ADDRESS: '1000',
+    ...deployment.env,
+    ...(database && { DATABASE_URL: database.url }),
+  });
+  const { api } = server;
+  const { cookie, idLogin } = await signInDemo(api);
+  const routes: Route[] = [
+    {
+      name: 'Institutions/getListePharmacies',
+      url: `${api}Institutions/getListePharmacies`,
+      body: 'communeID=T',
+      headers: { 'x-api-key': 'ORB4' },
+    },
+    {
+      name: 'Dash/accueil',
+      url: `${api}Dash/accueil`,
+      body: `idLogin=${idLogin}`,
+      headers: { 'x-api-key': 'ORB4', cookie },
+    },
+  ];
+  return {
+    deployment,
+    routes,
+    async stop() {
+      await server.stop();
+      await database?.drop();
+    },
+  };
+}
+
+export async function runThroughput(): Promise<void> {
+  const deployments = TEST_DATABASE_URL ? DEPLOYMENTS : DEPLOYMENTS.slice(0, 1);
+  const bare = await start(path.join(here, 'bareServer.ts'), {});
+  const servers: Awaited<ReturnType<typeof serve>>[] = [];
   try {
-    const { api } = server;
-    const { cookie, idLogin } = await signInDemo(api);
-    const routes: (Omit<Load, 'connections'> & { name: string; target: number })[] = [
-      {
-        name: 'bare Fastify route',
-        url: `${bare.base}/bare`,
-        body: 'communeID=T',
-        headers: {},
-        target: 0,
-      },
-      {
-        name: 'Institutions/getListePharmacies',
-        url: `${api}Institutions/getListePharmacies`,
-        body: 'communeID=T',
-        headers: { 'x-api-key': 'ORB4' },
-        target: 0.5,
-      },
-      {
-        name: 'Dash/accueil',
-        url: `${api}Dash/accueil`,
-        body: `idLogin=${idLogin}`,
-        headers: { 'x-api-key': 'ORB4', cookie },
-        target: 0.25,
-      },
-    ];
+    for (const deployment of deployments) servers.push(await serve(deployment));
+    const bareRoute: Route = {
+      name: 'bare Fastify route',
+      url: `${bare.base}/bare`,
+      body: 'communeID=T',
+      headers: {},
+    };
+    const loads = [bareRoute, ...servers.flatMap((s) => s.routes)];
     const rounds: Figures[][] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const figures: Figures[] = [];
-      for (const route of routes) figures.push(await drive({ ...route, connections: CONNECTIONS }));
+      for (const load of loads) figures.push(await drive({ ...load, connections: CONNECTIONS }));
       rounds.push(figures);
     }
 
     console.log(
       `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route (medians)\n`,
     );
-    for (const [index, route] of routes.entries()) {
-      const ratios = rounds.map((r) => r[index]!.requests / r[0]!.requests);
-      const ratio = route.target
-        ? `   ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≥ ${route.target})`
-        : '';
+    console.log(
+      figuresLine(
+        bareRoute.name,
+        rounds.map((r) => r[0]!),
+      ),
+    );
+    let index = 1;
+    for (const { deployment, routes } of servers) {
+      console.log(`\n${deployment.name}`);
+      for (const [n, route] of routes.entries()) {
+        const at = index;
+        const ratios = rounds.map((r) => r[at]!.requests / r[0]!.requests);
+        const target = deployment.targets?.[n];
+        const ratio = `   ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}${target ? `; target ≥ ${target}` : ''})`;
+        console.log(
+          figuresLine(
+            route.name,
+            rounds.map((r) => r[at]!),
+          ) + ratio,
+        );
+        index += 1;
+      }
+    }
+    if (!TEST_DATABASE_URL) {
       console.log(
-        figuresLine(
-          route.name,
-          rounds.map((r) => r[index]!),
-        ) + ratio,
+        '\nPostgreSQL: no TEST_DATABASE_URL, its rows are skipped (`npm run bench:postgres` at the root runs them on a throw-away cluster).',
       );
     }
   } finally {
     bare.child.kill();
-    server.stop();
+    for (const server of servers) await server.stop();
   }
 }
