@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -244,25 +245,41 @@ describe('the reminders of a day', () => {
   );
 });
 
-/** A provider that never answers: the process dies while the message is with it. */
-const dying = (sms?: SmsSender): SmsSender => ({
-  send: async (mobile, message, key) => {
-    await sms?.send(mobile, message, key);
-    await new Promise(() => {});
-  },
-});
+/** A provider that never answers, as if its process had died while sending. */
+const dying: SmsSender = { send: () => new Promise(() => {}) };
+
+/** Runs a round of reminders in a process of its own, killed (SIGKILL) in the middle of its first send. */
+async function killedWhileSending(dataDir: string, now: Date, reached: boolean) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/test/reminderRun.ts'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: {
+      PATH: process.env.PATH,
+      DATA_DIR: dataDir,
+      NOW: now.toISOString(),
+      REACHED: reached ? '1' : '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => String(chunk).includes('sending') && resolve());
+    child.once('exit', () => reject(new Error('the round ended before its first send')));
+  });
+  child.kill('SIGKILL');
+  await exited;
+}
 
 describe('a process killed in the middle of a send', () => {
   it.each([
     ['before the provider took the message', false],
     ['after the provider took it, before the send was marked', true],
   ])('%s: after the lease the restarted server sends each once', SLOW, async (_name, reached) => {
-    const { db, ids } = await fileFixture();
-    const outbox = new OutboxSmsSender(db, log, () => at(18));
-    void sendDueReminders(deps(db, dying(reached ? outbox : undefined), at(18)));
-    await expect.poll(async () => (await records(db)).map((r) => r.etat)).toEqual(['E']);
+    const { db, ids, config } = await fileFixture();
+    await killedWhileSending(config.dataDir, at(18), reached);
+    expect((await records(db)).map((r) => r.etat)).toEqual(['E']);
 
     // Restarted at once: the held send waits (it may yet be under way elsewhere), the next goes.
+    const outbox = new OutboxSmsSender(db, log, () => at(18));
     expect(await sendDueReminders(deps(db, outbox, at(18, 1)))).toBe(1);
     const after = new Date(at(18).getTime() + LEASE_MS);
     expect(await sendDueReminders(deps(db, outbox, after))).toBe(1);
@@ -376,7 +393,7 @@ describe('several processes on one database', () => {
             .set({ statut: 'P' })
             .where('id', '=', ids.cancelled!)
             .execute();
-          void sendDueReminders(deps(third.db, dying(), at(18, 2)));
+          void sendDueReminders(deps(third.db, dying, at(18, 2)));
           await expect.poll(async () => (await records(db)).length).toBe(3);
           const after = new Date(at(18, 2).getTime() + LEASE_MS);
           const again = await race(db, second.db, after);
