@@ -10,7 +10,6 @@ export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Rounds of every case in turn, so that a busy moment of the machine weighs on all alike. */
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 export const here = path.dirname(new URL(import.meta.url).pathname);
-const tsx = path.join(here, '../../node_modules/.bin/tsx');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,7 +29,8 @@ export interface Started {
 
 export async function start(script: string, env: Record<string, string>): Promise<Started> {
   const port = await freePort();
-  const child = spawn(tsx, [script], {
+  // Node itself runs the script (tsx as its loader), so that the child's memory is the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -85,19 +85,22 @@ export interface Figures {
 
 export interface Load {
   url: string;
-  body: string;
+  /** A form POST; a GET without. */
+  body?: string;
   headers: Record<string, string>;
   connections: number;
 }
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** Two seconds to warm the route up, then the measured run of `SECONDS`. */
 export async function drive(load: Load): Promise<Figures> {
   const run = (duration: number) =>
     autocannon({
       url: load.url,
-      method: 'POST',
-      body: load.body,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...load.headers },
+      ...(load.body === undefined
+        ? { method: 'GET', headers: load.headers }
+        : { method: 'POST', body: load.body, headers: { ...FORM, ...load.headers } }),
       connections: load.connections,
       duration,
     });
@@ -118,4 +121,16 @@ export function figuresLine(name: string, runs: Figures[]): string {
   const p99 = median(runs.map((f) => f.p99));
   const errors = runs.reduce((sum, f) => sum + f.errors, 0);
   return `${name.padEnd(34)} ${requests.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms   errors ${errors}`;
+}
+
+/** The first chunk of the welcome page and one picture of the app, from the build's manifest. */
+export function builtAssets(): { entry: string; picture: string } {
+  const manifestFile = path.join(here, '../../app/dist/.vite/manifest.json');
+  if (!fs.existsSync(manifestFile)) throw new Error('no build of the app: run "npm run build"');
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const picture = Object.values(manifest).find((chunk) => chunk.file.endsWith('.webp'));
+  return { entry: `/${manifest['index.html']!.file}`, picture: `/${picture!.file}` };
 }

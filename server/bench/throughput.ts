@@ -1,10 +1,12 @@
 // Drives the two hottest calls with 64 connections beside a bare Fastify route, each server
 // in its own process(es): one process on SQLite, and — given a PostgreSQL server in
 // TEST_DATABASE_URL — one process and four on PostgreSQL. Prints requests per second, p99
-// latency and the ratio to the bare route.
+// latency and the ratio to the bare route; then the app's first chunk beside Fastify sending the
+// same bytes from memory.
 import path from 'node:path';
 import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from '../src/test/postgres';
 import {
+  builtAssets,
   drive,
   type Figures,
   figuresLine,
@@ -28,7 +30,7 @@ interface Deployment {
 }
 
 const DEPLOYMENTS: Deployment[] = [
-  { name: '1 process, SQLite', env: {}, targets: [0.5, 0.25] },
+  { name: '1 process, SQLite', env: {}, targets: [0.5, 0.5] },
   { name: '1 process, PostgreSQL', env: { WORKERS: '1' } },
   { name: '4 processes, PostgreSQL', env: { WORKERS: '4' } },
 ];
@@ -64,6 +66,7 @@ async function serve(deployment: Deployment) {
   return {
     deployment,
     routes,
+    base: server.base,
     async stop() {
       await server.stop();
       await database?.drop();
@@ -71,9 +74,17 @@ async function serve(deployment: Deployment) {
   };
 }
 
-export async function runThroughput(): Promise<void> {
+/** The least ratio of the first chunk to Fastify sending the same bytes. */
+const ASSET_TARGET = 0.5;
+
+/** Prints the figures; false when a row misses its target or a request failed. */
+export async function runThroughput(): Promise<boolean> {
   const deployments = TEST_DATABASE_URL ? DEPLOYMENTS : DEPLOYMENTS.slice(0, 1);
-  const bare = await start(path.join(here, 'bareServer.ts'), {});
+  const { entry } = builtAssets();
+  const bare = await start(path.join(here, 'bareServer.ts'), {
+    // The yardstick of the first chunk: Fastify sending the same compressed bytes from memory.
+    BARE_FILE: path.join(here, '../../app/dist', `${entry}.br`),
+  });
   const servers: Awaited<ReturnType<typeof serve>>[] = [];
   try {
     for (const deployment of deployments) servers.push(await serve(deployment));
@@ -83,7 +94,15 @@ export async function runThroughput(): Promise<void> {
       body: 'communeID=T',
       headers: {},
     };
-    const loads = [bareRoute, ...servers.flatMap((s) => s.routes)];
+    const assetRoutes: Route[] = [
+      { name: 'bare Fastify route, same bytes', url: `${bare.base}/bare-file`, headers: {} },
+      {
+        name: 'first chunk of the app (brotli)',
+        url: `${servers[0]!.base}${entry}`,
+        headers: { 'accept-encoding': 'br, gzip' },
+      },
+    ];
+    const loads = [bareRoute, ...servers.flatMap((s) => s.routes), ...assetRoutes];
     const rounds: Figures[][] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const figures: Figures[] = [];
@@ -100,6 +119,7 @@ export async function runThroughput(): Promise<void> {
         rounds.map((r) => r[0]!),
       ),
     );
+    let within = rounds.every((r) => r.every((f) => f.errors === 0));
     let index = 1;
     for (const { deployment, routes } of servers) {
       console.log(`\n${deployment.name}`);
@@ -107,6 +127,7 @@ export async function runThroughput(): Promise<void> {
         const at = index;
         const ratios = rounds.map((r) => r[at]!.requests / r[0]!.requests);
         const target = deployment.targets?.[n];
+        if (target && median(ratios) < target) within = false;
         const ratio = `   ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}${target ? `; target ≥ ${target}` : ''})`;
         console.log(
           figuresLine(
@@ -117,11 +138,29 @@ export async function runThroughput(): Promise<void> {
         index += 1;
       }
     }
+    const [bareFile, chunk] = [index, index + 1];
+    const chunkRatios = rounds.map((r) => r[chunk]!.requests / r[bareFile]!.requests);
+    if (median(chunkRatios) < ASSET_TARGET) within = false;
+    console.log(`\nThe app's first chunk (${entry}), 1 process`);
+    console.log(
+      figuresLine(
+        assetRoutes[0]!.name,
+        rounds.map((r) => r[bareFile]!),
+      ),
+    );
+    console.log(
+      figuresLine(
+        assetRoutes[1]!.name,
+        rounds.map((r) => r[chunk]!),
+      ) +
+        `   ratio ${median(chunkRatios).toFixed(2)} (rounds ${chunkRatios.map((x) => x.toFixed(2)).join(', ')}; target ≥ ${ASSET_TARGET})`,
+    );
     if (!TEST_DATABASE_URL) {
       console.log(
         '\nPostgreSQL: no TEST_DATABASE_URL, its rows are skipped (`npm run bench:postgres` at the root runs them on a throw-away cluster).',
       );
     }
+    return within;
   } finally {
     bare.child.kill();
     for (const server of servers) await server.stop();
