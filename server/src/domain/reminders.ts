@@ -38,6 +38,17 @@ export function dueDays(now: Date, hours: ReminderHours): Record<ReminderKind, s
   };
 }
 
+/**
+ * The last reservation day whose reminders of each kind can no longer go out: the day-before
+ * reminder of an appointment is late from the appointment's day on, a next dose's after its day.
+ */
+export function lateDays(now: Date): Record<ReminderKind, string> {
+  const today = isoDay(now);
+  return { veille: today, jour: addDays(today, -1) };
+}
+
+export const TOO_LATE = 'Jour passé avant que le SMS parte.';
+
 /** Refused tries of one send before it is recorded as failed. */
 export const MAX_TRIES = 3;
 /** Wait after a refusal before the next try. */

@@ -127,6 +127,27 @@ export async function markRefused(
     .execute();
 }
 
+/**
+ * Sends of this kind still waiting (held by a process that died, or to be tried again) whose
+ * reservation's day is `lastDay` or earlier: recorded as failed, with the reason.
+ */
+export async function abandonSends(
+  db: Kysely<Database>,
+  kind: string,
+  lastDay: string,
+  motif: string,
+): Promise<void> {
+  await db
+    .updateTable('envois_sms')
+    .set({ etat: FAILED, motif })
+    .where('sorte', '=', kind)
+    .where('etat', 'in', [SENDING, REFUSED])
+    .where('reservation_id', 'in', (eb) =>
+      eb.selectFrom('reservations').select('id').where('date_rdv', '<=', lastDay),
+    )
+    .execute();
+}
+
 /** Whether the account takes SMS reminders. */
 export async function remindersOn(db: Kysely<Database>, compteId: number): Promise<boolean> {
   const row = await db

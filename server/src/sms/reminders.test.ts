@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import { type DatabaseHandle, openDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 import { gsm7Length, LEASE_MS, MAX_TRIES, RETRY_AFTER_MS } from '../domain/reminders';
+import { scratchDatabase, TEST_DATABASE_URL } from '../test/postgres';
 import { DEMO_MOBILE, testServer } from '../test/testServer';
 import { type ReminderDeps, sendDueReminders, sendKey } from './reminders';
 import { OutboxSmsSender, type SmsSender } from './smsSender';
@@ -352,6 +352,27 @@ describe('a provider that refuses', () => {
     expect(sms.sent).toHaveLength(1);
     expect(await records(db)).toMatchObject([{ etat: 'S', tentatives: 1, motif: null }]);
   });
+
+  it(
+    'still refused when the day is over: recorded as failed, its text being too late',
+    SLOW,
+    async () => {
+      const { db } = await fileFixture();
+      const refusing: SmsSender = { send: () => Promise.reject(new Error('Réseau saturé')) };
+      await sendDueReminders(deps(db, refusing, at(23, 58)));
+      expect((await records(db)).map((r) => [r.sorte, r.etat, r.motif])).toEqual([
+        ['veille', 'R', 'Réseau saturé'],
+        ['jour', 'R', 'Réseau saturé'],
+      ]);
+      const sms = capture();
+      expect(await sendDueReminders(deps(db, sms, new Date('2026-03-12T00:05:00Z')))).toBe(0);
+      expect(sms.sent).toEqual([]);
+      expect((await records(db)).map((r) => [r.sorte, r.etat, r.motif])).toEqual([
+        ['veille', 'F', 'Jour passé avant que le SMS parte.'],
+        ['jour', 'F', 'Jour passé avant que le SMS parte.'],
+      ]);
+    },
+  );
 });
 
 describe('several processes on one database', () => {
@@ -363,54 +384,36 @@ describe('several processes on one database', () => {
     expect(keys).toEqual([sendKey(ids.pending!, 'veille'), sendKey(ids.dose!, 'jour')].sort());
   });
 
-  // Runs where a PostgreSQL server is at hand: TEST_DATABASE_URL=postgres://user@host:port/postgres
-  const adminUrl = process.env.TEST_DATABASE_URL;
-  it.runIf(adminUrl)(
+  it.runIf(TEST_DATABASE_URL)(
     'on PostgreSQL, two pools racing send each once; a kill leaves none lost',
     SLOW,
     async () => {
-      const name = `orbisane_reminders_${process.pid}_${Date.now()}`;
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
+      const scratch = await scratchDatabase(TEST_DATABASE_URL!);
       try {
-        const url = new URL(adminUrl!);
-        url.pathname = `/${name}`;
         const { db, config, ids } = await fixture({
           dataDir: ':memory:',
-          databaseUrl: url.toString(),
+          databaseUrl: scratch.url,
         });
         const second = await openDatabase(config);
         const third = await openDatabase(config);
-        try {
-          const { keys } = await race(db, second.db, at(18));
-          expect(keys).toEqual(
-            [sendKey(ids.pending!, 'veille'), sendKey(ids.dose!, 'jour')].sort(),
-          );
-          // A new appointment whose sender dies after recording it: the next one sends it.
-          await db
-            .updateTable('reservations')
-            .set({ statut: 'P' })
-            .where('id', '=', ids.cancelled!)
-            .execute();
-          void sendDueReminders(deps(third.db, dying, at(18, 2)));
-          await expect.poll(async () => (await records(db)).length).toBe(3);
-          const after = new Date(at(18, 2).getTime() + LEASE_MS);
-          const again = await race(db, second.db, after);
-          expect(again.keys).toEqual([sendKey(ids.cancelled!, 'veille')]);
-        } finally {
-          await second.db.destroy();
-          // The dying run holds no connection: its send is left waiting for ever.
-          await third.db.destroy();
-          await db.destroy();
-          handles.splice(
-            handles.findIndex((h) => h.db === db),
-            1,
-          );
-        }
+        handles.push(second, third);
+        const { keys } = await race(db, second.db, at(18));
+        expect(keys).toEqual([sendKey(ids.pending!, 'veille'), sendKey(ids.dose!, 'jour')].sort());
+        // A new appointment whose sender dies after recording it: the next one sends it.
+        await db
+          .updateTable('reservations')
+          .set({ statut: 'P' })
+          .where('id', '=', ids.cancelled!)
+          .execute();
+        void sendDueReminders(deps(third.db, dying, at(18, 2)));
+        await expect.poll(async () => (await records(db)).length).toBe(3);
+        const after = new Date(at(18, 2).getTime() + LEASE_MS);
+        const again = await race(db, second.db, after);
+        expect(again.keys).toEqual([sendKey(ids.cancelled!, 'veille')]);
       } finally {
-        await admin.query(`drop database ${name} with (force)`);
-        await admin.end();
+        // The pools close first (the dying run holds no connection), then the database goes.
+        for (const handle of handles.splice(0)) await handle.db.destroy();
+        await scratch.drop();
       }
     },
   );

@@ -4,14 +4,17 @@ import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
 import {
   dueDays,
+  lateDays,
   LEASE_MS,
   MAX_TRIES,
   type ReminderHours,
   type ReminderKind,
   reminderText,
   RETRY_AFTER_MS,
+  TOO_LATE,
 } from '../domain/reminders';
 import {
+  abandonSends,
   markRefused,
   markSent,
   recordSend,
@@ -85,12 +88,17 @@ async function sendOne(deps: ReminderDeps, row: ReminderRow, kind: ReminderKind,
   return true;
 }
 
-/** Sends every reminder due now; gives how many left. */
+/**
+ * Sends every reminder due now; gives how many left. Sends still waiting when their day has
+ * gone are recorded as failed: their text would come too late.
+ */
 export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
   const now = deps.now();
   const days = dueDays(now, deps.hours);
+  const late = lateDays(now);
   let sent = 0;
   for (const kind of KINDS) {
+    await abandonSends(deps.db, kind, late[kind], TOO_LATE);
     const day = days[kind];
     if (day === null) continue;
     const rows = await remindersToSend(deps.db, kind, day, kind === 'veille', isoStamp(now));
