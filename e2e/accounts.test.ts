@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
-import { lastSmsTo, passwordIn } from './support/database';
+import { lastSmsTo, passwordIn, readDatabase } from './support/database';
 import { DEMO_PATIENT } from './support/server';
 
 const NEW_PATIENT = { mobile: '0544332211', name: 'Traoré Fatou', commune: 'Cocody' };
@@ -91,6 +91,20 @@ describe('the account of a new patient on a phone', () => {
     await confirmation.getByRole('button', { name: 'CONFIRMER' }).tap();
     await snackBar(page, 'Mot de passe modifié avec succès !').waitFor();
     await confirmation.waitFor({ state: 'detached' });
+
+    // Below the form, the account's SMS reminders: on by default, turned off on the server.
+    const reminders = page.getByRole('switch', { name: 'Rappels par SMS' });
+    await expect.poll(() => reminders.isEnabled()).toBe(true);
+    expect(await reminders.isChecked()).toBe(true);
+    await reminders.tap();
+    await snackBar(page, 'Rappels par SMS désactivés.').waitFor();
+    expect(await reminders.isChecked()).toBe(false);
+    const stored = readDatabase(app.server, (db) =>
+      db
+        .prepare('select rappels_sms from comptes where mobile = ?')
+        .get(`+225${NEW_PATIENT.mobile}`),
+    );
+    expect(stored).toEqual({ rappels_sms: 0 });
 
     await openFromDrawer(page, 'DÉCONNEXION');
     await page
