@@ -148,6 +148,17 @@ export async function abandonSends(
     .execute();
 }
 
+/** The latest reminder sends, newest first: what an operator reads to follow them. */
+export function latestSends(db: Kysely<Database>, count: number) {
+  return db
+    .selectFrom('envois_sms as s')
+    .innerJoin('reservations as r', 'r.id', 's.reservation_id')
+    .select(['s.created_at', 'r.code', 's.sorte', 's.etat', 's.tentatives', 's.motif'])
+    .orderBy('s.id', 'desc')
+    .limit(count)
+    .execute();
+}
+
 /** Whether the account takes SMS reminders. */
 export async function remindersOn(db: Kysely<Database>, compteId: number): Promise<boolean> {
   const row = await db

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -301,7 +301,7 @@ describe('a provider that refuses', () => {
     `is tried ${MAX_TRIES} times, then the send is recorded as failed with its reason`,
     SLOW,
     async () => {
-      const { db, ids } = await fileFixture();
+      const { db, ids, config } = await fileFixture();
       await db
         .updateTable('reservations')
         .set({ statut: 'A' })
@@ -329,6 +329,19 @@ describe('a provider that refuses', () => {
           motif: 'Numéro non joignable',
         },
       ]);
+      // What an operator reads of it.
+      const printed = execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/sms/outboxMain.ts', 'rappels', '5'],
+        {
+          cwd: path.resolve(import.meta.dirname, '../..'),
+          env: { PATH: process.env.PATH, DATA_DIR: config.dataDir },
+          encoding: 'utf8',
+        },
+      );
+      expect(printed).toBe(
+        '2026-03-11 18:00:00  ORB-260301-PENDI  veille  échec (3 refus)  Numéro non joignable\n',
+      );
     },
   );
 
