@@ -46,3 +46,39 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(describe);
 }
+
+/** The smallest touch target a fingertip is sure to hit, in CSS pixels. */
+const TARGET_PX = 48;
+
+/**
+ * Controls on screen smaller than a fingertip (links inside a sentence and a calendar's days
+ * excepted), named by their text or label.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="combobox"], [role="option"], [role="menuitem"]',
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      if (!control.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true })) continue;
+      if (control.closest('[inert], [aria-hidden="true"]')) continue;
+      if (control.matches('a') && control.parentElement?.closest('p')) continue;
+      // A calendar's days stand in a grid of seven a row; its text-entry mode is the way around.
+      if (control.closest('[role="grid"]')) continue;
+      // A text field is tapped anywhere on its box, not only on its line of text.
+      const target = control.closest<HTMLElement>('.MuiInputBase-root') ?? control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        const name =
+          control.getAttribute('aria-label') ||
+          control.textContent?.trim() ||
+          control.getAttribute('name') ||
+          control.tagName;
+        small.push(`${name.slice(0, 40)} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      }
+    }
+    return small;
+  }, TARGET_PX);
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { seriousViolations } from './axe';
+import { seriousViolations, smallTargets } from './axe';
 import { REPO_ROOT } from './server';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -65,6 +65,8 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     pageErrors,
     async screenshot(name) {
       const violations = await seriousViolations(page);
+      const small = await smallTargets(page);
+      if (small.length > 0) violations.push(`touch targets under 48 px: ${small.join(', ')}`);
       if (violations.length > 0) {
         throw new Error(`accessibility of "${name}":\n${violations.join('\n')}`);
       }

@@ -17,6 +17,10 @@ const accessibleControls: ThemeOptions['components'] = {
   },
   MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
   MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+  MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+  MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+  MuiSwitch: { styleOverrides: { switchBase: { padding: 14 } } },
 };
 
 /** Near-black page background of the main frame; pages paint their own where they need it. */

@@ -97,7 +97,7 @@ function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }
         centerRipple
         aria-label={props.label}
         onClick={props.onClick}
-        sx={{ width: 40, height: 40, borderRadius: '50%', '&:hover': { bgcolor: 'action.hover' } }}
+        sx={{ width: 48, height: 48, borderRadius: '50%', '&:hover': { bgcolor: 'action.hover' } }}
       >
         {props.icon}
       </ButtonBase>

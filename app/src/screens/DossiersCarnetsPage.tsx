@@ -77,7 +77,7 @@ export function ListesDossiersCarnets() {
       >
         <Paper sx={{ display: 'flex', alignItems: 'center', pl: 2 }}>
           <InputBase
-            sx={{ flex: 1 }}
+            sx={{ flex: 1, minHeight: 48 }}
             placeholder="Prénom(s) du patient..."
             value={search}
             onChange={(event) => setSearch(event.target.value)}

@@ -17,7 +17,7 @@ const LABEL_BESIDE_ARROW = {
 };
 
 const LARGE_ARROW = {
-  '& .MuiAutocomplete-endAdornment': { top: `calc(50% - ${ARROW_PX / 2}px)`, right: ARROW_END_PX },
+  '& .MuiAutocomplete-endAdornment': { right: ARROW_END_PX },
   '& .MuiAutocomplete-popupIndicator': { width: ARROW_PX, height: ARROW_PX },
   '& .MuiAutocomplete-inputRoot': { paddingRight: `${ARROW_PX + ARROW_END_PX}px !important` },
 };
