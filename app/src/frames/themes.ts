@@ -13,6 +13,8 @@ const accessibleControls: ThemeOptions['components'] = {
   MuiCssBaseline: {
     styleOverrides: {
       ':focus-visible': focusRing,
+      // At a large text size a long word breaks rather than pushing the page sideways.
+      body: { overflowWrap: 'break-word' },
     },
   },
   MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },

@@ -28,7 +28,12 @@ export function TitleBar(props: {
     >
       <Toolbar>
         {props.button}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+        {/* A title too long for the bar (large text) wraps rather than losing its end. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, py: 1, lineHeight: 1.25 }}
+        >
           {props.title}
         </Typography>
         {props.end}
