@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * What the app loads, all from its own origin: its bundles, its pictures (some as data: or
@@ -27,18 +28,36 @@ const CONTENT_SECURITY_POLICY = {
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 /**
+ * The headers helmet writes, worked out once at start: with these settings they are the same on
+ * every reply, and writing them from a list costs a fraction of running helmet on each request.
+ */
+function securityHeaders(): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet({
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    hsts: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return [...headers];
+}
+
+/**
  * The security headers of every reply; HSTS only over https (a plain-http server on a local
  * network must stay reachable), and `no-store` on every backend and relay reply that sets no
  * caching of its own: they speak of a patient, or are cheap to ask again.
  */
 export async function registerHeaders(app: FastifyInstance, backendPrefix: string): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    hsts: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.header(name, value);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, _payload, done) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     const backend =
       request.url.startsWith(backendPrefix) ||
@@ -46,5 +65,6 @@ export async function registerHeaders(app: FastifyInstance, backendPrefix: strin
     if (backend && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
+    done();
   });
 }
