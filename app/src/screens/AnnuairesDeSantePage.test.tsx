@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { handOff } from '../common/launchers';
 import { settings } from '../services/settings';
 import {
   cardOf,
   envelope,
+  expectCallAndDirections,
   institutionJson,
   openDetailsFrom,
   openDirectoryPage,
@@ -119,17 +119,9 @@ describe('SousDetailCentre', () => {
   });
 
   it('"APPELER" dials the first number; "ITINÉRAIRE" opens the map, and is off without coordinates', async () => {
-    const handedOff = vi.spyOn(handOff, 'to').mockImplementation(() => {});
-    const opened = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const { user } = await openCentre({});
     await screen.findByRole('heading', { name: 'Détails du Centre' });
-    await user.click(screen.getByRole('button', { name: /APPELER/ }));
-    expect(handedOff).toHaveBeenCalledWith('tel:+225 27 20 21 22 23');
-    await user.click(screen.getByRole('button', { name: /ITINÉRAIRE/ }));
-    expect(opened).toHaveBeenCalledWith(
-      'https://www.google.com/maps/search/?api=1&query=5.3,-4',
-      '_blank',
-    );
+    await expectCallAndDirections(user);
   });
 
   it('a centre without decimal coordinates offers no directions', async () => {

@@ -1,6 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { handOff } from '../common/launchers';
-import { envelope, institutionJson, openDetailsFrom } from '../test/directoryFixture';
+import {
+  envelope,
+  expectCallAndDirections,
+  institutionJson,
+  openDetailsFrom,
+} from '../test/directoryFixture';
 import { heldReply, sent } from '../test/dossiersFixture';
 import type { Route } from '../test/fakeBackend';
 import { fakeBackendPerTest } from '../test/pageTesting';
@@ -93,17 +97,9 @@ describe('SousDetailPharma', () => {
   });
 
   it('"APPELER" dials the first number unchanged; "ITINÉRAIRE" opens the map, or is off without coordinates', async () => {
-    const handedOff = vi.spyOn(handOff, 'to').mockImplementation(() => {});
-    const opened = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const { user } = await openDetails({});
     await screen.findByRole('heading', { name: 'Détails de la Pharmacie' });
-    await user.click(screen.getByRole('button', { name: /APPELER/ }));
-    expect(handedOff).toHaveBeenCalledWith('tel:+225 27 20 21 22 23');
-    await user.click(screen.getByRole('button', { name: /ITINÉRAIRE/ }));
-    expect(opened).toHaveBeenCalledWith(
-      'https://www.google.com/maps/search/?api=1&query=5.3,-4',
-      '_blank',
-    );
+    await expectCallAndDirections(user);
   });
 
   it('a pharmacy without decimal coordinates offers no directions', async () => {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { handOff } from '../common/launchers';
 import type { FakeBackend, Reply, Route } from './fakeBackend';
 import { renderInApp } from './renderInApp';
 
@@ -93,4 +94,17 @@ export async function openDetailsFrom(
   await screen.findByRole('heading', { level: 3, name });
   await user.click(within(cardOf(name)).getByRole('button', { name: /^AFFICHER/ }));
   return { user, backend };
+}
+
+/** "APPELER" dials the institution's first number as written; "ITINÉRAIRE" opens the map there. */
+export async function expectCallAndDirections(user: UserEvent) {
+  const handedOff = vi.spyOn(handOff, 'to').mockImplementation(() => {});
+  const opened = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+  await user.click(screen.getByRole('button', { name: /APPELER/ }));
+  expect(handedOff).toHaveBeenCalledWith('tel:+225 27 20 21 22 23');
+  await user.click(screen.getByRole('button', { name: /ITINÉRAIRE/ }));
+  expect(opened).toHaveBeenCalledWith(
+    'https://www.google.com/maps/search/?api=1&query=5.3,-4',
+    '_blank',
+  );
 }
