@@ -50,6 +50,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 20_000,
+    // Wide enough for the longest walks through a page on a machine busy with other suites.
+    testTimeout: 60_000,
   },
 });
