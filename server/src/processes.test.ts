@@ -100,6 +100,8 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
     const booklets = (on: Process) => post(on, 'Dossiers/getListeDossiers', { idLogin }, cookie);
 
     expect((await booklets(b)).json.code).toBe(1);
+    // Used on both before the sign-out, so that neither could answer from a copy of its own.
+    expect((await booklets(a)).json.code).toBe(1);
     expect((await post(b, 'Auth/logout', {}, cookie)).json.code).toBe('1');
     expect((await booklets(a)).status).toBe(401);
     expect((await booklets(b)).status).toBe(401);
