@@ -198,8 +198,11 @@ describe('booking an appointment on a phone', () => {
       { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
       '0505050509',
     );
+    const before = reservations().length;
     await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
     await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
+    // The dialog may show before the booking is written.
+    await expect.poll(() => reservations().length).toBe(before + 1);
     const { code } = reservations()[0]!;
     // The app goes before its first status request; the gateway notifies the server alone.
     await page.goto('about:blank');
