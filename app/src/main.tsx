@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openPreferences } from './common/preferences';
 import { DemarragePage } from './frames/DemarragePage';
@@ -19,12 +19,16 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 async function start(): Promise<void> {
   const preferences = await openPreferences();
   const isFirstTime = await readIsFirstTime(preferences);
-  // StrictMode checks the app in development (replayed effects, among others) and does nothing
-  // in the built app.
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <DemarragePage isFirstTime={isFirstTime} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding a slow phone's main thread for hundreds of them. StrictMode checks the app in
+  // development (replayed effects, among others) and does nothing in the built app.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <DemarragePage isFirstTime={isFirstTime} />
+      </StrictMode>,
+    ),
   );
 }
 

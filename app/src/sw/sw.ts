@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
@@ -23,8 +22,12 @@ const PICTURES = 'orbisane-images';
 // files of two versions, and then drops the old set.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The first worker a browser gets serves the page that installed it at once; a later one waits.
-clientsClaim();
+// The first worker a browser gets serves the page that installed it at once. A later one takes
+// only the pages opened after it: a page of the old version never runs under it.
+const first = !self.registration.active;
+self.addEventListener('activate', (event) => {
+  if (first) event.waitUntil(self.clients.claim());
+});
 
 // Any address of the app opens the app, with or without a network.
 const backendPaths = [settings.backendBaseUrl, settings.gatewayBaseUrl, settings.termsUrl].map(
