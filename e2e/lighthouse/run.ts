@@ -16,7 +16,12 @@ try {
     // A fresh profile each run: a first visit, nothing cached, no service worker yet.
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+      // As root chromium refuses its sandbox; other users keep it.
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     try {
       const result = await lighthouse(server.baseUrl, {
