@@ -113,9 +113,7 @@ const entryOf = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
 
 describe('a new version', () => {
-  // Left out until understood: the new worker installs and waits, but headless chromium has
-  // stopped letting it take over once the old version's pages are closed.
-  it.skip(
+  it(
     'takes over at the next start, never mixed with the version that runs',
     { timeout: 180_000 },
     async () => {
@@ -126,7 +124,7 @@ describe('a new version', () => {
       const server = await startServer({ APP_DIST_DIR: served });
       const phone = await openPhone(server.baseUrl);
       try {
-        const { page, context } = phone;
+        const { page } = phone;
         await page.goto('/');
         await keptOffline(page);
         const first = await entryOf(page);
@@ -147,16 +145,14 @@ describe('a new version', () => {
         );
         expect(await entryOf(page)).toBe(first);
 
-        // The next start: the app closed, then opened again. The new worker takes over once the
-        // browser has let the closed page go.
-        await page.close();
-        let restarted = await context.newPage();
-        await restarted.goto('/');
-        for (let tries = 0; tries < 60 && (await entryOf(restarted)) === first; tries += 1) {
-          await restarted.close();
-          await new Promise((resolve) => setTimeout(resolve, 500));
-          restarted = await context.newPage();
+        // The next start: the app left, then opened again. The new worker takes over once no
+        // page of the old version is open any more.
+        const restarted = page;
+        for (let tries = 0; tries < 8; tries += 1) {
+          await restarted.goto('about:blank');
+          await new Promise((resolve) => setTimeout(resolve, 3000));
           await restarted.goto('/');
+          if ((await entryOf(restarted)) !== first) break;
         }
         await heading(restarted, 'Bienvenu(e) sur Orbisane !').waitFor();
         const second = await entryOf(restarted);
