@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverArgs, serverEnv } from '../../server/src/launch';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -53,18 +54,21 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
 }
 
 /**
- * Starts the real server on a free port with a fresh database and the demo data, serving the
- * built app (build it first: the root `test:e2e` script does).
+ * Starts the built server, as `npm start` does, on a free port with a fresh database and the
+ * demo data, serving the built app (build both first: the root `test:e2e` script does).
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (!fs.existsSync(path.join(REPO_ROOT, 'app/dist/index.html'))) {
-    throw new Error('the app is not built: run "npm run build" first');
+  if (
+    !fs.existsSync(path.join(REPO_ROOT, 'app/dist/index.html')) ||
+    !fs.existsSync(serverArgs.at(-1)!)
+  ) {
+    throw new Error('the app or the server is not built: run "npm run build" first');
   }
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, serverArgs, {
     cwd: REPO_ROOT,
-    env: {
+    env: serverEnv({
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
@@ -76,7 +80,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       // Reminders would land in the outbox beside the passwords the walks read there.
       SMS_REMINDERS: '0',
       ...env,
-    },
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';

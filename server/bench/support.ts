@@ -5,10 +5,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { serverArgs, serverEnv } from '../src/launch';
 
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-/** Rounds of every case in turn, so that a busy moment of the machine weighs on all alike. */
-export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+/**
+ * Rounds of every case in turn, so that a busy moment of the machine weighs on all alike: on a
+ * shared machine the same route's figure moves by a third from one minute to the next, and the
+ * median of five short rounds moves far less than that of three long ones.
+ */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 export const here = path.dirname(new URL(import.meta.url).pathname);
 
 function freePort(): Promise<number> {
@@ -27,33 +32,46 @@ export interface Started {
   port: number;
 }
 
-export async function start(script: string, env: Record<string, string>): Promise<Started> {
+/** Node running `args` in a child of its own, on a free port. */
+export async function start(
+  args: string[],
+  env: Record<string, string>,
+  environment: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv = (e) => e,
+): Promise<Started> {
   const port = await freePort();
-  // Node itself runs the script (tsx as its loader), so that the child's memory is the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, ...env, PORT: String(port) },
+  const child = spawn(process.execPath, args, {
+    env: environment({ ...process.env, ...env, PORT: String(port) }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       if (/ready|Orbisane:/.test(String(chunk))) resolve();
     });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
   return { child, base: `http://127.0.0.1:${port}`, port };
 }
 
-/** The server on a temporary database with the demo data; `stop` removes both. */
+/**
+ * The built server, started as `npm start` starts it, on a temporary database with the demo
+ * data; `stop` removes both. Its process is the server's alone, so that its memory is the server's.
+ */
 export async function startServer(env: Record<string, string> = {}) {
+  if (!fs.existsSync(serverArgs.at(-1)!))
+    throw new Error('no build of the server: run "npm run build -w server"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-bench-'));
-  const server = await start(path.join(here, '../src/main.ts'), {
-    DATA_DIR: dataDir,
-    SEED_DEMO: '1',
-    GATEWAY_SANDBOX: '1',
-    LOG_LEVEL: 'warn',
-    SIGN_INS_PER_MINUTE: '100',
-    ...env,
-  });
+  const server = await start(
+    serverArgs,
+    {
+      DATA_DIR: dataDir,
+      SEED_DEMO: '1',
+      GATEWAY_SANDBOX: '1',
+      LOG_LEVEL: 'warn',
+      SIGN_INS_PER_MINUTE: '100',
+      ...env,
+    },
+    serverEnv,
+  );
   const stop = async () => {
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.kill();
@@ -93,8 +111,8 @@ export interface Load {
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** Two seconds to warm the route up, then the measured run of `SECONDS`. */
-export async function drive(load: Load): Promise<Figures> {
+/** Two seconds to warm the route up (unless it is warm already), then the measured run of `SECONDS`. */
+export async function drive(load: Load, { warm = false } = {}): Promise<Figures> {
   const run = (duration: number) =>
     autocannon({
       url: load.url,
@@ -104,7 +122,7 @@ export async function drive(load: Load): Promise<Figures> {
       connections: load.connections,
       duration,
     });
-  await run(2);
+  if (!warm) await run(2);
   const result = await run(SECONDS);
   return {
     requests: result.requests.average,

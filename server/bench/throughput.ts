@@ -81,7 +81,7 @@ const ASSET_TARGET = 0.5;
 export async function runThroughput(): Promise<boolean> {
   const deployments = TEST_DATABASE_URL ? DEPLOYMENTS : DEPLOYMENTS.slice(0, 1);
   const { entry } = builtAssets();
-  const bare = await start(path.join(here, 'bareServer.ts'), {
+  const bare = await start(['--import', 'tsx', path.join(here, 'bareServer.ts')], {
     // The yardstick of the first chunk: Fastify sending the same compressed bytes from memory.
     BARE_FILE: path.join(here, '../../app/dist', `${entry}.br`),
   });
@@ -106,7 +106,9 @@ export async function runThroughput(): Promise<boolean> {
     const rounds: Figures[][] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const figures: Figures[] = [];
-      for (const load of loads) figures.push(await drive({ ...load, connections: CONNECTIONS }));
+      for (const load of loads) {
+        figures.push(await drive({ ...load, connections: CONNECTIONS }, { warm: round > 0 }));
+      }
       rounds.push(figures);
     }
 

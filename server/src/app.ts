@@ -74,7 +74,7 @@ export async function build(
   await registerHeaders(app, BACKEND_PREFIX);
   await app.register(cookie);
   await app.register(formbody);
-  const { db, dialect } = services.database ?? (await openDatabase(config));
+  const { db, dialect, reads } = services.database ?? (await openDatabase(config));
   app.addHook('onClose', () => db.destroy());
 
   await app.register(rateLimit, {
@@ -128,7 +128,8 @@ export async function build(
     config,
     db,
     dialect,
-    sessions: new Sessions(db, config.now),
+    reads,
+    sessions: new Sessions(db, reads, config.now),
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config';
 import type { Dialect } from './db/migrations';
+import type { ReadCache } from './db/readCache';
 import type { Database } from './db/schema';
 import type { GatewayClient } from './gateway/client';
 import type { Sessions } from './plugins/session';
@@ -12,6 +13,8 @@ export interface ServerContext {
   config: ServerConfig;
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Hot reads kept until the database changes. */
+  reads: ReadCache;
   sessions: Sessions;
   sms: SmsSender;
   gateway: GatewayClient;

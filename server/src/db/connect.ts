@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { type Dialect, migrateToLatest } from './migrations';
+import { ConnectionReadCache, type ReadCache, uncached } from './readCache';
 import type { Database } from './schema';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  reads: ReadCache;
 }
 
 export const DATABASE_FILE = 'orbisane.db';
@@ -32,20 +34,57 @@ function openSqlite(dataDir: string): SqliteDatabase.Database {
 
 /**
  * Kysely prepares every query afresh; the same few queries run all day, so their compiled
- * statements are kept. Statements run one at a time on this single connection.
+ * statements are kept. Statements run one at a time on this single connection; those that
+ * write tell the read cache, whatever they end in.
  */
-function withStatementCache(database: SqliteDatabase.Database) {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+function withStatementCache(database: SqliteDatabase.Database, reads: ConnectionReadCache) {
+  const statements = new Map<string, SqliteStatement>();
+  const prepare = (sql: string): SqliteStatement => {
+    const statement = database.prepare(sql);
+    if (statement.readonly) return statement;
+    const writing =
+      <A extends unknown[], R>(run: (...args: A) => R) =>
+      (...args: A): R => {
+        try {
+          return run(...args);
+        } finally {
+          reads.written();
+        }
+      };
+    return {
+      reader: statement.reader,
+      all: writing((parameters) => statement.all(parameters)),
+      run: writing((parameters) => statement.run(parameters)),
+      iterate: writing((parameters) => statement.iterate(parameters)),
+    };
+  };
   return {
     close: () => database.close(),
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = database.prepare(sql);
+        statement = prepare(sql);
         if (statements.size < 500) statements.set(sql, statement);
       }
       return statement;
     },
+  };
+}
+
+function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
+  const dataVersion = database.prepare('pragma data_version').pluck();
+  const reads = new ConnectionReadCache({
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    dataVersion: () => dataVersion.get(),
+  });
+  return {
+    dialect: 'sqlite',
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(database, reads) }),
+    }),
+    reads,
   };
 }
 
@@ -61,13 +100,10 @@ export async function openDatabase(
             pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
           }),
         }),
+        // Other processes write to it without this one knowing.
+        reads: uncached,
       }
-    : {
-        dialect: 'sqlite',
-        db: new Kysely<Database>({
-          dialect: new SqliteDialect({ database: withStatementCache(openSqlite(config.dataDir)) }),
-        }),
-      };
+    : sqliteHandle(openSqlite(config.dataDir));
   await migrateToLatest(handle.db as Kysely<unknown>, handle.dialect);
   return handle;
 }

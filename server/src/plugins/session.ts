@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
+import type { ReadCache } from '../db/readCache';
 import type { Database } from '../db/schema';
 import { SessionRows } from '../repositories/sessions';
 import { MESSAGES } from './envelope';
@@ -33,9 +34,10 @@ export class Sessions {
 
   constructor(
     db: Kysely<Database>,
+    reads: ReadCache,
     private readonly now: () => Date,
   ) {
-    this.rows = new SessionRows(db);
+    this.rows = new SessionRows(db, reads);
   }
 
   private endFrom(now: Date): string {

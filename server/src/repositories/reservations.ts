@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
+import type { ReadCache } from '../db/readCache';
 import type { Database, Vaccin } from '../db/schema';
 import { ACTIVE } from './dossiers';
 
@@ -361,10 +362,11 @@ export async function hasUpcoming(
 type Counters = Record<'rdvs' | 'somme' | 'rappels' | 'dossiers', number | string | null>;
 
 /**
- * The dashboard's four counters in one statement, compiled once: the dashboard is the most
- * frequent call. "To come" means pending and dated `today` or later.
+ * The dashboard's four counters in one statement, compiled once and read through the read
+ * cache: the dashboard is the most frequent call. "To come" means pending and dated `today` or
+ * later.
  */
-export function dashboardCounters(db: Kysely<Database>) {
+export function dashboardCounters(db: Kysely<Database>, reads: ReadCache) {
   const appointment = sql.lit(APPOINTMENT);
   const pending = sql.lit(PENDING);
   // Its values, in order: the account, the active state, the account, today.
@@ -376,16 +378,17 @@ export function dashboardCounters(db: Kysely<Database>) {
       (select count(*) from dossiers where compte_id = ${0} and etat = ${''}) as dossiers
     from reservations
     where compte_id = ${0} and statut = ${pending} and date_rdv >= ${''}`.compile(db).sql;
-  return async (compteId: number, today: string) => {
-    const { rows } = await db.executeQuery<Counters>(
-      CompiledQuery.raw(statement, [compteId, ACTIVE, compteId, today]),
-    );
-    const row = rows[0];
-    return {
-      pendingAppointments: Number(row?.rdvs ?? 0),
-      pendingAmount: Number(row?.somme ?? 0),
-      remindersToCome: Number(row?.rappels ?? 0),
-      dossiers: Number(row?.dossiers ?? 0),
-    };
-  };
+  return (compteId: number, today: string) =>
+    reads.get(`dashboard ${compteId} ${today}`, async () => {
+      const { rows } = await db.executeQuery<Counters>(
+        CompiledQuery.raw(statement, [compteId, ACTIVE, compteId, today]),
+      );
+      const row = rows[0];
+      return {
+        pendingAppointments: Number(row?.rdvs ?? 0),
+        pendingAmount: Number(row?.somme ?? 0),
+        remindersToCome: Number(row?.rappels ?? 0),
+        dossiers: Number(row?.dossiers ?? 0),
+      };
+    });
 }

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import type { ReadCache } from '../db/readCache';
 import type { Database } from '../db/schema';
 
 export interface SessionRow {
@@ -10,18 +11,21 @@ export interface SessionRow {
 
 /**
  * The rows of the sessions table. Every call looks its session up: that statement and the
- * renewal are built once, and only their values change.
+ * renewal are built once, and only their values change, and the lookup goes through the read
+ * cache.
  */
 export class SessionRows {
   private readonly lookup: string;
   private readonly renewal: string;
 
-  constructor(private readonly db: Kysely<Database>) {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly reads: ReadCache,
+  ) {
     this.lookup = db
       .selectFrom('sessions')
       .select(['compte_id', 'expires_at'])
       .where('token_hash', '=', '')
-      .where('expires_at', '>', '')
       .compile().sql;
     this.renewal = db
       .updateTable('sessions')
@@ -35,10 +39,13 @@ export class SessionRows {
     tokenHash: string,
     now: string,
   ): Promise<{ compte_id: number; expires_at: string } | undefined> {
-    const { rows } = await this.db.executeQuery<{ compte_id: number; expires_at: string }>(
-      CompiledQuery.raw(this.lookup, [tokenHash, now]),
-    );
-    return rows[0];
+    const row = await this.reads.get(`session ${tokenHash}`, async () => {
+      const { rows } = await this.db.executeQuery<{ compte_id: number; expires_at: string }>(
+        CompiledQuery.raw(this.lookup, [tokenHash]),
+      );
+      return rows[0];
+    });
+    return row && row.expires_at > now ? row : undefined;
   }
 
   async renew(tokenHash: string, expiresAt: string): Promise<void> {

@@ -6,8 +6,8 @@ import { dashboardCounters, upcomingCommandes } from '../repositories/reservatio
 import { listReply, patientCall, singleReply } from '../http/calls';
 
 /** The home dashboard: "to come" means pending and dated today or later. */
-export const dashRoutes: RouteModule = (api, { db, sessions, config }) => {
-  const counters = dashboardCounters(db);
+export const dashRoutes: RouteModule = (api, { db, reads, sessions, config }) => {
+  const counters = dashboardCounters(db, reads);
   const patient = requirePatient(sessions);
 
   const zeroDash = {

@@ -1,0 +1,81 @@
+/**
+ * Results of the hottest reads (a session, the dashboard's counters) kept in memory until the
+ * database changes, so that most calls of a patient reach no table.
+ */
+export interface ReadCache {
+  /** What `read` gives under `key`: kept from an earlier read while nothing was written since. */
+  get<T>(key: string, read: () => Promise<T>): Promise<T>;
+}
+
+/** For a database other processes write to as well: every read goes to it. */
+export const uncached: ReadCache = { get: (_key, read) => read() };
+
+/** What the cache needs to know of one SQLite connection. */
+export interface WatchedConnection {
+  /** Whether a transaction is open: what it reads may yet be rolled back. */
+  readonly inTransaction: boolean;
+  /** SQLite's `data_version`: it moves whenever another connection commits a change. */
+  dataVersion(): unknown;
+}
+
+/** Entries kept at most; past that the cache starts again empty, so that it never grows unbounded. */
+const MAX_ENTRIES = 10_000;
+
+/**
+ * The read cache of the one connection of this process. Every write through the connection
+ * (`written`, called by its statements) and every commit by another process (a program run by
+ * hand, a second connection) empties it, so that a read never returns what the database no
+ * longer holds: a session deleted elsewhere ends at the very next call.
+ */
+export class ConnectionReadCache implements ReadCache {
+  private readonly entries = new Map<string, unknown>();
+  private writes = 0;
+  private seenWrites = 0;
+  private seenVersion: unknown;
+  private versionRead = false;
+  private latestVersion: unknown;
+
+  constructor(private readonly connection: WatchedConnection) {
+    this.seenVersion = connection.dataVersion();
+  }
+
+  written(): void {
+    this.writes += 1;
+  }
+
+  /**
+   * Reading `data_version` costs as much as a small query, so it is read once per turn of the
+   * event loop: the calls handled in one turn see the database as it was when the turn began.
+   */
+  private currentVersion(): unknown {
+    if (!this.versionRead) {
+      this.versionRead = true;
+      this.latestVersion = this.connection.dataVersion();
+      setImmediate(() => (this.versionRead = false));
+    }
+    return this.latestVersion;
+  }
+
+  async get<T>(key: string, read: () => Promise<T>): Promise<T> {
+    if (this.connection.inTransaction) return read();
+    const version = this.currentVersion();
+    if (version !== this.seenVersion || this.writes !== this.seenWrites) {
+      this.entries.clear();
+      this.seenVersion = version;
+      this.seenWrites = this.writes;
+    }
+    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const writesBefore = this.writes;
+    const value = await read();
+    // Kept only if nothing moved while the read waited its turn on the connection.
+    const unchanged =
+      this.writes === writesBefore &&
+      !this.connection.inTransaction &&
+      this.currentVersion() === version;
+    if (unchanged) {
+      if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+}
