@@ -1,8 +1,13 @@
 /** The built server, beside this file once built as in the sources. */
 const SERVER_ENTRY = new URL('../dist/main.mjs', import.meta.url).pathname;
 
-/** Node's arguments for the built server. */
-export const serverArgs = [SERVER_ENTRY];
+/**
+ * Node's arguments for the built server. Under a crowd of requests V8 lets the heap grow up to
+ * four times what survives a collection before it collects again, and an unlucky run held
+ * 200 MB where another held 130 MB; twice what survives keeps it near the lower figure, and
+ * costs no throughput that the benchmark can tell apart.
+ */
+export const serverArgs = ['--heap-growing-percent=100', SERVER_ENTRY];
 
 /**
  * glibc's malloc otherwise raises its mmap threshold once a large block is freed, and from then
