@@ -2,12 +2,13 @@
 const SERVER_ENTRY = new URL('../dist/main.mjs', import.meta.url).pathname;
 
 /**
- * Node's arguments for the built server. Under a crowd of requests V8 lets the heap grow up to
- * four times what survives a collection before it collects again, and an unlucky run held
- * 200 MB where another held 130 MB; twice what survives keeps it near the lower figure, and
- * costs no throughput that the benchmark can tell apart.
+ * Node's arguments for the built server. Left to itself under a crowd of requests, V8 lets the
+ * young generation grow to 16 MB a half and the heap to four times what survives a collection
+ * before it collects again: the same minute of traffic held 130 MB in one run and 200 MB in the
+ * next. Half that young generation, and a heap that grows to twice what survives, held 115 MB in
+ * every run, at a throughput the benchmark cannot tell apart.
  */
-export const serverArgs = ['--heap-growing-percent=100', SERVER_ENTRY];
+export const serverArgs = ['--max-semi-space-size=8', '--heap-growing-percent=100', SERVER_ENTRY];
 
 /**
  * glibc's malloc otherwise raises its mmap threshold once a large block is freed, and from then
