@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MAX_LISTED_RESERVATIONS,
   MAX_PENDING_APPOINTMENTS,
   TOO_MANY_PENDING,
 } from '../domain/accountCaps';
+import { DATABASE_FILE } from '../db/connect';
 import { TEST_CENTRE, visitorForm } from '../test/bookings';
 import { dossierId, seedIds } from '../test/seedIds';
 import { appDay, type Session, TODAY, testServer } from '../test/testServer';
@@ -319,6 +321,36 @@ describe('lists and counters', () => {
     );
     expect(dash.json.data).toMatchObject({ nbreRDVsPending: '2', sommeRDVsPending: '18500' });
     await later.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('counts what was just written, by this server or by hand in its file', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dash-'));
+    const server = await testServer({ dataDir });
+    const session = await server.signIn();
+    const dash = async () =>
+      (await server.asPatient(session, 'Dash/accueil', {})).json.data as Record<string, string>;
+    expect(await dash()).toMatchObject({ nbreRDVsPending: '2', nbreTotalDossiers: '3' });
+    const booked = await server.asPatient(session, 'Reservations/ajouterReservations', {
+      idVaccins: vaccins('Td'),
+      idPlageHoraires: slot1,
+      ClientsId: await dossierId(server, session, 'Aminata'),
+      idEntreprise: centre,
+      dateDebutRes: appDay(1),
+    });
+    expect(await dash()).toMatchObject({ nbreRDVsPending: '3', sommeRDVsPending: '19000' });
+    await server.asPatient(session, 'Reservations/annulerReservations', {
+      refCommande: String(booked.json.data),
+    });
+    expect(await dash()).toMatchObject({ nbreRDVsPending: '2', sommeRDVsPending: '18500' });
+    const byHand = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+    byHand
+      .prepare("update dossiers set etat = 'S' where compte_id = ?")
+      .run(Number(session.idLogin));
+    byHand.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await dash()).toMatchObject({ nbreTotalDossiers: '0' });
+    await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
