@@ -1,19 +1,19 @@
-/** The built server, beside this file once built as in the sources. */
+/** `server/dist/main.mjs`, as seen from this file in `src/` and from its bundled copy in `dist/`. */
 const SERVER_ENTRY = new URL('../dist/main.mjs', import.meta.url).pathname;
 
 /**
  * Node's arguments for the built server. Left to itself under a crowd of requests, V8 lets the
  * young generation grow to 16 MB a half and the heap to four times what survives a collection
  * before it collects again: the same minute of traffic held 130 MB in one run and 200 MB in the
- * next. Half that young generation, and a heap that grows to twice what survives, held 115 MB in
- * every run, at a throughput the benchmark cannot tell apart.
+ * next. Half that young generation, and a heap that grows to twice what survives, held 115 to
+ * 135 MB in every run, at a throughput the benchmark cannot tell apart.
  */
 export const serverArgs = ['--max-semi-space-size=8', '--heap-growing-percent=100', SERVER_ENTRY];
 
 /**
  * glibc's malloc otherwise raises its mmap threshold once a large block is freed, and from then
  * on keeps the 16 MB that each password hash takes in the arena of the thread that computed it:
- * a few sign-ins at once would hold 50 MB for good. At the default threshold, held fixed, such
+ * eight sign-ins at once left 34 MB held for good. At the default threshold, held fixed, such
  * blocks go back to the system as soon as the hash is done. Other C libraries ignore it.
  */
 const MALLOC_SETTING = 'glibc.malloc.mmap_threshold=131072';
