@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serverArgs, serverEnv } from '../../server/src/launch';
+import { SERVER_ENTRY, serverArgs, serverEnv } from '../../server/src/launch';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -58,10 +58,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
  * demo data, serving the built app (build both first: the root `test:e2e` script does).
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (
-    !fs.existsSync(path.join(REPO_ROOT, 'app/dist/index.html')) ||
-    !fs.existsSync(serverArgs.at(-1)!)
-  ) {
+  if (!fs.existsSync(path.join(REPO_ROOT, 'app/dist/index.html')) || !fs.existsSync(SERVER_ENTRY)) {
     throw new Error('the app or the server is not built: run "npm run build" first');
   }
   const port = await freePort();

@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { serverArgs, serverEnv } from '../src/launch';
+import { SERVER_ENTRY, serverArgs, serverEnv } from '../src/launch';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 /**
@@ -57,7 +57,7 @@ export async function start(
  * data; `stop` removes both. Its process is the server's alone, so that its memory is the server's.
  */
 export async function startServer(env: Record<string, string> = {}) {
-  if (!fs.existsSync(serverArgs.at(-1)!))
+  if (!fs.existsSync(SERVER_ENTRY))
     throw new Error('no build of the server: run "npm run build -w server"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-bench-'));
   const server = await start(

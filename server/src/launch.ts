@@ -1,5 +1,5 @@
 /** `server/dist/main.mjs`, as seen from this file in `src/` and from its bundled copy in `dist/`. */
-const SERVER_ENTRY = new URL('../dist/main.mjs', import.meta.url).pathname;
+export const SERVER_ENTRY = new URL('../dist/main.mjs', import.meta.url).pathname;
 
 /**
  * Node's arguments for the built server. Left to itself under a crowd of requests, V8 lets the

@@ -67,12 +67,9 @@ export class ConnectionReadCache implements ReadCache {
     if (this.entries.has(key)) return this.entries.get(key) as T;
     const writesBefore = this.writes;
     const value = await read();
-    // Kept only if nothing moved while the read waited its turn on the connection.
-    const unchanged =
-      this.writes === writesBefore &&
-      !this.connection.inTransaction &&
-      this.currentVersion() === version;
-    if (unchanged) {
+    // Kept only if nothing was written while the read waited its turn on the connection; a
+    // commit elsewhere meanwhile empties the cache at the next call, since `seenVersion` is older.
+    if (this.writes === writesBefore) {
       if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
       this.entries.set(key, value);
     }
