@@ -12,6 +12,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
 import { useNavigator } from './context';
 import type { LazyPage, PageTable } from './lazyPage';
 import type { PageName } from './pageNames';
@@ -20,6 +21,12 @@ interface PagesScope {
   table: PageTable;
   /** Told when a page's code cannot be fetched (offline). */
   unavailable(): void;
+  /**
+   * Marks the page as being opened; false while it already is (a second tap on the control
+   * that opens it, a second sign-in's dashboard): that open does nothing.
+   */
+  beginOpening(name: PageName): boolean;
+  endOpening(name: PageName): void;
   /** One component per page for the life of the provider, so that React keeps what it drew. */
   componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
 }
@@ -34,6 +41,8 @@ export function PagesProvider(props: {
   children: ReactNode;
 }) {
   const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
+  const [opening] = useState(() => new Set<PageName>());
+  const [waiting, setWaiting] = useState(0);
   const onUnavailable = useRef(props.onUnavailable);
   useEffect(() => {
     onUnavailable.current = props.onUnavailable;
@@ -41,6 +50,16 @@ export function PagesProvider(props: {
   const [scope] = useState<PagesScope>(() => ({
     table: props.pages,
     unavailable: () => onUnavailable.current?.(),
+    beginOpening(name) {
+      if (opening.has(name)) return false;
+      opening.add(name);
+      setWaiting((count) => count + 1);
+      return true;
+    },
+    endOpening(name) {
+      opening.delete(name);
+      setWaiting((count) => count - 1);
+    },
     componentOf(page) {
       let component = components.get(page);
       if (!component) {
@@ -50,7 +69,25 @@ export function PagesProvider(props: {
       return component;
     },
   }));
-  return <PagesContext.Provider value={scope}>{props.children}</PagesContext.Provider>;
+  return (
+    <PagesContext.Provider value={scope}>
+      {props.children}
+      {waiting > 0 && <PageLoadingBar />}
+    </PagesContext.Provider>
+  );
+}
+
+/**
+ * Shown from the tap on while a page's code is on its way, over everything at the top of the
+ * screen: the tap has been heard. (Code that has already come opens its page before this draws.)
+ */
+function PageLoadingBar() {
+  return (
+    <LinearProgress
+      aria-label="Ouverture de la page"
+      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000 }}
+    />
+  );
 }
 
 function usePages(what: string): PagesScope {
@@ -65,23 +102,29 @@ function usePages(what: string): PagesScope {
  */
 type BeforePush = () => Promise<boolean>;
 
-/** Opens a page by name on the innermost navigator, with its route's argument object. */
+/**
+ * Opens a page by name on the innermost navigator, with its route's argument object. While that
+ * page is being opened (its code on its way), opening it again does nothing.
+ */
 export function useOpenPage(): (name: PageName, args?: unknown, beforePush?: BeforePush) => void {
-  const { table, unavailable } = usePages('useOpenPage');
+  const { table, unavailable, beginOpening, endOpening } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
     (name, args, beforePush) => {
       const page = table[name];
-      if (!page) return;
-      page.load().then(
-        async (component) => {
-          if (beforePush && !(await beforePush())) return;
-          navigator.push(createElement(component), { args });
-        },
-        () => unavailable(),
-      );
+      if (!page || !beginOpening(name)) return;
+      page
+        .load()
+        .then(
+          async (component) => {
+            if (beforePush && !(await beforePush())) return;
+            navigator.push(createElement(component), { args });
+          },
+          () => unavailable(),
+        )
+        .finally(() => endOpening(name));
     },
-    [table, unavailable, navigator],
+    [table, unavailable, beginOpening, endOpening, navigator],
   );
 }
 

@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { pictureSet, type PictureSet } from '../common/pictures';
-import { useOpenPage, type PageName } from '../navigation';
+import { type PageName, useDocumentTitle, useOpenPage } from '../navigation';
+import { titleFontSize } from '../common/smallScreens';
 
 const PICTURES = import.meta.glob<string>('../pictures/item_*.webp', {
   eager: true,
@@ -108,9 +109,12 @@ function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }
   );
 }
 
+const WELCOME_TITLE = 'Bienvenu(e) sur Orbisane !';
+
 /** The public home page: the four features open to everyone, and the way to the patient's account. */
 export function BienvenuePage() {
   const openPage = useOpenPage();
+  useDocumentTitle(WELCOME_TITLE);
   return (
     <Box
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
@@ -120,9 +124,9 @@ export function BienvenuePage() {
           variant="h4"
           component="h1"
           align="center"
-          sx={{ fontWeight: 700, fontSize: '1.75rem', color: 'text.primary', mb: '10px' }}
+          sx={{ fontWeight: 700, fontSize: titleFontSize(1.75), color: 'text.primary', mb: '10px' }}
         >
-          Bienvenu(e) sur Orbisane !
+          {WELCOME_TITLE}
         </Typography>
         <Box sx={{ display: 'grid', gap: 2, maxWidth: 560, mx: 'auto', pt: 1 }}>
           {WELCOME_CARDS.map((card, index) => (

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { firstFailure, submitAction, type Check } from '../common/actions';
+import { firstFailure, useSubmitAction, type Check } from '../common/actions';
 import { log } from '../common/log';
 import { SessionStore, writeSession } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
@@ -90,6 +90,7 @@ export function LoginPage() {
     );
   }
 
+  const submit = useSubmitAction(signIn);
   return (
     <Box
       sx={{
@@ -118,7 +119,7 @@ export function LoginPage() {
           component="form"
           noValidate
           elevation={3}
-          onSubmit={submitAction(signIn)}
+          onSubmit={submit}
           sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
         >
           <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>

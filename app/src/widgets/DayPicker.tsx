@@ -9,6 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { isValid, parse, startOfDay } from 'date-fns';
+import { NARROW_SCREEN } from '../common/smallScreens';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
 
 export interface DayPickerOptions {
@@ -27,6 +28,26 @@ const TYPED_FORMAT = 'dd-MM-yyyy';
 /** The last day the app's pickers offer, and the hint of their text entry. */
 export const LAST_DAY = new Date(2250, 0, 1);
 export const ENTRY_HINT = 'Jour-Mois-Année';
+
+/** A day's cell: the toolkit's 36 px, or a seventh of the calendar's width when that is less. */
+const CELL = 'min(36px, calc(100cqi / 7 - 4px))';
+
+/**
+ * The toolkit's calendar is 320 px wide and 336 px high whatever the screen and text size: this
+ * one takes the dialog's width (seven columns in 256 px, a 320 px phone's dialog) and grows with
+ * its header's text instead of drawing its weeks over the buttons beneath.
+ */
+const FITTING_CALENDAR = {
+  containerType: 'inline-size',
+  width: 'auto',
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', pl: 2, pr: 0 },
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
+  '& .MuiDayCalendar-weekDayLabel': { width: CELL },
+  '& .MuiPickersDay-root': { '--PickerDay-size': CELL },
+  '& .MuiYearCalendar-root': { width: 'auto' },
+} as const;
 
 /** The picker's own messages, in the language of the frame's date texts. */
 const MESSAGES = {
@@ -167,7 +188,7 @@ function DayPickerDialog(props: {
           minDate={first}
           maxDate={last}
           onChange={(value) => value && setDay(value)}
-          sx={{ mx: -3 }}
+          sx={{ mx: -3, [NARROW_SCREEN]: { mx: -2 }, ...FITTING_CALENDAR }}
         />
       )}
     </RouteDialog>
