@@ -98,16 +98,19 @@ describe('useSingleRun', () => {
   it.each([
     ['answered', false],
     ['failed', true],
-  ])('ignores taps while the run is under way, and runs again once it has %s', async (_, failed) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { action, tap, settle } = setUp();
-    tap();
-    tap();
-    tap();
-    expect(action).toHaveBeenCalledTimes(1);
-    await settle(failed);
-    tap();
-    expect(action).toHaveBeenCalledTimes(2);
-    debug.mockRestore();
-  });
+  ])(
+    'ignores taps while the run is under way, and runs again once it has %s',
+    async (_, failed) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { action, tap, settle } = setUp();
+      tap();
+      tap();
+      tap();
+      expect(action).toHaveBeenCalledTimes(1);
+      await settle(failed);
+      tap();
+      expect(action).toHaveBeenCalledTimes(2);
+      debug.mockRestore();
+    },
+  );
 });

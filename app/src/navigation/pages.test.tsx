@@ -17,7 +17,10 @@ function slowPage() {
   const page: LazyPage = {
     load: () =>
       new Promise((resolve, reject) =>
-        fetches.push({ arrive: () => resolve(LoginPage), fail: () => reject(new Error('offline')) }),
+        fetches.push({
+          arrive: () => resolve(LoginPage),
+          fail: () => reject(new Error('offline')),
+        }),
       ),
   };
   return { page, fetches };

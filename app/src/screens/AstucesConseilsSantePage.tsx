@@ -42,7 +42,11 @@ function ActualiteCard(props: { actualite: Actualites }) {
     <Card component="article" sx={{ '&:active': { bgcolor: 'action.hover' } }}>
       <ZoomableNetworkImage src={settings.imageBaseUrl + actualite.imgActusEvents} height={200} />
       <Box sx={{ p: 2 }}>
-        <Typography component="h2" align="center" sx={{ fontWeight: 'bold', fontSize: titleFontSize(1.25) }}>
+        <Typography
+          component="h2"
+          align="center"
+          sx={{ fontWeight: 'bold', fontSize: titleFontSize(1.25) }}
+        >
           {actualite.titreActusEvents}
         </Typography>
         <Typography align="center" sx={{ color: 'primary.main', my: 1 }}>

@@ -78,7 +78,9 @@ export function PharmacieDeGarde() {
           <Typography component="h2" sx={{ fontWeight: 'bold' }}>
             Période de garde :
           </Typography>
-          <Typography sx={{ color: 'error.main', fontWeight: 'bold', fontSize: titleFontSize(1.35) }}>
+          <Typography
+            sx={{ color: 'error.main', fontWeight: 'bold', fontSize: titleFontSize(1.35) }}
+          >
             {period}
           </Typography>
           <SavedListNotice path="Institutions/getListePharmacies" />

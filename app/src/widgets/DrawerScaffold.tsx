@@ -133,7 +133,9 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
           bgcolor: 'background.default',
           transformOrigin: 'left center',
           transform: open ? `translateX(${SLIDE * 100}%) scale(${SCALE})` : 'none',
-          [NARROW_SCREEN]: open ? { transform: `translateX(${NARROW_SLIDE * 100}%) scale(${SCALE})` } : {},
+          [NARROW_SCREEN]: open
+            ? { transform: `translateX(${NARROW_SLIDE * 100}%) scale(${SCALE})` }
+            : {},
           borderRadius: open ? '16px' : 0,
           boxShadow: open ? 12 : 0,
           transition: `transform ${easing}, border-radius ${easing}, box-shadow ${easing}`,
