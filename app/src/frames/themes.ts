@@ -79,12 +79,14 @@ export const mainFrame = {
     coreFrFR,
   ),
   dateLocale: 'fr' as DateLocale,
+  toolkitLanguage: 'fr' as 'fr' | 'en',
 };
 
 /** The toolkit's defaults (English texts, its blue and background), with readable status shades. */
 export const plainFrame = {
   theme: createTheme({ palette: STATUS_SHADES, typography, components: accessibleControls }),
   dateLocale: 'en-US' as DateLocale,
+  toolkitLanguage: 'en' as 'fr' | 'en',
 };
 
 export type FrameSettings = typeof mainFrame;

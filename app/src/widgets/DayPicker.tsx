@@ -10,6 +10,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { isValid, parse, startOfDay } from 'date-fns';
 import { NARROW_SCREEN } from '../common/smallScreens';
+import { useToolkitLang } from '../common/toolkitLanguage';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
 
 export interface DayPickerOptions {
@@ -93,6 +94,7 @@ function DayPickerDialog(props: {
   const translations = usePickerTranslations();
   const adapter = usePickerAdapter();
   const messages = adapter.locale?.code?.startsWith('fr') ? MESSAGES.fr : MESSAGES.en;
+  const toolkitLang = useToolkitLang();
   const [day, setDay] = useState(() => startOfDay(options.initial));
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
@@ -144,6 +146,7 @@ function DayPickerDialog(props: {
 
   return (
     <RouteDialog
+      lang={toolkitLang}
       aria-labelledby="day-picker-title"
       actions={
         <>

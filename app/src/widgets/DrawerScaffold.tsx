@@ -171,6 +171,7 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
         {open && (
           <ButtonBase
             aria-label="Close drawer"
+            lang="en"
             onClick={() => setOpen(false)}
             sx={{ position: 'absolute', inset: 0 }}
           />

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -100,11 +100,21 @@ function BookingStepper(props: {
 }) {
   const { steps, step, onStep } = props;
   const last = steps.length - 1;
+  const currentHeader = useRef<HTMLButtonElement>(null);
+  const shownStep = useRef(step);
+  // A step change moves the focus to the new step's header, which reads its title first: the
+  // control pressed (Suivant, Retour) has gone with the step it stood in.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    currentHeader.current?.focus();
+  }, [step]);
   return (
     <Stepper activeStep={step} orientation="vertical" nonLinear sx={{ p: 2 }}>
       {steps.map((wizardStep, index) => (
         <Step key={wizardStep.title} completed={index === last || step > index}>
           <StepHeader
+            ref={step === index ? currentHeader : undefined}
             onClick={() => onStep(index)}
             icon={<StepMark done={index === last || step > index} highlighted={step >= index} />}
             current={step === index}
@@ -136,6 +146,7 @@ function BookingStepper(props: {
  * buttons a list of tabs, but each step holds its own fields under its header, which tabs cannot.
  */
 function StepHeader(props: {
+  ref?: Ref<HTMLButtonElement>;
   onClick: () => void;
   icon: ReactNode;
   current: boolean;
@@ -143,6 +154,7 @@ function StepHeader(props: {
 }) {
   return (
     <StepButton
+      ref={props.ref}
       onClick={props.onClick}
       icon={props.icon}
       role="button"
