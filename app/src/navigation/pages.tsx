@@ -104,16 +104,21 @@ type BeforePush = () => Promise<boolean>;
 
 /**
  * Opens a page by name on the innermost navigator, with its route's argument object. While that
- * page is being opened (its code on its way), opening it again does nothing.
+ * page is being opened (its code on its way), opening it again does nothing. The promise settles
+ * once the page is up (or could not be opened): an action that opens a page lasts until then.
  */
-export function useOpenPage(): (name: PageName, args?: unknown, beforePush?: BeforePush) => void {
+export function useOpenPage(): (
+  name: PageName,
+  args?: unknown,
+  beforePush?: BeforePush,
+) => Promise<void> {
   const { table, unavailable, beginOpening, endOpening } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
     (name, args, beforePush) => {
       const page = table[name];
-      if (!page || !beginOpening(name)) return;
-      page
+      if (!page || !beginOpening(name)) return Promise.resolve();
+      return page
         .load()
         .then(
           async (component) => {

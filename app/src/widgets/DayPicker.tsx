@@ -43,7 +43,7 @@ const FITTING_CALENDAR = {
   width: 'auto',
   height: 'auto',
   maxHeight: 'none',
-  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', pl: 2, pr: 0 },
+  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', pl: 2 },
   '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
   '& .MuiDayCalendar-weekDayLabel': { width: CELL },
   '& .MuiPickersDay-root': { '--PickerDay-size': CELL },
@@ -187,6 +187,8 @@ function DayPickerDialog(props: {
         />
       ) : (
         <DateCalendar
+          // The chosen day takes the focus: the arrows move from it, Enter takes a day.
+          autoFocus
           value={day}
           minDate={first}
           maxDate={last}

@@ -28,7 +28,7 @@ const HEADER_PICTURE = pictureSet(PICTURES, 'lg');
  * An entry's text follows the text size, up to what lets the longest word ("DÉCONNEXION") fit
  * the strip whole: at 200 % on a narrow phone it stands a little smaller than the body's text.
  */
-const ENTRY_FONT_SIZE = 'min(1rem, 10cqi)';
+const ENTRY_FONT_SIZE = 'min(1rem, 9cqi)';
 
 function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (

@@ -74,8 +74,18 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
           </Button>
         </Box>
       }
+      // A chosen name longer than the field (large text, a narrow phone) goes on more lines
+      // rather than losing its end; Enter still picks the highlighted item, it never adds a line.
       renderInput={(params) => (
-        <TextField {...params} label={props.label} sx={LABEL_BESIDE_ARROW} />
+        <TextField
+          {...params}
+          multiline
+          label={props.label}
+          sx={LABEL_BESIDE_ARROW}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.preventDefault();
+          }}
+        />
       )}
     />
   );

@@ -71,11 +71,12 @@ export function LoginPage() {
     const refusal = firstFailure(SIGN_IN_CHECKS, { mobile, password });
     if (refusal) return showSnackBar(refusal);
     const reply = await apiUsers.AuthLogin(`${MOBILE_PREFIX}${mobile}`, password);
-    if (reply.code === 1) {
-      await writeSession(store, reply.data);
-      openPage('HomeDashboard');
-    }
+    if (reply.code !== 1) return showSnackBar(reply.msg);
+    await writeSession(store, reply.data);
+    const opened = openPage('HomeDashboard');
     showSnackBar(reply.msg);
+    // CONNEXION is under way until the dashboard is up: a second tap meanwhile signs in nothing.
+    await opened;
   }
 
   function openResetDialog() {

@@ -110,11 +110,13 @@ function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }
 }
 
 const WELCOME_TITLE = 'Bienvenu(e) sur Orbisane !';
+/** The app's title (that of index.html and of the manifest) stands for its first page. */
+const APP_TITLE = 'Bienvenue Orbisane !';
 
 /** The public home page: the four features open to everyone, and the way to the patient's account. */
 export function BienvenuePage() {
   const openPage = useOpenPage();
-  useDocumentTitle(WELCOME_TITLE);
+  useDocumentTitle(APP_TITLE);
   return (
     <Box
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
