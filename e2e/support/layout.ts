@@ -75,7 +75,18 @@ export function crowdedButtons(dialog: Locator): Promise<string[]> {
     const faults: string[] = [];
     for (const button of Array.from(root.querySelectorAll<HTMLElement>('button'))) {
       if (!button.checkVisibility()) continue;
-      const rect = button.getBoundingClientRect();
+      // What the content's scrolling box hides is not drawn over anything.
+      const clip = button.closest('.MuiDialogContent-root')?.getBoundingClientRect();
+      const whole = button.getBoundingClientRect();
+      const rect = clip
+        ? {
+            left: whole.left,
+            right: whole.right,
+            top: Math.max(whole.top, clip.top),
+            bottom: Math.min(whole.bottom, clip.bottom),
+          }
+        : whole;
+      if (rect.bottom <= rect.top) continue;
       const name = button.textContent?.trim() || button.getAttribute('aria-label') || '?';
       boxes.push({ name, left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
       if (rect.left < paper.left - 0.5 || rect.right > paper.right + 0.5)

@@ -33,6 +33,10 @@ const accessibleControls: ThemeOptions['components'] = {
   // Buttons that do not fit side by side go one under the other, never over each other.
   MuiDialogActions: { styleOverrides: { root: WRAPPING_BUTTONS } },
   MuiCardActions: { styleOverrides: { root: WRAPPING_BUTTONS } },
+  // A step's fields keep most of a narrow phone's width beside the steps' line.
+  MuiStepContent: {
+    styleOverrides: { root: { [NARROW_SCREEN]: { paddingLeft: 12, paddingRight: 0 } } },
+  },
   MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
   MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
   MuiButton: { styleOverrides: { root: { minHeight: 48 } } },

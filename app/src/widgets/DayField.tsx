@@ -37,6 +37,8 @@ export function DayField(props: {
   return (
     <TextField
       fullWidth
+      // At a large text size on a narrow phone the day goes on two lines rather than losing its end.
+      multiline
       label={props.label}
       value={props.value}
       onChange={(event) => {

@@ -43,8 +43,16 @@ const FITTING_CALENDAR = {
   width: 'auto',
   height: 'auto',
   maxHeight: 'none',
-  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', pl: 2 },
-  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
+  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', flexWrap: 'wrap', pl: 2, pr: 1 },
+  // The month arrows are 48 px targets: without the toolkit's pull to the edge they stay inside.
+  '& .MuiPickersArrowSwitcher-button': { m: 0 },
+  // Where the month's name and the arrows do not fit side by side, the arrows go under it, and
+  // the name itself wraps rather than going out of the dialog.
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', minWidth: 0 },
+  '& .MuiPickersCalendarHeader-labelContainer > :first-of-type': { minWidth: 0 },
+  '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal' },
+  '& .MuiPickersCalendarHeader-switchViewButton': { flexShrink: 0 },
+  '& .MuiPickersArrowSwitcher-spacer': { width: 8 },
   '& .MuiDayCalendar-weekDayLabel': { width: CELL },
   '& .MuiPickersDay-root': { '--PickerDay-size': CELL },
   '& .MuiYearCalendar-root': { width: 'auto' },

@@ -14,7 +14,8 @@ import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
-import { runAction } from '../../common/actions';
+import { runAction, useSingleRun } from '../../common/actions';
+import { NARROW_SCREEN } from '../../common/smallScreens';
 import { useLatestOnly } from '../../common/latestOnly';
 import { log } from '../../common/log';
 import { todayText } from '../../common/formats';
@@ -47,15 +48,19 @@ export function BookingWizardPage(props: {
 }) {
   const navigator = useNavigator();
   const [step, setStep] = useState(0);
+  // Until its checks are done and the fee shows, a second "Valider" does nothing.
+  const run = useSingleRun();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar title={props.title} onBack={() => navigator.pop()} />
-      <BookingStepper
-        steps={props.steps}
-        step={step}
-        onStep={setStep}
-        onValidate={() => runAction(props.onValidate)}
-      />
+      <Box component="main">
+        <BookingStepper
+          steps={props.steps}
+          step={step}
+          onStep={setStep}
+          onValidate={() => run(props.onValidate)}
+        />
+      </Box>
     </Box>
   );
 }
@@ -110,7 +115,12 @@ function BookingStepper(props: {
     currentHeader.current?.focus();
   }, [step]);
   return (
-    <Stepper activeStep={step} orientation="vertical" nonLinear sx={{ p: 2 }}>
+    <Stepper
+      activeStep={step}
+      orientation="vertical"
+      nonLinear
+      sx={{ p: 2, [NARROW_SCREEN]: { px: 1 } }}
+    >
       {steps.map((wizardStep, index) => (
         <Step key={wizardStep.title} completed={index === last || step > index}>
           <StepHeader
@@ -453,12 +463,8 @@ export function useFeeDialog(): (onConfirm: FeeConfirmation) => void {
 
 function FeeDialog(props: { onConfirm: FeeConfirmation }) {
   const close = useCloseRoute();
-  const running = useRef(false);
-  function confirm() {
-    if (running.current) return;
-    running.current = true;
-    runAction(() => props.onConfirm(close).finally(() => (running.current = false)));
-  }
+  const run = useSingleRun();
+  const confirm = () => run(() => props.onConfirm(close));
   return (
     <RouteDialog
       title={
