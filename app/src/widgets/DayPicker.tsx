@@ -48,10 +48,8 @@ const FITTING_CALENDAR = {
   '& .MuiPickersArrowSwitcher-button': { m: 0 },
   // Where the month's name and the arrows do not fit side by side, the arrows go under it, and
   // the name itself wraps rather than going out of the dialog.
-  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', minWidth: 0 },
-  '& .MuiPickersCalendarHeader-labelContainer > :first-of-type': { minWidth: 0 },
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
   '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal' },
-  '& .MuiPickersCalendarHeader-switchViewButton': { flexShrink: 0 },
   '& .MuiPickersArrowSwitcher-spacer': { width: 8 },
   '& .MuiDayCalendar-weekDayLabel': { width: CELL },
   '& .MuiPickersDay-root': { '--PickerDay-size': CELL },
@@ -156,6 +154,8 @@ function DayPickerDialog(props: {
     <RouteDialog
       lang={toolkitLang}
       aria-labelledby="day-picker-title"
+      // The day chosen so far says what the dialog is about; the calendar is the means.
+      aria-describedby="day-picker-day"
       actions={
         <>
           <Button onClick={() => close()}>{translations.cancelButtonLabel}</Button>
@@ -168,7 +168,9 @@ function DayPickerDialog(props: {
           <Typography id="day-picker-title" variant="overline" component="h2">
             {translations.datePickerToolbarTitle}
           </Typography>
-          <Typography variant="h5">{adapter.format(day, 'normalDate')}</Typography>
+          <Typography id="day-picker-day" variant="h5" component="p">
+            {adapter.format(day, 'normalDate')}
+          </Typography>
         </Box>
         <IconButton
           aria-label={typing ? messages.toCalendar : messages.toInput}

@@ -16,6 +16,7 @@ import { BackArrowBar } from '../../widgets/TitleBar';
 import { MobileField, PasswordField } from '../../widgets/textFields';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
 import { pictureSet } from '../../common/pictures';
+import { NARROW_SCREEN } from '../../common/smallScreens';
 
 const PICTURES = import.meta.glob<string>(
   '../../pictures/{bg_login1,orbisane_login-removebg}-*.webp',
@@ -107,7 +108,14 @@ export function LoginPage() {
       <BackArrowBar title="MON COMPTE ORBISANE" onBack={() => openPage('MyAppBienvenuePage')} />
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          p: 2,
+          [NARROW_SCREEN]: { px: 1 },
+        }}
       >
         <Box
           component="img"
@@ -121,7 +129,15 @@ export function LoginPage() {
           noValidate
           elevation={3}
           onSubmit={submit}
-          sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+          // On a narrow phone the form keeps the width its title needs at a large text size.
+          sx={{
+            width: '100%',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+            [NARROW_SCREEN]: { px: 1 },
+          }}
         >
           <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>
             IDENTIFICATION

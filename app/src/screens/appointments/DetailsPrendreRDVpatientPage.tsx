@@ -13,6 +13,7 @@ import { runAction } from '../../common/actions';
 import { useConfirmationDialog } from '../../common/confirmation';
 import { downloadText } from '../../common/download';
 import { formatDateTime } from '../../common/formats';
+import { NARROW_SCREEN } from '../../common/smallScreens';
 import { appointmentCalendar } from '../../common/icalendar';
 import { useLatestOnly } from '../../common/latestOnly';
 import { log } from '../../common/log';
@@ -145,7 +146,14 @@ export function DetailsPrendreRDVpatient() {
           <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
           <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
           <Row label="SOUS CATEGORIE :">
-            <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
+            <Box
+              sx={{
+                width: 'calc(100vw / 1.8)',
+                maxWidth: '100%',
+                textAlign: 'right',
+                [NARROW_SCREEN]: { width: 'auto' },
+              }}
+            >
               {commande.nomSousVaccins}
             </Box>
           </Row>
@@ -203,22 +211,10 @@ export function DetailsPrendreRDVpatient() {
 
 function Row(props: { label: string; labelColor?: string; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography
-        sx={{
-          fontWeight: 'bold',
-          color: props.labelColor,
-          flexShrink: 0,
-          maxWidth: '60%',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {props.label}
-      </Typography>
-      <Typography
-        component="div"
-        sx={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
-      >
+    // The value goes under its label, rather than breaking words, when both do not fit.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1 }}>
+      <Typography sx={{ fontWeight: 'bold', color: props.labelColor }}>{props.label}</Typography>
+      <Typography component="div" sx={{ ml: 'auto', textAlign: 'right' }}>
         {props.children}
       </Typography>
     </Box>
@@ -227,7 +223,16 @@ function Row(props: { label: string; labelColor?: string; children: ReactNode })
 
 function Centred(props: { children: ReactNode }) {
   return (
-    <Box sx={{ width: 'calc(100vw / 1.5)', maxWidth: '100%', mx: 'auto', textAlign: 'center' }}>
+    // On a narrow phone the whole width, so that long words fit whole at a large text size.
+    <Box
+      sx={{
+        width: 'calc(100vw / 1.5)',
+        maxWidth: '100%',
+        mx: 'auto',
+        textAlign: 'center',
+        [NARROW_SCREEN]: { width: 'auto' },
+      }}
+    >
       {props.children}
     </Box>
   );
