@@ -15,7 +15,7 @@ import { type GatewayClient, httpGatewayClient, inProcessGatewayClient } from '.
 import { registerRelay } from './gateway/relay';
 import { type Deliver, registerSandbox } from './gateway/sandbox';
 import { MESSAGES } from './plugins/envelope';
-import { capConnections, timeLimits } from './plugins/connections';
+import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugins/connections';
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
@@ -72,6 +72,7 @@ export async function build(
     },
   });
   capConnections(app.server as Server, config.limits, config.trustProxy === false);
+  closeConnectionsWhenClosing(app);
 
   await registerHeaders(app, BACKEND_PREFIX);
   await app.register(cookie);
