@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from './plugins/envelope';
+import { MESSAGES } from './http/envelope';
 import { type Cluster, postgresBin, throwAwayCluster } from './test/cluster';
 import { TEST_DATABASE_URL } from './test/postgres';
 import {

@@ -9,7 +9,7 @@ const SLOW = { timeout: 90_000 };
 const SHUTDOWN_TIMEOUT_MS = 4000;
 
 let database: ScratchDatabase;
-let servers: ServerProcess[] = [];
+const servers: ServerProcess[] = [];
 
 async function startWorkers(): Promise<ServerProcess> {
   const server = await startProcess(database.url, {

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/connect';
 import { whenReachable } from './db/faults';
-import { seedDemo } from './db/seed';
+import { seedDemo } from './seed';
 
 /** A worker that ran at least this long before it died is replaced at once. */
 const STEADY_MS = 10_000;

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseFault } from '../db/faults';
 import { Refused } from '../domain/refused';
-import { MESSAGES, type Refusal } from './envelope';
+import { MESSAGES, type Refusal } from '../http/envelope';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
-import { addDays, isoDay } from '../../dates';
-import { insertDossier } from '../../repositories/dossiers';
-import { book } from '../../domain/reservations';
-import { CANCELLED, DONE } from '../../repositories/reservations';
-import { hashPassword } from '../../security/passwords';
-import { isoStamp } from '../../dates';
-import type { Database } from '../schema';
+import { addDays, isoDay } from '../dates';
+import { insertDossier } from '../repositories/dossiers';
+import { book } from '../domain/reservations';
+import { CANCELLED, DONE } from '../domain/statuses';
+import { hashPassword } from '../security/passwords';
+import { isoStamp } from '../dates';
+import type { Database } from '../db/schema';
+import type { Tx } from '../db/transaction';
 
 const appDay = (iso: string) => iso.split('-').reverse().join('-');
 
@@ -74,11 +75,7 @@ export interface DemoAccount {
  * The demo patient: herself and two children, an appointment done with the reminders of
  * its next doses, pending appointments, and a cancelled one.
  */
-export async function seedDemoPatient(
-  db: Kysely<Database>,
-  now: Date,
-  demo: DemoAccount,
-): Promise<void> {
+export async function seedDemoPatient(db: Tx, now: Date, demo: DemoAccount): Promise<void> {
   const today = isoDay(now);
   const compte = await db
     .insertInto('comptes')

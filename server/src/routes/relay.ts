@@ -3,10 +3,15 @@ import type { ServerContext } from '../context';
 import { isoStamp } from '../dates';
 import { checkoutRefusal, CURRENCY } from '../domain/payments';
 import { BOOKING_FEE } from '../domain/reservations';
-import type { Refusal } from '../plugins/envelope';
+import type { Refusal } from '../http/envelope';
 import { patientOf, requireSession } from '../plugins/session';
 import { findBookingToPay, findCheckout, recordCheckout } from '../repositories/paiements';
-import { type GatewayEndpoint, type GatewayReply, type GatewayRequest, payReplyOf } from './client';
+import {
+  type GatewayEndpoint,
+  type GatewayReply,
+  type GatewayRequest,
+  payReplyOf,
+} from '../gateway/client';
 
 export const RELAY_PREFIX = '/apisorbisane/gateway/';
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { isoStamp } from '../../dates';
-import { DUTY_GROUPS } from '../../domain/dutyWeek';
-import type { Database } from '../schema';
+import { isoStamp } from '../dates';
+import { DUTY_GROUPS } from '../domain/dutyWeek';
+import type { Database } from '../db/schema';
 import {
   ASSURANCES,
   CENTRES,

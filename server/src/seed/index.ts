@@ -2,8 +2,9 @@ import { sql } from 'kysely';
 import type { ServerContext } from '../context';
 import { findCompteByMobile } from '../repositories/comptes';
 import { normaliseMobile } from '../security/mobile';
-import { seedDemoPatient } from './seed/demo';
-import { seedReference } from './seed/reference';
+import { inTransaction } from '../db/transaction';
+import { seedDemoPatient } from './demo';
+import { seedReference } from './reference';
 
 /**
  * Fills a fresh database with the reference data and the demo patient; a seeded one is left
@@ -19,7 +20,7 @@ export async function seedDemo({
   const mobile = normaliseMobile(config.demoMobile);
   if (mobile === null)
     throw new Error(`DEMO_MOBILE is not a +225 number of 10 digits: ${config.demoMobile}`);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtext('orbisane demo seed'))`.execute(trx);
     }
