@@ -139,7 +139,9 @@ describe.runIf(TEST_DATABASE_URL)('time limits on PostgreSQL', () => {
     let held: unknown;
     const outcome = await throttle.guess('+2250101019999', async () => {
       const { rows } = await holder.query(
-        `select (select count(*)::int from pg_locks where locktype = 'advisory') as locks,
+        `select (select count(*)::int from pg_locks where locktype = 'advisory'
+                  and database = (select oid from pg_database where datname = current_database()))
+                  as locks,
                 (select count(*)::int from pg_stat_activity
                   where datname = current_database() and state like 'idle in transaction%') as open`,
       );
