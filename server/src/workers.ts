@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/connect';
-import { seedDemo } from './db/seed';
+import { seedDemo } from './seed';
 
 /**
  * Starts `config.workers` server processes sharing one port: the database is migrated (and

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../domain/refused';
-import { MESSAGES, type Refusal } from './envelope';
+import { MESSAGES, type Refusal } from '../http/envelope';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
