@@ -19,6 +19,7 @@ import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugi
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
+import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
@@ -84,7 +85,10 @@ export async function build(
     global: false,
     // Counted in the database, so that every process on it enforces the same limits.
     store: databaseStore(db, Date.now),
-    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
+    errorResponseBuilder: (_request, limit) => ({
+      statusCode: 429,
+      message: tooManyMessage(limit.ttl),
+    }),
   });
 
   registerConventions(app, API_PREFIX, config.apiKey);
@@ -130,12 +134,15 @@ export async function build(
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
+  const calls = new CallRate(db, config.callsPerMinute);
+  // Before the database closes: the calls counted here are added to the shared counts.
+  app.addHook('preClose', () => calls.stop());
   const ctx: ServerContext = {
     config,
     db,
     dialect,
     reads,
-    sessions: new Sessions(db, reads, config.now),
+    sessions: new Sessions(db, reads, config.now, calls),
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,

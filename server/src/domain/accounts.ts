@@ -30,16 +30,22 @@ export const NAME_CHARACTERS =
  */
 const HIDDEN_CHARACTERS = /[\p{Cc}\p{Bidi_Control}]/u;
 
+/** Spaces that take no room (zero-width space, word joiner, byte order mark): read as blanks. */
+const ZERO_WIDTH = /[\u200B\u2060\uFEFF]/g;
+
 /**
  * The typed name as family name (its first word) and given names (the rest); null when it
- * holds only blanks, a refusal when it holds hidden characters.
+ * holds only blanks, a refusal when it holds hidden characters or no letter at all.
  */
 export function splitName(fullName: string): { nom: string; prenoms: string } | null {
   if (HIDDEN_CHARACTERS.test(fullName.replace(/[\t\n\r]/g, ' ')))
     throw new Refused(NAME_CHARACTERS);
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
+  const words = fullName.replace(ZERO_WIDTH, ' ').trim().split(/\s+/).filter(Boolean);
   const [nom, ...prenoms] = words;
-  return nom ? { nom, prenoms: prenoms.join(' ') } : null;
+  if (!nom) return null;
+  // Typed, but nothing one could read: "…", "123", a zero-width joiner alone.
+  if (!/\p{L}/u.test(fullName)) throw new Refused(NAME_CHARACTERS);
+  return { nom, prenoms: prenoms.join(' ') };
 }
 
 /**

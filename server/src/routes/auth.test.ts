@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
 import type { TrustProxy } from '../config';
 import { MAX_SESSIONS } from '../domain/sessions';
+import { tooManyFor } from '../test/limits';
 import { seedIds } from '../test/seedIds';
 import { DEMO_MOBILE, DEMO_PASSWORD, type Reply, testServer, TODAY } from '../test/testServer';
 
@@ -133,7 +134,7 @@ describe('sign-in', () => {
     }
     expect(messages).toEqual([
       ...Array<string>(3).fill('Mobile ou mot de passe incorrect !'),
-      'Trop de demandes. Patientez une minute puis réessayez SVP.',
+      tooManyFor(1),
     ]);
     await strict.close();
   });
@@ -187,12 +188,12 @@ describe('sign-in', () => {
         return (reply.json() as { msg: string }).msg;
       };
       const wrong = 'Mobile ou mot de passe incorrect !';
-      const tooMany = 'Trop de demandes. Patientez une minute puis réessayez SVP.';
+      const tooMany = tooManyFor(1);
       const messages = [];
       for (let i = 0; i < 4; i += 1) messages.push(await tryFrom('203.0.113.7'));
       expect(messages).toEqual([wrong, wrong, wrong, tooMany]);
       // Another client behind the same proxy has his own count; a direct peer has only one.
-      expect(await tryFrom('203.0.113.8')).toBe(trusted ? wrong : tooMany);
+      expect(await tryFrom('203.0.113.8')).toEqual(trusted ? wrong : tooMany);
       await proxied.close();
     },
   );
@@ -317,13 +318,13 @@ describe('registration and password reset', () => {
     const resets = [];
     for (let i = 0; i < 11; i += 1)
       resets.push(await strict.post('Auth/reinitialize', { loginLogin: DEMO_MOBILE }));
-    for (const refused of [await account('+2250101010108'), resets[10]!]) {
+    // Each tells its own wait: the hour of the account creations, the ten minutes of the resets.
+    for (const [refused, minutes] of [
+      [await account('+2250101010108'), 60],
+      [resets[10]!, 10],
+    ] as const) {
       expect(refused.status).toBe(200);
-      expect(refused.json).toEqual({
-        code: '0',
-        data: '',
-        msg: 'Trop de demandes. Patientez une minute puis réessayez SVP.',
-      });
+      expect(refused.json).toEqual({ code: '0', data: '', msg: tooManyFor(minutes) });
     }
     await strict.close();
   });
