@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Compte, Database } from '../db/schema';
 import { insertCompte, type NewAccount } from '../repositories/comptes';
-import { resetPassword, resetsSince } from '../repositories/passwords';
-import { generatePassword, hashPassword } from '../security/passwords';
+import { isoStamp } from '../dates';
+import { offerReset, resetsSince } from '../repositories/passwords';
+import { DECOY_HASH, generatePassword, hashPassword, verifyPassword } from '../security/passwords';
 import { Refused } from './refused';
 
 export const INVALID_MOBILE = 'Numéro mobile invalide : +225 suivi des 10 chiffres du numéro.';
@@ -98,9 +99,13 @@ export async function createAccount(
   return { compte, password };
 }
 
+/** How long a password sent by a reset may be used, beside the current one. */
+export const RESET_VALID_MS = 24 * 3_600_000;
+
 /**
- * A new password for the account, unless its number already had its three this hour;
- * the caller sends it by SMS.
+ * A new password for the account, unless its number already had its three this hour; the
+ * caller sends it by SMS. Anyone who knows the number may ask for one: it is kept beside the
+ * current password, which stays valid with the sessions until the new one is first used.
  */
 export async function grantReset(
   db: Kysely<Database>,
@@ -110,6 +115,23 @@ export async function grantReset(
   const hourAgo = new Date(now.getTime() - 3_600_000);
   if ((await resetsSince(db, compte.mobile, hourAgo)) >= RESETS_PER_HOUR) return null;
   const { password, passHash } = await newCredentials();
-  await resetPassword(db, { mobile: compte.mobile, compteId: compte.id, passHash, at: now });
+  const until = new Date(now.getTime() + RESET_VALID_MS);
+  await offerReset(db, { mobile: compte.mobile, compteId: compte.id, passHash, at: now, until });
   return password;
+}
+
+/**
+ * Which of the account's passwords was typed: its own, the one a reset sent while it is valid,
+ * or neither (always without an account, after as long a check).
+ */
+export async function typedPassword(
+  compte: Compte | undefined,
+  password: string,
+  now: Date,
+): Promise<'current' | 'reset' | null> {
+  if (await verifyPassword(password, compte?.pass_hash ?? DECOY_HASH)) {
+    return compte ? 'current' : null;
+  }
+  const resetHash = compte?.reset_until && compte.reset_until > isoStamp(now) && compte.reset_hash;
+  return resetHash && (await verifyPassword(password, resetHash)) ? 'reset' : null;
 }

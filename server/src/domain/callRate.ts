@@ -16,6 +16,8 @@ export const SHARE_EVERY_MS = 1000;
 interface Count {
   /** Calls counted here since the last share. */
   pending: number;
+  /** Calls on their way to the database's count. */
+  sending: number;
   /** The count in the database at the last share, every process's calls. */
   shared: number;
   windowEnds: number;
@@ -51,7 +53,7 @@ export class CallRate {
     ];
     const nowMs = this.now();
     const counts = keys.map(([key]) => this.countOf(key, nowMs));
-    const over = counts.findIndex((c, i) => c.shared + c.pending >= keys[i]![1]);
+    const over = counts.findIndex((c, i) => c.shared + c.sending + c.pending >= keys[i]![1]);
     if (over >= 0) throw new Refused(tooManyMessage(counts[over]!.windowEnds - nowMs));
     for (const count of counts) count.pending += 1;
   }
@@ -59,7 +61,7 @@ export class CallRate {
   private countOf(key: string, nowMs: number): Count {
     let count = this.counts.get(key);
     if (!count || count.windowEnds <= nowMs) {
-      count = { pending: 0, shared: 0, windowEnds: nowMs + this.windowMs };
+      count = { pending: 0, sending: 0, shared: 0, windowEnds: nowMs + this.windowMs };
       this.counts.set(key, count);
     }
     return count;
@@ -74,16 +76,17 @@ export class CallRate {
           if (count.windowEnds <= nowMs) this.counts.delete(key);
           continue;
         }
-        const calls = count.pending;
+        count.sending = count.pending;
         count.pending = 0;
         try {
-          const { hits, windowEnds } = await countHit(this.db, key, nowMs, this.windowMs, calls);
-          count.shared = hits;
-          count.windowEnds = windowEnds;
+          const shared = await countHit(this.db, key, nowMs, this.windowMs, count.sending);
+          count.shared = shared.hits;
+          count.windowEnds = shared.windowEnds;
         } catch {
           // The database away: counted again at the next share.
-          count.pending += calls;
+          count.pending += count.sending;
         }
+        count.sending = 0;
       }
     });
     return this.sharing;

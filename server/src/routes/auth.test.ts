@@ -256,21 +256,45 @@ describe('registration and password reset', () => {
     expect(known.json).toEqual(unknown.json);
     expect(known.json.code).toBe('1');
     const password = server.passwordSentTo(mobile);
-    expect((await login(mobile, first)).json.code).toBe(0);
+    // The holder's own password works beside the new one until the new one is used.
+    expect((await login(mobile, first)).json.code).toBe(1);
     expect((await login(mobile, password)).json.code).toBe(1);
+    expect((await login(mobile, first)).json.code).toBe(0);
   });
 
-  it("ends every session of the account at a reset, and no other account's", async () => {
+  it("keeps the password and the sessions through a reset, and ends them, not another account's, once its password is used", async () => {
     const mobile = '+2250101010115';
     const first = await server.register(mobile);
     const password = server.passwordSentTo(mobile);
     const second = cookieOf(await login(mobile, password));
     const other = await server.register('+2250101010125');
     await post('Auth/reinitialize', { loginLogin: mobile });
+    const sent = server.passwordSentTo(mobile);
+    // Anyone who knows the number may ask: the holder is not signed out, nor locked out.
+    for (const cookie of [first.cookie, second]) {
+      expect((await dash(first.idLogin, cookie)).json.code).toBe(1);
+    }
+    expect((await login(mobile, password)).json.code).toBe(1);
+    // The holder uses the password sent: it is his now, and every other session ends.
+    const third = cookieOf(await login(mobile, sent));
     for (const cookie of [first.cookie, second]) {
       expect((await dash(first.idLogin, cookie)).status).toBe(401);
     }
+    expect((await dash(first.idLogin, third)).json.code).toBe(1);
+    expect((await login(mobile, password)).json.code).toBe(0);
+    expect((await login(mobile, sent)).json.code).toBe(1);
     expect((await dash(other.idLogin, other.cookie)).json.code).toBe(1);
+  });
+
+  it("lets a reset's password go unused for a day at most", async () => {
+    const mobile = '+2250101010126';
+    await server.register(mobile);
+    const password = server.passwordSentTo(mobile);
+    await post('Auth/reinitialize', { loginLogin: mobile });
+    const sent = server.passwordSentTo(mobile);
+    clock += 25 * 3_600_000;
+    expect((await login(mobile, sent)).json.code).toBe(0);
+    expect((await login(mobile, password)).json.code).toBe(1);
   });
 
   it('keeps an account signed in on a bounded number of devices, ending the least recently used', async () => {
