@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isoStamp } from '../dates';
-import { checkoutRefusal, CURRENCY } from '../domain/payments';
+import { CURRENCY, payableBooking } from '../domain/payments';
+import { Refused } from '../domain/refused';
 import { BOOKING_FEE } from '../domain/reservations';
 import type { Refusal } from '../http/envelope';
 import { patientOf, requireSession } from '../plugins/session';
@@ -75,6 +76,8 @@ export async function registerRelay(
         try {
           return await handle(request, reply, forward);
         } catch (error) {
+          // The relay answers in the gateway's shape: a refusal of ours as a bad request.
+          if (error instanceof Refused) return reply.code(400).send(refuse(error.userMessage));
           // Only the gateway's silence is answered as such; a fault of ours stays a fault.
           if (!unreachable) throw error;
           request.log.warn({ err: error, endpoint }, 'gateway unreachable');
@@ -102,9 +105,7 @@ export async function registerRelay(
     const body = request.body;
     const numcommande = field(body, 'numcommande').trim();
     const compteId = patientOf(request);
-    const booking = await findBookingToPay(db, compteId, numcommande);
-    const refusal = checkoutRefusal(booking);
-    if (refusal || !booking) return reply.code(400).send(payRefused(refusal ?? ''));
+    const booking = payableBooking(await findBookingToPay(db, compteId, numcommande));
     const telephone = field(body, 'telephone');
     const checkout = {
       marchandid: merchant.merchantId,
