@@ -1,5 +1,5 @@
 import { Refused } from '../domain/refused';
-import type { RouteModule } from '../context';
+import type { Api, RouteModule, ServerContext } from '../context';
 import { done, single } from '../http/envelope';
 import {
   clearSessionCookie,
@@ -30,8 +30,16 @@ import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '.
 import { idText, text } from '../http/fields';
 
 export const authRoutes: RouteModule = (api, ctx) => {
-  const { db, dialect, sessions, config } = ctx;
+  // One throttle for sign-ins and password changes: it lines up the guesses on each number.
+  const { db, dialect, config } = ctx;
   const throttle = new LoginThrottle(db, dialect, config.now, config.loginFailuresBeforeDelay);
+  sessionCalls(api, ctx, throttle);
+  accountCalls(api, ctx);
+};
+
+/** Signing in and out, and changing the password, which ends the other sessions. */
+function sessionCalls(api: Api, ctx: ServerContext, throttle: LoginThrottle): void {
+  const { db, sessions, config } = ctx;
   const login = singleReply('Users');
   const signInLimit = { max: config.signInsPerMinute, timeWindow: '1 minute' };
 
@@ -62,6 +70,37 @@ export const authRoutes: RouteModule = (api, ctx) => {
     clearSessionCookie(request, reply);
     return done('Vous êtes déconnecté(e).');
   });
+
+  api.post(
+    '/Auth/password',
+    sessionCall(
+      requireSession(sessions),
+      { loginLogin: text(30), passLogin: text(128), password: text(128), rpassword: text(128) },
+      writeReply,
+      { rateLimit: signInLimit },
+    ),
+    async (request, reply) => {
+      const compte = await findCompte(db, patientOf(request));
+      const { passLogin, password, rpassword } = request.body;
+      if (!compte || normaliseMobile(request.body.loginLogin) !== compte.mobile) {
+        return refuseSession(request, reply);
+      }
+      const { wait, valid } = await throttle.guess(compte.mobile, () =>
+        verifyPassword(passLogin, compte.pass_hash),
+      );
+      if (wait > 0) throw new Refused(waitMessage(wait));
+      if (!valid) throw new Refused('Ancien mot de passe incorrect !');
+      checkNewPassword(password, rpassword);
+      await setPasswordHash(db, compte.id, await hashPassword(password));
+      await sessions.closeOthers(compte.id, sessionToken(request));
+      return done('Mot de passe modifié avec succès !');
+    },
+  );
+}
+
+/** Opening an account, and a new password sent by SMS. */
+const accountCalls: RouteModule = (api, ctx) => {
+  const { db, config } = ctx;
 
   api.post(
     '/Auth/createCompteUsers',
@@ -112,32 +151,6 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const password = compte ? await grantReset(db, config.now(), compte) : null;
       if (password !== null) await ctx.sms.send(mobile, passwordMessage(password));
       return done(RESET_REPLY);
-    },
-  );
-
-  api.post(
-    '/Auth/password',
-    sessionCall(
-      requireSession(sessions),
-      { loginLogin: text(30), passLogin: text(128), password: text(128), rpassword: text(128) },
-      writeReply,
-      { rateLimit: signInLimit },
-    ),
-    async (request, reply) => {
-      const compte = await findCompte(db, patientOf(request));
-      const { passLogin, password, rpassword } = request.body;
-      if (!compte || normaliseMobile(request.body.loginLogin) !== compte.mobile) {
-        return refuseSession(request, reply);
-      }
-      const { wait, valid } = await throttle.guess(compte.mobile, () =>
-        verifyPassword(passLogin, compte.pass_hash),
-      );
-      if (wait > 0) throw new Refused(waitMessage(wait));
-      if (!valid) throw new Refused('Ancien mot de passe incorrect !');
-      checkNewPassword(password, rpassword);
-      await setPasswordHash(db, compte.id, await hashPassword(password));
-      await sessions.closeOthers(compte.id, sessionToken(request));
-      return done('Mot de passe modifié avec succès !');
     },
   );
 };

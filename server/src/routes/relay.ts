@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { ServerContext } from '../context';
 import { isoStamp } from '../dates';
 import { CURRENCY, payableBooking } from '../domain/payments';
@@ -8,6 +13,7 @@ import type { Refusal } from '../http/envelope';
 import { patientOf, requireSession } from '../plugins/session';
 import { findBookingToPay, findCheckout, recordCheckout } from '../repositories/paiements';
 import {
+  type GatewayClient,
   type GatewayEndpoint,
   type GatewayReply,
   type GatewayRequest,
@@ -38,28 +44,37 @@ function passThrough(reply: FastifyReply, answer: GatewayReply) {
   return reply.send(answer.bytes);
 }
 
-/**
- * The relay the app's gateway base URL points at. It acts for the session's patient only and
- * sends the gateway nothing but the protocol's fields, the merchant's credentials and amounts set
- * here: the fee, for a pending and unpaid booking of that patient, notified to this server.
- */
-export async function registerRelay(
-  app: FastifyInstance,
-  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
-  notificationUrl: string,
-): Promise<void> {
-  const session = requireSession(sessions);
-  const merchant = config.gateway;
+/** The checkout the gateway is sent: the app's fields of the protocol, and the rest set here. */
+function checkoutFields(body: unknown, merchantId: string, notificationUrl: string) {
+  const telephone = field(body, 'telephone');
+  return {
+    marchandid: merchantId,
+    token: field(body, 'token'),
+    telephone,
+    name: field(body, 'name'),
+    pname: field(body, 'pname'),
+    urlnotif: notificationUrl,
+    montant: String(BOOKING_FEE),
+    currency: CURRENCY,
+    numcommande: field(body, 'numcommande').trim(),
+    // Only Orange numbers confirm with an OTP.
+    ...(telephone.startsWith('07') && { otp: field(body, 'otp') }),
+  };
+}
 
-  const route = (
-    endpoint: GatewayEndpoint,
-    refuse: Refusal,
-    handle: (
-      request: FastifyRequest,
-      reply: FastifyReply,
-      forward: (request: GatewayRequest) => Promise<GatewayReply>,
-    ) => Promise<unknown>,
-  ) =>
+type RelayHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  forward: (request: GatewayRequest) => Promise<GatewayReply>,
+) => Promise<unknown>;
+
+/**
+ * Registers one relayed endpoint behind the session: its handler forwards to the gateway, and
+ * a refusal, or the gateway's silence, is answered in the endpoint's own shape.
+ */
+const relayRoute =
+  (app: FastifyInstance, session: preHandlerAsyncHookHandler, gateway: GatewayClient) =>
+  (endpoint: GatewayEndpoint, refuse: Refusal, handle: RelayHandler) =>
     app.post(
       RELAY_PREFIX + endpoint,
       {
@@ -86,6 +101,20 @@ export async function registerRelay(
       },
     );
 
+/**
+ * The relay the app's gateway base URL points at. It acts for the session's patient only and
+ * sends the gateway nothing but the protocol's fields, the merchant's credentials and amounts set
+ * here: the fee, for a pending and unpaid booking of that patient, notified to this server.
+ */
+export async function registerRelay(
+  app: FastifyInstance,
+  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
+  notificationUrl: string,
+): Promise<void> {
+  const merchant = config.gateway;
+
+  const route = relayRoute(app, requireSession(sessions), gateway);
+
   route('login.php', tokenRefused, async (_request, reply, forward) => {
     const answer = await forward({
       headers: {
@@ -107,19 +136,7 @@ export async function registerRelay(
     const compteId = patientOf(request);
     const booking = payableBooking(await findBookingToPay(db, compteId, numcommande));
     const telephone = field(body, 'telephone');
-    const checkout = {
-      marchandid: merchant.merchantId,
-      token: field(body, 'token'),
-      telephone,
-      name: field(body, 'name'),
-      pname: field(body, 'pname'),
-      urlnotif: notificationUrl,
-      montant: String(BOOKING_FEE),
-      currency: CURRENCY,
-      numcommande,
-      // Only Orange numbers confirm with an OTP.
-      ...(telephone.startsWith('07') && { otp: field(body, 'otp') }),
-    };
+    const checkout = checkoutFields(body, merchant.merchantId, notificationUrl);
     const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify(checkout) });
     const accepted = answer.status === 200 ? payReplyOf(answer) : null;
     if (accepted?.code === '0' && accepted.transactionId !== '') {

@@ -16,17 +16,19 @@ import {
   RESERVATION_NOT_FOUND,
   TYPE_FILTERS,
 } from '../domain/reservations';
-import {
-  cancelWithReminders,
-  commandesOfDay,
-  latestCommandes,
-  findOwnReservation,
-} from '../repositories/reservations';
+import { commandesOfDay, latestCommandes } from '../repositories/commandes';
+import { cancelWithReminders, findOwnReservation } from '../repositories/reservations';
 import { parseId } from '../domain/ids';
 import { listReply, patientCall, publicCall, singleReply, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
 
 export const reservationRoutes: RouteModule = (api, ctx) => {
+  bookingCalls(api, ctx);
+  commandeCalls(api, ctx);
+};
+
+/** Bookings: by a signed-in patient, and by a visitor who registers with it. */
+const bookingCalls: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const patient = requirePatient(sessions);
 
@@ -93,7 +95,11 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       );
     },
   );
+};
 
+/** The patient's reservations: listed, by day, by kind, and cancelled. */
+const commandeCalls: RouteModule = (api, { db, sessions }) => {
+  const patient = requirePatient(sessions);
   const commandes = listReply('Commandes');
   api.post(
     '/Reservations/getListeTotalRDVsEtRappels',
