@@ -14,6 +14,7 @@ import {
   checkedPerson,
   checkNewPassword,
   createAccount,
+  newCredentials,
   grantReset,
   INVALID_MOBILE,
   NUMBER_TAKEN,
@@ -128,12 +129,12 @@ const accountCalls: RouteModule = (api, ctx) => {
           ? null
           : await knownId(db, 'canaux', body.canalID, 'Canal de diffusion inconnu.');
       if (await findCompteByMobile(db, mobile)) throw new Refused(NUMBER_TAKEN);
-      const { password } = await createAccount(db, config.now(), {
-        mobile,
-        ...person,
-        communeId,
-        canalId,
-      });
+      const { password } = await createAccount(
+        db,
+        config.now(),
+        { mobile, ...person, communeId, canalId },
+        await newCredentials(),
+      );
       await ctx.sms.send(mobile, passwordMessage(password));
       return done('Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.');
     },
