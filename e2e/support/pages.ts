@@ -13,6 +13,7 @@ export const snackBar = (page: Page, text: string) =>
 /** Opens a page of the welcome frame by its caption, and waits for its title. */
 export async function openFromWelcome(page: Page, caption: string, title: string) {
   await page.getByRole('button', { name: caption }).tap();
+  // Exact: the centres' page also shows "Nos Centres de Santé Vedettes" once its list is drawn.
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
 }
 
