@@ -35,42 +35,39 @@ const HIDDEN_CHARACTERS = /[\p{Cc}\p{Bidi_Control}]/u;
 const ZERO_WIDTH = /[\u200B\u2060\uFEFF]/g;
 
 /**
- * The typed name as family name (its first word) and given names (the rest); null when it
- * holds only blanks, a refusal when it holds hidden characters or no letter at all.
+ * The typed name as family name (its first word) and given names (the rest). Refused with
+ * `missing` when it holds only blanks, and when it holds hidden characters or no letter at all.
  */
-export function splitName(fullName: string): { nom: string; prenoms: string } | null {
+export function splitName(fullName: string, missing: string): { nom: string; prenoms: string } {
   if (HIDDEN_CHARACTERS.test(fullName.replace(/[\t\n\r]/g, ' ')))
     throw new Refused(NAME_CHARACTERS);
   const words = fullName.replace(ZERO_WIDTH, ' ').trim().split(/\s+/).filter(Boolean);
   const [nom, ...prenoms] = words;
-  if (!nom) return null;
-  // Typed, but nothing one could read: "…", "123", a zero-width joiner alone.
+  if (!nom) throw new Refused(missing);
+  // Typed, but nothing one could read: "…", "123".
   if (!/\p{L}/u.test(fullName)) throw new Refused(NAME_CHARACTERS);
   return { nom, prenoms: prenoms.join(' ') };
 }
 
-/**
- * The sex and the typed name of a person, checked alike on every form that takes them: the name
- * split with the sex, or the refusal's message.
- */
+/** The sex and the typed name of a person, checked alike on every form that takes them. */
 export function checkedPerson(
   sexe: string,
   fullName: string,
-): { nom: string; prenoms: string; sexe: string } | string {
-  if (!isSexe(sexe)) return 'Sexe invalide : Homme ou Femme.';
-  const name = splitName(fullName);
-  return name ? { ...name, sexe } : 'Nom & Prénoms requis !';
+): { nom: string; prenoms: string; sexe: string } {
+  if (!isSexe(sexe)) throw new Refused('Sexe invalide : Homme ou Femme.');
+  return { ...splitName(fullName, 'Nom & Prénoms requis !'), sexe };
 }
 
 export const passwordMessage = (password: string) =>
   `Orbisane : votre mot de passe est ${password} . Connectez-vous avec votre numéro mobile.`;
 
-/** What is wrong with a new password and its confirmation, if anything. */
-export function newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password !== confirmation) return 'Les Mots De Passe Sont Différents !';
+/** Refuses a new password that its confirmation does not repeat, or a short one. */
+export function checkNewPassword(password: string, confirmation: string): void {
+  if (password !== confirmation) throw new Refused('Les Mots De Passe Sont Différents !');
   if (password.length < MIN_PASSWORD_LENGTH)
-    return `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`;
-  return null;
+    throw new Refused(
+      `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+    );
 }
 
 export interface Credentials {
@@ -104,8 +101,10 @@ export const RESET_VALID_MS = 24 * 3_600_000;
 
 /**
  * A new password for the account, unless its number already had its three this hour; the
- * caller sends it by SMS. Anyone who knows the number may ask for one: it is kept beside the
- * current password, which stays valid with the sessions until the new one is first used.
+ * caller sends it by SMS. None is no refusal: the reply says the same whatever happened, so
+ * that it tells no one whether a number has an account. Anyone who knows the number may ask
+ * for one: it is kept beside the current password, which stays valid with the sessions until
+ * the new one is first used.
  */
 export async function grantReset(
   db: Kysely<Database>,
