@@ -8,15 +8,18 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig, TrustProxy } from './config';
 import type { ServerContext } from './context';
 import { type DatabaseHandle, openDatabase } from './db/connect';
+import { whenReachable } from './db/faults';
+import { databaseHealth } from './db/health';
 import { seedDemo } from './seed';
 import { type GatewayClient, httpGatewayClient, inProcessGatewayClient } from './gateway/client';
 import { registerRelay } from './routes/relay';
 import { type Deliver, registerSandbox } from './gateway/sandbox';
 import { MESSAGES } from './http/envelope';
-import { capConnections, timeLimits } from './plugins/connections';
+import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugins/connections';
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
+import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
@@ -52,47 +55,15 @@ export interface Services {
   database?: DatabaseHandle;
 }
 
-/** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
-export async function build(
-  config: ServerConfig,
-  services: Services = {},
-): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: { level: config.logLevel, ...(services.logStream && { stream: services.logStream }) },
-    bodyLimit: BODY_LIMIT,
-    trustProxy: proxyTrust(config.trustProxy),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    ...timeLimits(config.limits),
-    // A path that cannot be decoded ("…/getListeDossiers%") reaches no route.
-    frameworkErrors: (_error, request, reply: FastifyReply) => {
-      if (request.url.startsWith(BACKEND_PREFIX)) refuse(request, reply, MESSAGES.unreadable);
-      else reply.code(400).type('text/plain; charset=utf-8').send('Adresse illisible.');
-    },
-  });
-  capConnections(app.server as Server, config.limits, config.trustProxy === false);
-
-  await registerHeaders(app, BACKEND_PREFIX);
-  await app.register(cookie);
-  await app.register(formbody);
-  const { db, dialect, reads } = services.database ?? (await openDatabase(config));
-  app.addHook('onClose', () => db.destroy());
-
-  await app.register(rateLimit, {
-    global: false,
-    // Counted in the database, so that every process on it enforces the same limits.
-    store: databaseStore(db, Date.now),
-    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
-  });
-
-  registerConventions(app, API_PREFIX, config.apiKey);
-  app.decorateRequest('compteId', null);
-
-  // Cheap reachability probe for the app's connectivity watch.
-  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (_req, reply) => {
-    reply.header('cache-control', 'no-store').code(204).send();
-  });
-
-  const gatewayConfig = config.gateway;
+/**
+ * The payment gateway the relay speaks to: the one given, the real one at its base URL, or the
+ * sandbox, mounted under SANDBOX_PREFIX when the settings ask for it.
+ */
+async function mountGateway(
+  app: FastifyInstance,
+  gatewayConfig: ServerConfig['gateway'],
+  given: GatewayClient | undefined,
+): Promise<GatewayClient> {
   if (gatewayConfig.mountSandbox) {
     const deliver: Deliver = async (url, form) => {
       const target = new URL(url);
@@ -116,20 +87,78 @@ export async function build(
       { prefix: SANDBOX_PREFIX.slice(0, -1) },
     );
   }
-  const gateway =
-    services.gateway ??
+  return (
+    given ??
     (gatewayConfig.baseUrl
       ? httpGatewayClient(gatewayConfig.baseUrl)
-      : inProcessGatewayClient(app, SANDBOX_PREFIX));
+      : inProcessGatewayClient(app, SANDBOX_PREFIX))
+  );
+}
+
+/** The app's connectivity watch and the balancers' health check: healthy while the database answers. */
+function registerPing(app: FastifyInstance, db: DatabaseHandle['db']): void {
+  const healthy = databaseHealth(db);
+  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
+    return reply.code(204).send();
+  });
+}
+
+/** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
+export async function build(
+  config: ServerConfig,
+  services: Services = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, ...(services.logStream && { stream: services.logStream }) },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: proxyTrust(config.trustProxy),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...timeLimits(config.limits),
+    // A path that cannot be decoded ("…/getListeDossiers%") reaches no route.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      if (request.url.startsWith(BACKEND_PREFIX)) refuse(request, reply, MESSAGES.unreadable);
+      else reply.code(400).type('text/plain; charset=utf-8').send('Adresse illisible.');
+    },
+  });
+  capConnections(app.server as Server, config.limits, config.trustProxy === false);
+  closeConnectionsWhenClosing(app);
+
+  await registerHeaders(app, BACKEND_PREFIX);
+  await app.register(cookie);
+  await app.register(formbody);
+  const { db, dialect, reads } = services.database ?? (await openDatabase(config));
+  app.addHook('onClose', () => db.destroy());
+
+  await app.register(rateLimit, {
+    global: false,
+    // Counted in the database, so that every process on it enforces the same limits.
+    store: databaseStore(db, Date.now),
+    errorResponseBuilder: (_request, limit) => ({
+      statusCode: 429,
+      message: tooManyMessage(limit.ttl),
+    }),
+  });
+
+  registerConventions(app, API_PREFIX, config.apiKey);
+  app.decorateRequest('compteId', null);
+
+  registerPing(app, db);
+
+  const gateway = await mountGateway(app, config.gateway, services.gateway);
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
+  const calls = new CallRate(db, config.callsPerMinute);
+  // Before the database closes: the calls counted here are added to the shared counts.
+  app.addHook('preClose', () => calls.stop());
   const ctx: ServerContext = {
     config,
     db,
     dialect,
     reads,
-    sessions: new Sessions(db, reads, config.now),
+    sessions: new Sessions(db, reads, config.now, calls),
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,
@@ -150,7 +179,7 @@ export async function build(
   await registerWeb(app, config);
 
   if (config.seedDemo) {
-    await seedDemo(ctx);
+    await whenReachable(() => seedDemo(ctx));
     cache.clear();
   }
   if (config.reminders.enabled) {

@@ -4,4 +4,10 @@ export { useDocumentTitle } from './documentTitle';
 export { RouteDialog, type RouteDialogProps } from './RouteDialog';
 export { lazyPage, type LazyPage, type PageTable } from './lazyPage';
 export type { PageName } from './pageNames';
-export { PagesProvider, RegisteredPage, useOpenPage } from './pages';
+export {
+  PagesProvider,
+  RegisteredPage,
+  useOpenPage,
+  usePrefetchFrom,
+  type ReachableTable,
+} from './pages';

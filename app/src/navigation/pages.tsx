@@ -14,8 +14,12 @@ import {
 } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useNavigator } from './context';
+import { IdlePrefetch } from './idlePrefetch';
 import type { LazyPage, PageTable } from './lazyPage';
 import type { PageName } from './pageNames';
+
+/** For each page, the pages it opens: their code is fetched in idle time while it shows. */
+export type ReachableTable = Partial<Record<PageName, readonly PageName[]>>;
 
 interface PagesScope {
   table: PageTable;
@@ -29,6 +33,8 @@ interface PagesScope {
   endOpening(name: PageName): void;
   /** One component per page for the life of the provider, so that React keeps what it drew. */
   componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
+  /** Fetches, in idle time, the code of the pages that this one opens. */
+  prefetchFrom(name: PageName): void;
 }
 
 const PagesContext = createContext<PagesScope | null>(null);
@@ -36,6 +42,8 @@ const PagesContext = createContext<PagesScope | null>(null);
 /** Makes the page table reachable by name from everything beneath, frames within frames too. */
 export function PagesProvider(props: {
   pages: PageTable;
+  /** Without it, no page's code is fetched before its first opening. */
+  reachable?: ReachableTable;
   /** What to tell the patient when a page cannot be opened for want of its code. */
   onUnavailable?: () => void;
   children: ReactNode;
@@ -43,6 +51,7 @@ export function PagesProvider(props: {
   const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
   const [opening] = useState(() => new Set<PageName>());
   const [waiting, setWaiting] = useState(0);
+  const [prefetch] = useState(() => new IdlePrefetch(window));
   const onUnavailable = useRef(props.onUnavailable);
   useEffect(() => {
     onUnavailable.current = props.onUnavailable;
@@ -67,6 +76,10 @@ export function PagesProvider(props: {
         components.set(page, component);
       }
       return component;
+    },
+    prefetchFrom(name) {
+      const next = (props.reachable?.[name] ?? []).flatMap((other) => props.pages[other] ?? []);
+      if (next.length > 0) prefetch.fetch(next);
     },
   }));
   return (
@@ -112,7 +125,7 @@ export function useOpenPage(): (
   args?: unknown,
   beforePush?: BeforePush,
 ) => Promise<void> {
-  const { table, unavailable, beginOpening, endOpening } = usePages('useOpenPage');
+  const { table, unavailable, beginOpening, endOpening, prefetchFrom } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
     (name, args, beforePush) => {
@@ -124,18 +137,26 @@ export function useOpenPage(): (
           async (component) => {
             if (beforePush && !(await beforePush())) return;
             navigator.push(createElement(component), { args });
+            prefetchFrom(name);
           },
           () => unavailable(),
         )
         .finally(() => endOpening(name));
     },
-    [table, unavailable, beginOpening, endOpening, navigator],
+    [table, unavailable, beginOpening, endOpening, prefetchFrom, navigator],
   );
+}
+
+/** The first page of a frame fetches, in idle time, the code of the pages it opens. */
+export function usePrefetchFrom(name: PageName): void {
+  const { prefetchFrom } = usePages('usePrefetchFrom');
+  useEffect(() => prefetchFrom(name), [prefetchFrom, name]);
 }
 
 /** A page of the table drawn where it is placed, once its code has arrived (nothing if unknown). */
 export function RegisteredPage(props: { name: PageName }) {
   const { table, componentOf } = usePages('RegisteredPage');
+  usePrefetchFrom(props.name);
   const page = table[props.name];
   if (!page) return null;
   const Page = componentOf(page);

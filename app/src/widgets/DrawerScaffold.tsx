@@ -80,6 +80,30 @@ function FloatingButton(props: { inert: boolean; children: ReactNode }) {
   );
 }
 
+/** The menu takes the focus when it opens, and gives it back to its button when it closes. */
+function useMenuFocus(open: boolean) {
+  const menu = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[role="button"], button')?.focus();
+    else if (wasOpen.current && !menuButton.current?.closest('[inert]'))
+      menuButton.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
+  return { menu, menuButton };
+}
+
+/** Where the menu lives: the strip along the left edge that the page moves aside from. */
+const MENU_STRIP = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  width: `${SLIDE * 100}%`,
+  [NARROW_SCREEN]: { width: `${NARROW_SLIDE * 100}%` },
+} as const;
+
 /**
  * A signed-in page inside its side drawer: the top bar with the menu button and the title, the
  * page, and an optional floating button. Opening slides the page aside and shrinks it.
@@ -87,17 +111,7 @@ function FloatingButton(props: { inert: boolean; children: ReactNode }) {
 export function DrawerScaffold(props: { title: string; children: ReactNode; fab?: ReactNode }) {
   const [open, setOpen] = useState(false);
   const swipe = useSwipe(open, setOpen);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuButton = useRef<HTMLButtonElement>(null);
-  const wasOpen = useRef(false);
-
-  // The menu takes the focus when it opens, and gives it back to its button when it closes.
-  useEffect(() => {
-    if (open) menu.current?.querySelector<HTMLElement>('[role="button"], button')?.focus();
-    else if (wasOpen.current && !menuButton.current?.closest('[inert]'))
-      menuButton.current?.focus();
-    wasOpen.current = open;
-  }, [open]);
+  const { menu, menuButton } = useMenuFocus(open);
 
   return (
     <Box
@@ -107,19 +121,7 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
       }}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'common.white' }}
     >
-      <Box
-        ref={menu}
-        inert={!open}
-        aria-hidden={!open || undefined}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: `${SLIDE * 100}%`,
-          [NARROW_SCREEN]: { width: `${NARROW_SLIDE * 100}%` },
-        }}
-      >
+      <Box ref={menu} inert={!open} aria-hidden={!open || undefined} sx={MENU_STRIP}>
         <NavigationDrawerDemo />
       </Box>
       <Box

@@ -41,5 +41,6 @@ export const MESSAGES = {
   unsupported: 'Format de requête non pris en charge.',
   notFound: 'Ce service n’existe pas.',
   internal: 'Une erreur est survenue. Réessayez plus tard SVP.',
+  unavailable: 'Le service est momentanément indisponible. Réessayez dans un instant SVP.',
   tooManyRequests: 'Trop de demandes. Patientez une minute puis réessayez SVP.',
 } as const;

@@ -159,6 +159,43 @@ describe('booklets', () => {
     expect(again.json).toMatchObject({ code: '0', msg: 'Carnet introuvable.' });
   });
 
+  it('never both books and deletes a booklet when the two are sent at once', async () => {
+    // Each trial a booklet of its own; a patient holds at most 20 appointments to come.
+    for (const session of [await newPatient(), await newPatient()]) {
+      const patient = as(session);
+      for (let trial = 0; trial < 12; trial += 1) {
+        await patient.add(`Koné Trial${trial}`);
+        const id = String((await patient.dossiers()).at(-1)!.id_patients);
+        const [booking, deletion] = await Promise.all([
+          bookOnce(server, session, { dossier: id }).then(
+            () => true,
+            () => false,
+          ),
+          patient.post('Dossiers/suppressionDossiers', { idPatients: id }),
+        ]);
+        const deleted = deletion.json.code === '1';
+        expect([booking, deleted]).not.toEqual([true, true]);
+        expect(booking || deleted).toBe(true);
+      }
+    }
+  });
+
+  it('reads zero-width spaces as blanks', async () => {
+    const blank = await post('Dossiers/addingDossiersByUsers', {
+      sexe_patients: 'Homme',
+      nom_visiteurs: '\u200B\uFEFF',
+      catVaccinsID: adulte,
+      sousVaccinsID: seed.sousCategorie('Personnel de santé'),
+    });
+    expect(blank.json).toMatchObject({ code: '0', msg: 'Nom & Prénoms requis !' });
+    const patient = as(await newPatient());
+    await patient.add('Koné\u200BAwa\u2060');
+    expect((await patient.dossiers()).at(-1)).toMatchObject({
+      nom_patients: 'Koné',
+      prenoms_patients: 'Awa',
+    });
+  });
+
   it('a deleted booklet can no longer be booked for', async () => {
     const session = await newPatient();
     const patient = as(session);
@@ -196,8 +233,8 @@ describe('what one account holds', () => {
     expect((await add(99)).json.code).toBe('1');
   });
 
-  it.each(['Koné\u0000Moussa', 'Koné\u0007Moussa', 'Koné \u202Eassuom'])(
-    'refuses a name with hidden characters (%j) and stores nothing',
+  it.each(['Koné\u0000Moussa', 'Koné\u0007Moussa', 'Koné \u202Eassuom', '…', '123'])(
+    'refuses a name with hidden characters or no letter (%j) and stores nothing',
     async (name) => {
       const before = await dossiers();
       const reply = await post('Dossiers/addingDossiersByUsers', {

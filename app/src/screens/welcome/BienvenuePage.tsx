@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { pictureSet, type PictureSet } from '../../common/pictures';
-import { type PageName, useDocumentTitle, useOpenPage } from '../../navigation';
 import { titleFontSize } from '../../common/smallScreens';
+import { useDocumentTitle, useOpenPage, usePrefetchFrom, type PageName } from '../../navigation';
 
 const PICTURES = import.meta.glob<string>('../../pictures/item_*.webp', {
   eager: true,
@@ -109,13 +109,13 @@ function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }
   );
 }
 
-const WELCOME_TITLE = 'Bienvenu(e) sur Orbisane !';
 /** The app's title (that of index.html and of the manifest) stands for its first page. */
 const APP_TITLE = 'Bienvenue Orbisane !';
 
 /** The public home page: the four features open to everyone, and the way to the patient's account. */
 export function BienvenuePage() {
   const openPage = useOpenPage();
+  usePrefetchFrom('BienvenuePage');
   useDocumentTitle(APP_TITLE);
   return (
     <Box
@@ -128,7 +128,7 @@ export function BienvenuePage() {
           align="center"
           sx={{ fontWeight: 700, fontSize: titleFontSize(1.75), color: 'text.primary', mb: '10px' }}
         >
-          {WELCOME_TITLE}
+          Bienvenu(e) sur Orbisane !
         </Typography>
         <Box sx={{ display: 'grid', gap: 2, maxWidth: 560, mx: 'auto', pt: 1 }}>
           {WELCOME_CARDS.map((card, index) => (
