@@ -24,6 +24,8 @@ import { apiRoutes } from './routes';
 import { startReminders } from './sms/reminders';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';
+import { registerVerification } from './web/verification';
+import { loadRecordSigner } from './security/signingKeyFile';
 
 export const BACKEND_PREFIX = '/apisorbisane/';
 export const API_PREFIX = '/apisorbisane/index.php/api/';
@@ -133,6 +135,7 @@ export async function build(
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,
+    signer: loadRecordSigner(config.recordSigningKey, config.dataDir),
   };
   await app.register(
     async (api) => {
@@ -147,6 +150,7 @@ export async function build(
     ctx,
     `${config.publicBaseUrl}${API_PREFIX}Reservations/validerPaiements`,
   );
+  registerVerification(app, ctx.signer);
   await registerWeb(app, config);
 
   if (config.seedDemo) {

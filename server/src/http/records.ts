@@ -66,6 +66,32 @@ export const RECORDS = {
     'nom_sous_vaccins',
     'code_res',
   ],
+  /** One dose of a booklet's record (a call of our own). */
+  SuiviDoses: [
+    'idVaccins',
+    'codeVaccins',
+    'nomVaccins',
+    'maladieTraitee',
+    'numeroDose',
+    'nombreDoses',
+    'etatDose',
+    'dateDose',
+    'centreDose',
+    'codeRes',
+  ],
+  /** Where each booklet stands, and the dose to book next (a call of our own). */
+  ResumesSuivis: [
+    'id_patients',
+    'resumeSuivi',
+    'nbreDosesEnRetard',
+    'nbreDosesAFaire',
+    'prochainIdVaccins',
+    'prochainNomVaccins',
+    'prochainCodeVaccins',
+    'prochaineDose',
+    'prochainEtatDose',
+    'prochaineDateDose',
+  ],
   Commandes: [
     'code_res',
     'catVaccinsResID',
