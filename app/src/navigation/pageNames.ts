@@ -9,6 +9,7 @@ export type PageName =
   | 'ListesDossiersCarnets'
   | 'CreerUnDossiers'
   | 'ModifierUnDossiers'
+  | 'SuiviVaccinal'
   | 'PrendreRendeVousPatient'
   | 'PrendreRdvAvantInscriptionstPage'
   | 'ListesRappelsRDV'

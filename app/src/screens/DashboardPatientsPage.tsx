@@ -14,10 +14,12 @@ import { log } from '../common/log';
 import { formatAmount } from '../common/formats';
 import { DASHBOARD_CANCELLED, isAppointment, rewriteStatus } from '../common/reservationStatus';
 import { ApiCommandes, type Commandes } from '../services/apicommandes';
+import { ApiCarnets, type ResumesSuivis } from '../services/apicarnets';
 import { ApiDash } from '../services/apidash';
 import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { CommandeCard } from '../widgets/CommandeCard';
 import { useOpenPage, type PageName } from '../navigation';
+import { NextDosesSection } from './NextDosesSection';
 
 interface Counters {
   nbreRDVsPending: string;
@@ -42,6 +44,8 @@ export function HomeDashboard() {
   const [apiDash] = useState(() => new ApiDash());
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
   const [aVenir, setAVenir] = useState<Commandes[]>([]);
+  const [apiCarnets] = useState(() => new ApiCarnets());
+  const [summaries, setSummaries] = useState<ResumesSuivis[]>([]);
 
   useLoadOnce(() => {
     runAction(async () => {
@@ -59,6 +63,7 @@ export function HomeDashboard() {
       }
       setAVenir(reply.data);
     });
+    runAction(async () => setSummaries((await apiCarnets.getResumesSuivis()).data));
   });
 
   return (
@@ -104,6 +109,11 @@ export function HomeDashboard() {
             page="CreerUnDossiers"
           />
         </Box>
+
+        <NextDosesSection
+          summaries={summaries}
+          onBook={(preset) => openPage('PrendreRendeVousPatient', preset)}
+        />
 
         <Heading>Mes RDVs et Rappels à Vénir</Heading>
         <Button

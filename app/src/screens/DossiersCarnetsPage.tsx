@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
 import AddIcon from '@mui/icons-material/Add';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
 import FemaleIcon from '@mui/icons-material/Female';
 import MaleIcon from '@mui/icons-material/Male';
 import SearchIcon from '@mui/icons-material/Search';
@@ -14,6 +16,7 @@ import { runAction } from '../common/actions';
 import { useLatestOnly } from '../common/latestOnly';
 import { useLoadOnce } from '../common/loadOnce';
 import { log } from '../common/log';
+import { ApiCarnets, type ResumesSuivis } from '../services/apicarnets';
 import { ApiDossiers, type Dossiers } from '../services/apidossiers';
 import { DrawerScaffold } from '../widgets/DrawerScaffold';
 import { IconColumnCard } from '../widgets/IconColumnCard';
@@ -24,6 +27,8 @@ export function ListesDossiersCarnets() {
   const [apiDossiers] = useState(() => new ApiDossiers());
   const [search, setSearch] = useState('');
   const [dossiers, setDossiers] = useState<Dossiers[]>([]);
+  const [apiCarnets] = useState(() => new ApiCarnets());
+  const [summaries, setSummaries] = useState<ReadonlyMap<string, ResumesSuivis>>(new Map());
   // The first load and each search take a ticket: a slower earlier reply never covers a later one.
   const takeTicket = useLatestOnly();
 
@@ -33,6 +38,10 @@ export function ListesDossiersCarnets() {
       const reply = await apiDossiers.getListeDossiers();
       log(reply.data);
       if (isLatest()) setDossiers(reply.data);
+    });
+    runAction(async () => {
+      const reply = await apiCarnets.getResumesSuivis();
+      setSummaries(new Map(reply.data.map((summary) => [summary.idPatients, summary])));
     });
   });
 
@@ -91,7 +100,9 @@ export function ListesDossiersCarnets() {
           <DossierCard
             key={index}
             dossier={dossier}
+            summary={summaries.get(dossier.idPatients)}
             onOpen={() => openPage('ModifierUnDossiers', dossier)}
+            onRecord={() => openPage('SuiviVaccinal', dossier)}
           />
         ))}
       </Box>
@@ -99,7 +110,13 @@ export function ListesDossiersCarnets() {
   );
 }
 
-function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
+function DossierCard(props: {
+  dossier: Dossiers;
+  /** Where the booklet's doses stand, once known. */
+  summary: ResumesSuivis | undefined;
+  onOpen: () => void;
+  onRecord: () => void;
+}) {
   const { dossier } = props;
   const isMale = dossier.sexePatients === 'Homme';
   return (
@@ -113,6 +130,25 @@ function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
       }
       onOpen={props.onOpen}
       padding={1.5}
+      actions={
+        <>
+          <Button
+            size="small"
+            startIcon={<VaccinesIcon />}
+            onClick={props.onRecord}
+            aria-label={`Suivi vaccinal de ${dossier.nomPatients} ${dossier.prenomsPatients}`}
+          >
+            SUIVI VACCINAL
+          </Button>
+          {props.summary && (
+            <Typography
+              sx={{ alignSelf: 'center', fontWeight: 600, color: summaryColour(props.summary) }}
+            >
+              {props.summary.resumeSuivi}
+            </Typography>
+          )}
+        </>
+      }
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ overflowWrap: 'anywhere' }}>
@@ -131,4 +167,11 @@ function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
       </Typography>
     </IconColumnCard>
   );
+}
+
+/** Overdue doses in red, doses to book in orange, an up-to-date booklet in green. */
+function summaryColour(summary: ResumesSuivis): string {
+  if (summary.nbreDosesEnRetard !== '0') return '#b71c1c';
+  if (summary.nbreDosesAFaire !== '0') return '#a84300';
+  return '#1b5e20';
 }

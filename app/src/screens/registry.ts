@@ -12,6 +12,7 @@ export const pages: PageTable = {
   ListesDossiersCarnets: lazyPage(() => import('./DossiersCarnetsPage'), 'ListesDossiersCarnets'),
   CreerUnDossiers: lazyPage(() => import('./CreerUnDossiersPage'), 'CreerUnDossiers'),
   ModifierUnDossiers: lazyPage(() => import('./ModifierUnDossierPage'), 'ModifierUnDossiers'),
+  SuiviVaccinal: lazyPage(() => import('./SuiviVaccinalPage'), 'SuiviVaccinal'),
   PharmacieDeGarde: lazyPage(() => import('./PharmacieDeGardePage'), 'PharmacieDeGarde'),
   SousDetailPharma: lazyPage(() => import('./SousDetailsPharmacies'), 'SousDetailPharma'),
   AnnuairesDeSante: lazyPage(() => import('./AnnuairesDeSantePage'), 'AnnuairesDeSante'),

@@ -41,7 +41,7 @@ export async function bookletRecords(
   db: Kysely<Database>,
   compteId: number,
   now: Date,
-): Promise<{ dossierId: number; lines: DoseLine[] }[]> {
+): Promise<{ dossier: { id: number; nom: string; prenoms: string }; lines: DoseLine[] }[]> {
   const dossiers = await dossiersQuery(db, compteId).execute();
   const ids = dossiers.map((d) => Number(d.id_patients));
   const held = await heldDoses(db, ids);
@@ -58,7 +58,10 @@ export async function bookletRecords(
       held.filter((h) => h.dossierId === id),
       today,
     );
-    records.push({ dossierId: id, lines });
+    records.push({
+      dossier: { id, nom: String(dossier.nom_patients), prenoms: String(dossier.prenoms_patients) },
+      lines,
+    });
   }
   return records;
 }

@@ -82,6 +82,8 @@ export const RECORDS = {
   /** Where each booklet stands, and the dose to book next (a call of our own). */
   ResumesSuivis: [
     'id_patients',
+    'nom_patients',
+    'prenoms_patients',
     'resumeSuivi',
     'nbreDosesEnRetard',
     'nbreDosesAFaire',

@@ -23,10 +23,12 @@ const doseRecord = (line: DoseLine) => ({
   codeRes: line.code,
 });
 
-function summaryRecord(dossierId: number, lines: DoseLine[]) {
+function summaryRecord(dossier: { id: number; nom: string; prenoms: string }, lines: DoseLine[]) {
   const next = nextDose(lines);
   return {
-    id_patients: String(dossierId),
+    id_patients: String(dossier.id),
+    nom_patients: dossier.nom,
+    prenoms_patients: dossier.prenoms,
     resumeSuivi: recordSummary(lines),
     nbreDosesEnRetard: String(lines.filter((l) => l.state === 'en_retard').length),
     nbreDosesAFaire: String(lines.filter((l) => l.state === 'du').length),
@@ -60,7 +62,7 @@ export const carnetRoutes: RouteModule = (api, { db, sessions, config, signer })
     patientCall(patient, {}, listReply('ResumesSuivis')),
     async (request) => {
       const records = await bookletRecords(db, patientOf(request), config.now());
-      return listOf(records.map((r) => summaryRecord(r.dossierId, r.lines)));
+      return listOf(records.map((r) => summaryRecord(r.dossier, r.lines)));
     },
   );
 
