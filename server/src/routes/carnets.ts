@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { listOf, listRefused, writeRefused } from '../plugins/envelope';
+import { listOf, listRefused, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { bookletRecord, bookletRecords, statementOf } from '../domain/bookletRecords';
 import { DOSSIER_NOT_FOUND } from '../domain/dossiers';
@@ -7,8 +7,8 @@ import { parseId } from '../domain/ids';
 import { type DoseLine, nextDose, recordSummary } from '../domain/vaccinationRecord';
 import { listReply, patientCall } from '../http/calls';
 import { form, idText } from '../http/fields';
-import { bookletPdf } from '../web/bookletPdf';
-import { verificationUrl } from '../web/verification';
+import { bookletPdf } from '../documents/bookletPdf';
+import { verificationUrl } from '../documents/verificationPage';
 
 const doseRecord = (line: DoseLine) => ({
   idVaccins: String(line.vaccin.id),
