@@ -9,7 +9,7 @@ import { ApiAllResponses } from '../../services/apiallresponses';
 import { ApiDossiers } from '../../services/apidossiers';
 import { ApiTokenResponses } from '../../services/apiTokenTarvoPay';
 import { ApiVaccins } from '../../services/apivaccins';
-import { useOpenPage } from '../../navigation';
+import { useOpenPage, useRouteArgs } from '../../navigation';
 import { PickList } from '../../widgets/PickList';
 import {
   BookingWizardPage,
@@ -23,6 +23,7 @@ import {
   type CentreFound,
   type FeeConfirmation,
 } from './bookingWizard';
+import type { BookingPreset } from './bookingPreset';
 import { useMobileMoneyPayment } from './mobileMoneyPayment';
 
 type DossierItem = {
@@ -76,6 +77,8 @@ export function PrendreRendeVousPatient() {
   const [patientId, setPatientId] = useState('');
   const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
   const dossierTicket = useLatestOnly();
+  // Opened from a next dose of the dashboard: that booklet chosen, that vaccine ticked.
+  const preset = useRouteArgs<BookingPreset | undefined>();
 
   const book = () =>
     apiAllResponses.ajouterReservations(
@@ -89,14 +92,17 @@ export function PrendreRendeVousPatient() {
 
   async function fetchDossiersOrder() {
     const reply = await apiDossiers.getListeDossiers();
-    setDossiers(
-      reply.data.map(({ idPatients, nomPatients, prenomsPatients, idDossiersPatients }) => ({
+    const items = reply.data.map(
+      ({ idPatients, nomPatients, prenomsPatients, idDossiersPatients }) => ({
         idPatients,
         nomPatients,
         prenomsPatients,
         idDossiersPatients,
-      })),
+      }),
     );
+    setDossiers(items);
+    const presetDossier = preset && items.find((item) => item.idPatients === preset.idPatients);
+    if (presetDossier) await chooseDossier(presetDossier, preset.idVaccins);
   }
 
   useLoadOnce(() => {
@@ -104,7 +110,7 @@ export function PrendreRendeVousPatient() {
       runAction(order);
   });
 
-  async function chooseDossier(item: DossierItem) {
+  async function chooseDossier(item: DossierItem, tickedFirst?: string) {
     log(item.idPatients, item.idDossiersPatients);
     setDossierChoice(item);
     const isLatest = dossierTicket();
@@ -112,6 +118,8 @@ export function PrendreRendeVousPatient() {
     if (!isLatest()) return;
     vaccines.offer(reply.data);
     setPatientId(item.idPatients);
+    if (tickedFirst && reply.data.some((vaccin) => vaccin.idVaccins === tickedFirst))
+      vaccines.tick(tickedFirst);
   }
 
   const confirm: FeeConfirmation = async (close) => {

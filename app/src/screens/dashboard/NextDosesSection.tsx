@@ -3,12 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ResumesSuivis } from '../../services/apicarnets';
-
-/** What the booking wizard opens on from a shortcut: this booklet, with this vaccine ticked. */
-export interface BookingPreset {
-  idPatients: string;
-  idVaccins: string;
-}
+import type { BookingPreset } from '../booking/bookingPreset';
 
 const appDay = (iso: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(iso) ? iso.split('-').reverse().join('-') : iso;
