@@ -12,7 +12,9 @@ const FAB_MARGIN_PX = 16;
 const app = appOnPhone();
 
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+// The card itself, not the record button it holds.
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^(?!Suivi vaccinal).*${name}`) });
 
 async function signInAndOpenRecords(page: Page) {
   await signInDemoPatient(app.phone);
@@ -89,7 +91,7 @@ describe('the patient’s booklets on a phone', () => {
     await page.getByRole('textbox', { name: 'Prénom(s) du patient' }).fill('aïch');
     await page.getByRole('button', { name: 'Rechercher' }).tap();
     await card(page, 'Koné').first().waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: /Bamba|Koné/ }).allInnerTexts()).toEqual([
+    expect(await card(page, '(Bamba|Koné)').allInnerTexts()).toEqual([
       expect.stringContaining(RELATIVE),
     ]);
     await phone.screenshot('records-search');
