@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { APPOINTMENT, CANCELLED, DONE, PENDING } from '../domain/statuses';
 
 /** A vaccine of the booklet's sub-category, with the schedule its reminders are planned with. */
 export interface ScheduledVaccine {
@@ -73,7 +74,7 @@ export async function heldDoses(
       'r.code',
     ])
     .where('r.dossier_id', 'in', dossierIds)
-    .where('r.statut', '!=', 'A')
+    .where('r.statut', '!=', CANCELLED)
     .orderBy('r.id')
     .execute();
   return rows.map((row) => ({
@@ -82,4 +83,36 @@ export async function heldDoses(
     vaccinId: Number(row.vaccinId),
     dose: Number(row.dose),
   }));
+}
+
+/**
+ * The last dose of each vaccine the booklet was given or has an appointment for (cancelled
+ * and missed ones left out): a new booking of the vaccine is for the dose after it.
+ */
+export async function lastDoses(
+  db: Kysely<Database>,
+  dossierId: number,
+  vaccinIds: number[],
+  today: string,
+): Promise<Map<number, number>> {
+  if (vaccinIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('reservation_vaccins as rv')
+    .innerJoin('reservations as r', 'r.id', 'rv.reservation_id')
+    .select((eb) => ['rv.vaccin_id as vaccinId', eb.fn.max('rv.dose').as('dose')])
+    .where('r.dossier_id', '=', dossierId)
+    .where('rv.vaccin_id', 'in', vaccinIds)
+    .where((eb) =>
+      eb.or([
+        eb('r.statut', '=', DONE),
+        eb.and([
+          eb('r.statut', '=', PENDING),
+          eb('r.type', '=', APPOINTMENT),
+          eb('r.date_rdv', '>=', today),
+        ]),
+      ]),
+    )
+    .groupBy('rv.vaccin_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.vaccinId), Number(row.dose)]));
 }

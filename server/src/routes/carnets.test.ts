@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { newSigningKey, recordSigner, signingKeyOf } from '../security/recordStatements';
 import { readPdf } from '../test/pdf';
-import { testServer } from '../test/testServer';
+import { seedIds } from '../test/seedIds';
+import { appDay, testServer } from '../test/testServer';
 
 interface Dose {
   codeVaccins: string;
@@ -132,5 +133,38 @@ describe('the exported record', () => {
       expect(page).toContain('Relevé non authentique');
       expect(page).not.toContain('Ibrahim');
     }
+  });
+});
+
+describe('a booking of a vaccine already begun', () => {
+  it('is for the dose after the last one given, and plans the remaining doses from it', async () => {
+    const own = await testServer();
+    onTestFinished(() => own.close());
+    const session = await own.signIn();
+    const seed = await seedIds(own);
+    const reply = await own.asPatient(session, 'Reservations/ajouterReservations', {
+      idVaccins: JSON.stringify([seed.vaccin('PENTA')]),
+      idPlageHoraires: seed.horaires[0]!,
+      ClientsId: ibrahim,
+      idEntreprise: seed.centre('Centre de Vaccination Riviera Santé'),
+      dateDebutRes: appDay(2),
+    });
+    expect(reply.json.code).toBe('1');
+    const record = await own.asPatient(session, 'Carnets/getSuiviVaccinal', {
+      idPatients: ibrahim,
+    });
+    const penta = (record.json.data as Dose[]).filter((d) => d.codeVaccins === 'PENTA');
+    expect(penta.map((d) => [d.numeroDose, d.etatDose, d.dateDose])).toEqual([
+      ['1', 'fait', '2026-02-04'],
+      ['2', 'prevu', '2026-03-13'],
+      ['3', 'prevu', '2026-04-01'],
+    ]);
+    const reminders = await own.database.db
+      .selectFrom('reservations as r')
+      .innerJoin('reservation_vaccins as rv', 'rv.reservation_id', 'r.id')
+      .select(['r.date_rdv', 'rv.dose'])
+      .where('r.parent_code', '=', reply.json.data as string)
+      .execute();
+    expect(reminders).toEqual([{ date_rdv: '2026-04-10', dose: 3 }]);
   });
 });
