@@ -69,7 +69,7 @@ describe('a booklet as a vaccination record, on a phone', () => {
     await phone.screenshot('dashboard-next-doses');
     await section
       .getByRole('button', {
-        name: 'Prendre un RDV pour Ibrahim Koné : Pentavalent (DTC-HepB-Hib)',
+        name: 'Réserver cette dose : Pentavalent (DTC-HepB-Hib) pour Ibrahim Koné',
       })
       .tap();
     await heading(page, 'PRENDRE UN RENDEZ-VOUS').waitFor();

@@ -300,12 +300,12 @@ describe('the next dose of each booklet', () => {
         .getAllByRole('listitem')
         .map((item) => item.textContent),
     ).toEqual([
-      'Ibrahim KonéPentavalent (PENTA), dose 2 : en retard depuis le 04-03-2026PRENDRE UN RDV',
-      'Mariam KonéBCG (BCG), dose 1 : à fairePRENDRE UN RDV',
+      'Ibrahim KonéPentavalent (PENTA), dose 2 : en retard depuis le 04-03-2026RÉSERVER CETTE DOSE',
+      'Mariam KonéBCG (BCG), dose 1 : à faireRÉSERVER CETTE DOSE',
     ]);
     await user.click(
       within(section).getByRole('button', {
-        name: 'Prendre un RDV pour Ibrahim Koné : Pentavalent',
+        name: 'Réserver cette dose : Pentavalent pour Ibrahim Koné',
       }),
     );
     expect(opened).toHaveBeenCalledWith('PrendreRendeVousPatient', {

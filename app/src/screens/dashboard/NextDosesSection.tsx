@@ -66,7 +66,7 @@ export function NextDosesSection(props: {
               <Button
                 size="small"
                 sx={{ mt: 0.5 }}
-                aria-label={`Prendre un RDV pour ${name} : ${summary.prochainNomVaccins}`}
+                aria-label={`Réserver cette dose : ${summary.prochainNomVaccins} pour ${name}`}
                 onClick={() =>
                   props.onBook({
                     idPatients: summary.idPatients,
@@ -74,7 +74,7 @@ export function NextDosesSection(props: {
                   })
                 }
               >
-                PRENDRE UN RDV
+                RÉSERVER CETTE DOSE
               </Button>
             </Card>
           );
