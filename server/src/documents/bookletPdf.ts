@@ -69,29 +69,13 @@ function heading(doc: PDFKit.PDFDocument, text: string): void {
   doc.moveDown(0.3);
 }
 
-/**
- * The booklet's record on A4, in type large enough to read on a phone's screen: the holder,
- * the doses given and those planned, and a QR code of the signed statement's address.
- */
-export async function bookletPdf(
+/** The title, the holder's facts, and the QR code at their right. */
+function drawHeader(
+  doc: PDFKit.PDFDocument,
   statement: RecordStatement,
   bookletNumber: string,
-  verificationUrl: string,
-): Promise<Buffer> {
-  const qr = await QRCode.toBuffer(verificationUrl, {
-    errorCorrectionLevel: 'M',
-    margin: 2,
-    scale: 6,
-  });
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: MARGIN,
-    info: { Title: printable(`Carnet de vaccination – ${statement.holder}`), Author: 'Orbisane' },
-  });
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const ended = new Promise<void>((resolve) => doc.on('end', () => resolve()));
-
+  qr: Buffer,
+): void {
   const width = doc.page.width - 2 * MARGIN;
   const qrSize = 150;
   doc.font('Helvetica-Bold').fontSize(20).fillColor(GREEN).text('Carnet de vaccination', MARGIN);
@@ -122,6 +106,33 @@ export async function bookletPdf(
       { width: factsWidth },
     );
   doc.y = Math.max(doc.y, factsTop + qrSize);
+}
+
+/**
+ * The booklet's record on A4, in type large enough to read on a phone's screen: the holder,
+ * the doses given and those planned, and a QR code of the signed statement's address.
+ */
+export async function bookletPdf(
+  statement: RecordStatement,
+  bookletNumber: string,
+  verificationUrl: string,
+): Promise<Buffer> {
+  const qr = await QRCode.toBuffer(verificationUrl, {
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    scale: 6,
+  });
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    info: { Title: printable(`Carnet de vaccination – ${statement.holder}`), Author: 'Orbisane' },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise<void>((resolve) => doc.on('end', () => resolve()));
+
+  const width = doc.page.width - 2 * MARGIN;
+  drawHeader(doc, statement, bookletNumber, qr);
 
   heading(doc, 'Doses faites');
   if (statement.done.length === 0)

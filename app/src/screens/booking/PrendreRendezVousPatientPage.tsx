@@ -11,19 +11,18 @@ import { ApiTokenResponses } from '../../services/apiTokenTarvoPay';
 import { ApiVaccins } from '../../services/apivaccins';
 import { useOpenPage, useRouteArgs } from '../../navigation';
 import { PickList } from '../../widgets/PickList';
+import { BookingWizardPage, type WizardStep } from './BookingWizardPage';
+import { ChoiceRadios } from './ChoiceRadios';
 import {
-  BookingWizardPage,
-  ChoiceRadios,
   CentreFields,
   DayAndSlotFields,
   useBookingPlace,
-  useFeeDialog,
-  useVaccineChoice,
-  VaccineChecklist,
+  type BookingPlace,
   type CentreFound,
-  type FeeConfirmation,
-} from './bookingWizard';
+} from './bookingPlace';
 import type { BookingPreset } from './bookingPreset';
+import { useFeeDialog, type FeeConfirmation } from './feeDialog';
+import { useVaccineChoice, VaccineChecklist, type VaccineChoice } from './vaccineChoice';
 import { useMobileMoneyPayment } from './mobileMoneyPayment';
 
 type DossierItem = {
@@ -59,36 +58,16 @@ export const BOOKING_CHECKS: readonly Check<BookingChoices>[] = [
   { fails: (v) => v.centre === null, message: 'Aucun quartier selectionné !' },
 ];
 
-/** The booking wizard of a signed-in patient, for one of his booklets. */
-export function PrendreRendeVousPatient() {
-  const openPage = useOpenPage();
-  const showSnackBar = useSnackBar();
-  const watchConnectivity = useConnectivityWatch();
-  const askFee = useFeeDialog();
+/** The patient's booklets, the one chosen, and the vaccines offered for it (latest choice only). */
+function useDossierChoice(vaccines: VaccineChoice) {
   const [apiDossiers] = useState(() => new ApiDossiers());
   const [apiVaccins] = useState(() => new ApiVaccins());
-  const [apiAllResponses] = useState(() => new ApiAllResponses());
-  const [apiToken] = useState(() => new ApiTokenResponses());
-  const place = useBookingPlace();
-  const vaccines = useVaccineChoice();
-  const { ticked } = vaccines;
   const [dossiers, setDossiers] = useState<DossierItem[]>([]);
   const [dossierChoice, setDossierChoice] = useState<DossierItem | null>(null);
   const [patientId, setPatientId] = useState('');
-  const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
   const dossierTicket = useLatestOnly();
   // Opened from a next dose of the dashboard: that booklet chosen, that vaccine ticked.
   const preset = useRouteArgs<BookingPreset | undefined>();
-
-  const book = () =>
-    apiAllResponses.ajouterReservations(
-      ticked,
-      place.slotId,
-      patientId,
-      place.centre?.idEntreprise ?? '',
-      place.dateText,
-    );
-  const payment = useMobileMoneyPayment({ book, watchConnectivity });
 
   async function fetchDossiersOrder() {
     const reply = await apiDossiers.getListeDossiers();
@@ -105,11 +84,6 @@ export function PrendreRendeVousPatient() {
     if (presetDossier) await chooseDossier(presetDossier, preset.idVaccins);
   }
 
-  useLoadOnce(() => {
-    for (const order of [place.fetchCommunesOrder, fetchDossiersOrder, place.fetchHorairesOrder])
-      runAction(order);
-  });
-
   async function chooseDossier(item: DossierItem, tickedFirst?: string) {
     log(item.idPatients, item.idDossiersPatients);
     setDossierChoice(item);
@@ -121,6 +95,45 @@ export function PrendreRendeVousPatient() {
     if (tickedFirst && reply.data.some((vaccin) => vaccin.idVaccins === tickedFirst))
       vaccines.tick(tickedFirst);
   }
+
+  return { dossiers, dossierChoice, patientId, fetchDossiersOrder, chooseDossier };
+}
+
+type DossierChoice = ReturnType<typeof useDossierChoice>;
+
+/** The booking wizard of a signed-in patient, for one of his booklets. */
+export function PrendreRendeVousPatient() {
+  const openPage = useOpenPage();
+  const showSnackBar = useSnackBar();
+  const watchConnectivity = useConnectivityWatch();
+  const askFee = useFeeDialog();
+  const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const [apiToken] = useState(() => new ApiTokenResponses());
+  const place = useBookingPlace();
+  const vaccines = useVaccineChoice();
+  const { ticked } = vaccines;
+  const dossier = useDossierChoice(vaccines);
+  const { patientId } = dossier;
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
+
+  const book = () =>
+    apiAllResponses.ajouterReservations(
+      ticked,
+      place.slotId,
+      patientId,
+      place.centre?.idEntreprise ?? '',
+      place.dateText,
+    );
+  const payment = useMobileMoneyPayment({ book, watchConnectivity });
+
+  useLoadOnce(() => {
+    for (const order of [
+      place.fetchCommunesOrder,
+      dossier.fetchDossiersOrder,
+      place.fetchHorairesOrder,
+    ])
+      runAction(order);
+  });
 
   const confirm: FeeConfirmation = async (close) => {
     await watchConnectivity();
@@ -146,19 +159,32 @@ export function PrendreRendeVousPatient() {
     askFee(confirm);
   }
 
-  const steps = [
+  const steps = patientSteps({ dossier, vaccines, place, paymentMode, setPaymentMode });
+  return <BookingWizardPage title="PRENDRE UN RENDEZ-VOUS" steps={steps} onValidate={validate} />;
+}
+
+/** The booklet and its vaccines, then the day and the slot, then the centre and the payment. */
+function patientSteps(props: {
+  dossier: DossierChoice;
+  vaccines: VaccineChoice;
+  place: BookingPlace;
+  paymentMode: PaymentMode;
+  setPaymentMode: (mode: PaymentMode) => void;
+}): WizardStep[] {
+  const { dossier, vaccines, place, paymentMode, setPaymentMode } = props;
+  return [
     {
       title: 'CARNETS ET VACCINS',
       content: (
         <>
           <PickList
             label="Liste des dossiers"
-            items={dossiers}
+            items={dossier.dossiers}
             idKey="idPatients"
             nameKey="nomPatients"
             display={(item) => `${item.nomPatients}  ${item.prenomsPatients}`}
-            value={dossierChoice}
-            onChange={(item) => runAction(() => chooseDossier(item))}
+            value={dossier.dossierChoice}
+            onChange={(item) => runAction(() => dossier.chooseDossier(item))}
           />
           <VaccineChecklist choice={vaccines} />
         </>
@@ -191,6 +217,4 @@ export function PrendreRendeVousPatient() {
       ),
     },
   ];
-
-  return <BookingWizardPage title="PRENDRE UN RENDEZ-VOUS" steps={steps} onValidate={validate} />;
 }

@@ -27,8 +27,7 @@ export function ListesDossiersCarnets() {
   const [apiDossiers] = useState(() => new ApiDossiers());
   const [search, setSearch] = useState('');
   const [dossiers, setDossiers] = useState<Dossiers[]>([]);
-  const [apiCarnets] = useState(() => new ApiCarnets());
-  const [summaries, setSummaries] = useState<ReadonlyMap<string, ResumesSuivis>>(new Map());
+  const summaries = useRecordSummaries();
   // The first load and each search take a ticket: a slower earlier reply never covers a later one.
   const takeTicket = useLatestOnly();
 
@@ -38,10 +37,6 @@ export function ListesDossiersCarnets() {
       const reply = await apiDossiers.getListeDossiers();
       log(reply.data);
       if (isLatest()) setDossiers(reply.data);
-    });
-    runAction(async () => {
-      const reply = await apiCarnets.getResumesSuivis();
-      setSummaries(new Map(reply.data.map((summary) => [summary.idPatients, summary])));
     });
   });
 
@@ -108,6 +103,19 @@ export function ListesDossiersCarnets() {
       </Box>
     </DrawerScaffold>
   );
+}
+
+/** Where each booklet's doses stand, by booklet, once the backend has said. */
+function useRecordSummaries(): ReadonlyMap<string, ResumesSuivis> {
+  const [apiCarnets] = useState(() => new ApiCarnets());
+  const [summaries, setSummaries] = useState<ReadonlyMap<string, ResumesSuivis>>(new Map());
+  useLoadOnce(() =>
+    runAction(async () => {
+      const reply = await apiCarnets.getResumesSuivis();
+      setSummaries(new Map(reply.data.map((summary) => [summary.idPatients, summary])));
+    }),
+  );
+  return summaries;
 }
 
 function DossierCard(props: {
