@@ -32,10 +32,13 @@ describe('the welcome page drawn at build time', () => {
     expect(() => withPage(html, '<h1>page</h1>')).toThrow(/exactly one empty/);
   });
 
-  it('writes the page inside the root and leaves the rest as it was', () => {
-    const html = '<head></head><body><div id="root"></div><script src="/a.js"></script></body>';
+  it('writes the page inside the root, and lets the code come after the first picture', () => {
+    const html =
+      '<head><script type="module" crossorigin src="/assets/index-x.js"></script></head>' +
+      '<body><div id="root"></div><noscript>JS</noscript></body>';
     expect(withPage(html, '<h1>page</h1>')).toBe(
-      '<head></head><body><div id="root"><h1>page</h1></div><script src="/a.js"></script></body>',
+      '<head><script type="module" crossorigin fetchpriority="low" src="/assets/index-x.js"></script></head>' +
+        '<body><div id="root"><h1>page</h1></div><noscript>JS</noscript></body>',
     );
   });
 });

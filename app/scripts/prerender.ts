@@ -10,6 +10,11 @@ const ROOT = '<div id="root"></div>';
  * for the first card's, the largest, first, and the others are found in the page itself.
  */
 const PICTURE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
+/**
+ * The app's entry, which the bundler puts in the head: with the page drawn, it need not come
+ * before the first card's picture.
+ */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="/;
 
 /** index.html with the page's markup inside its root element. */
 export function withPage(html: string, page: string): string {
@@ -17,7 +22,8 @@ export function withPage(html: string, page: string): string {
   if (at < 0 || html.indexOf(ROOT, at + 1) >= 0) {
     throw new Error('index.html must hold exactly one empty <div id="root"></div>');
   }
-  return `${html.slice(0, at)}<div id="root">${page}</div>${html.slice(at + ROOT.length)}`;
+  const drawn = `${html.slice(0, at)}<div id="root">${page}</div>${html.slice(at + ROOT.length)}`;
+  return drawn.replace(ENTRY_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src="');
 }
 
 async function main(distDir: string): Promise<void> {

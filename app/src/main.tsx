@@ -30,7 +30,10 @@ async function start(): Promise<void> {
   // The build drew the welcome page into index.html: the app takes it over as it stands. The
   // login page, when it comes first, replaces it.
   if (isFirstTime && container.firstElementChild) {
-    hydrateRoot(container, app, { onRecoverableError: (error) => log('Reprise :', error) });
+    // As a transition, the take-over yields to the browser too, and a tap waits less for it.
+    startTransition(() => {
+      hydrateRoot(container, app, { onRecoverableError: (error) => log('Reprise :', error) });
+    });
     return;
   }
   container.replaceChildren();
