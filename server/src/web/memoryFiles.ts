@@ -81,18 +81,25 @@ function send(file: HeldFile, request: FastifyRequest, reply: FastifyReply) {
 
 /**
  * The build's hashed files, read once at start with their compressed twins and sent from memory:
- * they never change while the server runs (a new build is a new start), and a phone asks for
- * them on every first visit. What the folder does not hold is a plain 404.
+ * a hashed file never changes, and a phone asks for them on every first visit. A file the folder
+ * gained since (a build laid down under the running server) goes to `onMiss`, with its path in
+ * the folder.
  */
 export function serveFromMemory(
   app: FastifyInstance,
-  options: { dir: string; prefix: string; cacheControlFor: (file: string) => string },
+  options: {
+    dir: string;
+    prefix: string;
+    cacheControlFor: (file: string) => string;
+    onMiss: (file: string, reply: FastifyReply) => FastifyReply;
+  },
 ): void {
   if (!fs.existsSync(options.dir)) return;
   const held = holdFolder(options.dir, options.prefix, options.cacheControlFor);
   app.get(`${options.prefix}*`, (request, reply) => {
-    const file = held.get(request.url.split('?', 1)[0]!);
-    if (!file) return reply.callNotFound();
+    const address = request.url.split('?', 1)[0]!;
+    const file = held.get(address);
+    if (!file) return options.onMiss(address.slice(options.prefix.length), reply);
     return send(file, request, reply);
   });
 }

@@ -84,7 +84,21 @@ describe('the built app', () => {
     const head = await server.app.inject({ method: 'HEAD', url: '/assets/index-Bx3k9_Qa.js' });
     expect([head.statusCode, head.body]).toEqual([200, '']);
     expect((await get('/assets/index-Zz9z9_Zz.js')).statusCode).toBe(404);
-    expect((await get('/assets/../index.html')).statusCode).not.toBe(500);
+    expect((await get('/assets/..%2Findex.html')).statusCode).toBe(404);
+  });
+
+  it('serves from the folder a file that a build laid down after the start', async () => {
+    const later = path.join(dist, 'assets/later-Dx3k9_Qa.js');
+    fs.writeFileSync(later, lone);
+    fs.writeFileSync(`${later}.br`, brotliCompressSync(lone));
+    try {
+      const reply = await get('/assets/later-Dx3k9_Qa.js', { 'accept-encoding': 'br' });
+      expect([reply.statusCode, reply.headers['content-encoding']]).toEqual([200, 'br']);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    } finally {
+      fs.rmSync(later);
+      fs.rmSync(`${later}.br`);
+    }
   });
 
   it.each([

@@ -42,10 +42,13 @@ export async function registerWeb(app: FastifyInstance, config: ServerConfig): P
   }
 
   if (fs.existsSync(config.appDistDir)) {
+    const assets = path.join(config.appDistDir, 'assets');
     serveFromMemory(app, {
-      dir: path.join(config.appDistDir, 'assets'),
+      dir: assets,
       prefix: '/assets/',
       cacheControlFor,
+      // Sent from the folder as it stands now, within it only.
+      onMiss: (file, reply) => reply.sendFile(file, assets),
     });
     await app.register(fastifyStatic, {
       root: config.appDistDir,
