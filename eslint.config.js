@@ -61,6 +61,7 @@ const SERVER_IMPORTS = {
   routes: ['plugins', 'http', 'domain', 'security', 'repositories', 'gateway', 'db'],
   sms: ['domain', 'security', 'repositories', 'db'],
   seed: ['domain', 'security', 'repositories', 'db'],
+  ops: ['db'],
   web: [],
   plugins: ['http', 'domain', 'repositories', 'db'],
   http: [],
