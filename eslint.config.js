@@ -16,6 +16,7 @@ const ANYTHING = 'anything';
  */
 export const APP_IMPORTS = {
   'main.tsx': ['frames', 'screens', 'common'],
+  'prerender.tsx': ['frames'],
   sw: ['services', 'common'],
   frames: ['screens', 'widgets', 'services', 'common', 'navigation'],
   screens: ['widgets', 'services', 'common', 'navigation', 'pictures'],
