@@ -62,6 +62,7 @@ const SERVER_IMPORTS = {
   routes: ['plugins', 'http', 'documents', 'domain', 'security', 'repositories', 'gateway', 'db'],
   sms: ['domain', 'security', 'repositories', 'db'],
   seed: ['domain', 'security', 'repositories', 'db'],
+  ops: ['db'],
   web: [],
   documents: ['security'],
   plugins: ['http', 'domain', 'repositories', 'db'],
