@@ -51,7 +51,8 @@ export function PagesProvider(props: {
   const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
   const [opening] = useState(() => new Set<PageName>());
   const [waiting, setWaiting] = useState(0);
-  const [prefetch] = useState(() => new IdlePrefetch(window));
+  // Drawn at build time too, where there is no window: the prefetch uses it from effects only.
+  const [prefetch] = useState(() => new IdlePrefetch(globalThis.window));
   const onUnavailable = useRef(props.onUnavailable);
   useEffect(() => {
     onUnavailable.current = props.onUnavailable;
