@@ -114,9 +114,10 @@ describe('taps on a page whose code is still on its way', () => {
   const loadingBar = () => page.getByRole('progressbar', { name: 'Ouverture de la page' });
 
   it('a double tap on a welcome tile shows the bar at once and opens one page', async () => {
+    // Held from the start: the idle fetch of the pages the welcome page opens waits too.
+    const release = await holdChunk('PharmacieDeGardePage');
     await page.goto('/');
     await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
-    const release = await holdChunk('PharmacieDeGardePage');
     const tile = page.getByRole('button', { name: 'Pharmacies de garde' });
     await tile.tap();
     await loadingBar().waitFor({ timeout: 1000 });
@@ -132,11 +133,11 @@ describe('taps on a page whose code is still on its way', () => {
   });
 
   it('"CONNEXION" tapped twice signs in once and opens one dashboard', async () => {
+    const release = await holdChunk('DashboardPatientsPage');
     await page.goto('/');
     await page.evaluate(() => localStorage.clear());
     await page.getByRole('button', { name: 'Mon Compte' }).tap();
     await heading(page, 'IDENTIFICATION').waitFor();
-    const release = await holdChunk('DashboardPatientsPage');
     const signIns: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('Auth/')) signIns.push(request.url());
@@ -149,5 +150,37 @@ describe('taps on a page whose code is still on its way', () => {
     expect(await page.getByRole('heading', { name: 'TABLEAU DE BORD' }).count()).toBe(1);
     expect(await page.locator('h1', { hasText: 'TABLEAU DE BORD' }).count()).toBe(1);
     expect(signIns).toHaveLength(1);
+  });
+
+  it('on a slow link, once the welcome page has been idle, the pharmacies open at once', async () => {
+    const link = await context.newCDPSession(page);
+    await link.send('Network.enable');
+    // 400 kbit/s each way, 400 ms of latency.
+    const throughput = (400 * 1000) / 8;
+    await link.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: throughput,
+      uploadThroughput: throughput,
+    });
+    const codeFetched = page.waitForResponse(/\/assets\/PharmacieDeGardePage-[^/]*\.js$/, {
+      timeout: 60_000,
+    });
+    await page.goto('/');
+    await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor({ timeout: 60_000 });
+    // The page's code comes in idle time, before any tap.
+    await codeFetched;
+    const fetchedAfterTap: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') fetchedAfterTap.push(request.url());
+    });
+    const tapped = Date.now();
+    await page.getByRole('button', { name: 'Pharmacies de garde' }).tap();
+    await heading(page, 'PHARMACIES DE GARDE').waitFor();
+    const opened = Date.now() - tapped;
+    // The figure for the record; the gate is that the tap waited on no code at all.
+    console.log(`pharmacies opened ${opened} ms after the tap on a 400 kbit/s, 400 ms link`);
+    expect(fetchedAfterTap.filter((url) => url.includes('PharmacieDeGardePage'))).toEqual([]);
+    expect(opened).toBeLessThan(2_000);
   });
 });

@@ -12,7 +12,8 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import LinearProgress from '@mui/material/LinearProgress';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import { useNavigator } from './context';
 import { IdlePrefetch } from './idlePrefetch';
 import type { LazyPage, PageTable } from './lazyPage';
@@ -91,16 +92,38 @@ export function PagesProvider(props: {
   );
 }
 
+const sweep = keyframes`from { transform: translateX(-100%); } to { transform: translateX(250%); }`;
+
 /**
  * Shown from the tap on while a page's code is on its way, over everything at the top of the
  * screen: the tap has been heard. (Code that has already come opens its page before this draws.)
+ * A bar of its own, not the toolkit's, which would weigh on the first download.
  */
 function PageLoadingBar() {
   return (
-    <LinearProgress
+    <Box
+      role="progressbar"
       aria-label="Ouverture de la page"
-      sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000 }}
-    />
+      sx={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 4,
+        zIndex: 2000,
+        overflow: 'hidden',
+        bgcolor: 'rgba(21, 101, 192, 0.25)',
+      }}
+    >
+      <Box
+        sx={{
+          width: '40%',
+          height: '100%',
+          bgcolor: '#1565c0',
+          animation: `${sweep} 1.2s linear infinite`,
+        }}
+      />
+    </Box>
   );
 }
 
