@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { RegisteredPage } from '../navigation';
 import { BienvenuePage } from '../screens/welcome/BienvenuePage';
 import { AppFrame } from './AppFrame';
@@ -10,5 +11,39 @@ export function MyAppBienvenuePage() {
 
 /** The appointments and reminders list in a frame of its own with the toolkit's defaults. */
 export function MyAppListesRappelsRDVPage() {
-  return <AppFrame settings={plainFrame} initial={<RegisteredPage name="ListesRappelsRDV" />} />;
+  return (
+    <AppFrame
+      settings={plainFrame}
+      initial={
+        <>
+          <RegisteredPage name="ListesRappelsRDV" />
+          <FocusTitleOnceShown />
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * The list's code may come after its frame was pushed (over an outcome dialog, whose COMPRIS is
+ * then out of reach): its title takes the focus when it shows, as a pushed page's title does.
+ */
+function FocusTitleOnceShown() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const route = marker.current?.parentElement;
+    if (!route) return;
+    const focusTitle = () => {
+      const title = route.querySelector<HTMLElement>('h1');
+      if (!title) return false;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle()) return;
+    const observer = new MutationObserver(() => focusTitle() && observer.disconnect());
+    observer.observe(route, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return <span ref={marker} hidden />;
 }

@@ -118,6 +118,32 @@ describe('frames', () => {
     }
   });
 
+  it('the appointments frame puts the focus on the list’s title once its code has come', async () => {
+    const user = userEvent.setup();
+    let arrive: () => void = () => {};
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const slowList: PageTable = {
+      ListesRappelsRDV: lazyPage(async () => {
+        await code;
+        return { List: () => <h1>RAPPELS ET RENDEZ-VOUS</h1> };
+      }, 'List'),
+    };
+    function Outcome() {
+      const navigator = useNavigator();
+      return <button onClick={() => navigator.push(<MyAppListesRappelsRDVPage />)}>COMPRIS</button>;
+    }
+    render(
+      <PagesProvider pages={slowList}>
+        <AppFrame settings={mainFrame} initial={<Outcome />} />
+      </PagesProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'COMPRIS' }));
+    expect(screen.queryByRole('heading')).toBeNull();
+    arrive();
+    const title = await screen.findByRole('heading', { name: 'RAPPELS ET RENDEZ-VOUS' });
+    await waitFor(() => expect(title).toHaveFocus());
+  });
+
   it('stacks the pages opened inside a secondary frame within it', async () => {
     const user = userEvent.setup();
     function LoginLike() {

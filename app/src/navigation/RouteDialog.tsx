@@ -4,11 +4,28 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCloseRoute, useRouteScope } from './context';
+import { NARROW_SCREEN } from './narrowScreen';
 
 export type RouteDialogProps = Omit<DialogProps, 'open' | 'title' | 'onClose' | 'container'> & {
   title?: ReactNode;
   actions?: ReactNode;
 };
+
+/**
+ * Every dialog alike: on a narrow phone it takes the width of its margins for its content, and
+ * buttons that do not fit side by side go one under the other, never over each other.
+ */
+const FITTING_DIALOG = {
+  [NARROW_SCREEN]: {
+    '& .MuiDialog-paper': { m: 2, maxWidth: 'calc(100% - 32px)' },
+    '& .MuiDialogTitle-root, & .MuiDialogContent-root': { px: 2 },
+  },
+  '& .MuiDialogActions-root': {
+    flexWrap: 'wrap',
+    gap: 1,
+    '& > :not(style) ~ :not(style)': { ml: 0 },
+  },
+} as const;
 
 /**
  * The open dialog of a dialog route. A tap beside it (or Escape) pops the route only when the
@@ -25,6 +42,7 @@ export function RouteDialog({ title, actions, children, ...dialogProps }: RouteD
       open
       container={container}
       aria-describedby={children !== undefined ? contentId : undefined}
+      sx={FITTING_DIALOG}
       disableScrollLock
       // A page pushed over this dialog owns the focus; the dialog beneath must not pull it back.
       disableEnforceFocus={!isTop}

@@ -12,8 +12,6 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { useNavigator } from './context';
 import { IdlePrefetch } from './idlePrefetch';
 import type { LazyPage, PageTable } from './lazyPage';
@@ -92,38 +90,25 @@ export function PagesProvider(props: {
   );
 }
 
-const sweep = keyframes`from { transform: translateX(-100%); } to { transform: translateX(250%); }`;
-
 /**
- * Shown from the tap on while a page's code is on its way, over everything at the top of the
- * screen: the tap has been heard. (Code that has already come opens its page before this draws.)
- * A bar of its own, not the toolkit's, which would weigh on the first download.
+ * Shown from the tap on while a page's code is on its way: the tap has been heard. (Code that has
+ * already come opens its page before this draws.) An element of its own in the primary blue, not
+ * the toolkit's progress bar, which would weigh on the first download.
  */
 function PageLoadingBar() {
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label="Ouverture de la page"
-      sx={{
+      // A still bar (no motion to mind) across the top of the screen, over everything.
+      style={{
         position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
+        inset: '0 0 auto',
         height: 4,
-        zIndex: 2000,
-        overflow: 'hidden',
-        bgcolor: 'rgba(21, 101, 192, 0.25)',
+        zIndex: 2e3,
+        background: '#1565c0',
       }}
-    >
-      <Box
-        sx={{
-          width: '40%',
-          height: '100%',
-          bgcolor: '#1565c0',
-          animation: `${sweep} 1.2s linear infinite`,
-        }}
-      />
-    </Box>
+    />
   );
 }
 

@@ -10,7 +10,6 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { isValid, parse, startOfDay } from 'date-fns';
 import { NARROW_SCREEN } from '../common/smallScreens';
-import { useToolkitLang } from '../common/toolkitLanguage';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
 
 export interface DayPickerOptions {
@@ -123,8 +122,8 @@ function DayPickerDialog(props: {
   const close = useCloseRoute();
   const translations = usePickerTranslations();
   const adapter = usePickerAdapter();
-  const messages = adapter.locale?.code?.startsWith('fr') ? MESSAGES.fr : MESSAGES.en;
-  const toolkitLang = useToolkitLang();
+  const french = adapter.locale?.code?.startsWith('fr');
+  const messages = french ? MESSAGES.fr : MESSAGES.en;
   const [day, setDay] = useState(() => startOfDay(options.initial));
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
@@ -157,7 +156,8 @@ function DayPickerDialog(props: {
 
   return (
     <RouteDialog
-      lang={toolkitLang}
+      // A frame with the toolkit's English texts: a screen reader reads them with an English voice.
+      lang={french ? undefined : 'en'}
       aria-labelledby="day-picker-title"
       // The day chosen so far says what the dialog is about; the calendar is the means.
       aria-describedby="day-picker-day"

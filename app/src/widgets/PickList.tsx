@@ -2,7 +2,7 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useToolkitLang } from '../common/toolkitLanguage';
+import { useTheme } from '@mui/material/styles';
 
 export const NO_MATCH_TEXT = 'No matching found!';
 
@@ -48,7 +48,8 @@ export function filterByName<T extends Record<string, string>>(
 export function PickList<T extends Record<string, string>>(props: PickListProps<T>) {
   const { idKey, nameKey, display } = props;
   const labelOf = (item: T) => (display ? display(item) : (item[nameKey] ?? ''));
-  const toolkitLang = useToolkitLang();
+  // The frame's theme carries the toolkit's French texts, or none: then they are its English.
+  const toolkitLang = useTheme().components?.MuiAutocomplete?.defaultProps ? undefined : 'en';
   return (
     <Autocomplete<T, false, true, false>
       options={props.items}

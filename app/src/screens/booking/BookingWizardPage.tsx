@@ -83,7 +83,11 @@ function BookingStepper(props: {
           >
             {wizardStep.title}
           </StepHeader>
-          <StepContent slotProps={{ transition: { unmountOnExit: true } }}>
+          <StepContent
+            slotProps={{ transition: { unmountOnExit: true } }}
+            // A step's fields keep most of a narrow phone's width beside the steps' line.
+            sx={{ [NARROW_SCREEN]: { pl: 1.5, pr: 0 } }}
+          >
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
               {wizardStep.content}
             </Box>

@@ -129,7 +129,16 @@ function PharmacyCard(props: { pharmacy: Institutions; distance: string; onOpen:
           {`${pharmacy.situationGeoEntreprise}. Distance : ${props.distance} Km`}
         </Typography>
       </CardActionArea>
-      <CardActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>
+      {/* LOCALISER and AFFICHER go one under the other when they do not fit side by side. */}
+      <CardActions
+        sx={{
+          justifyContent: 'center',
+          flexWrap: 'wrap',
+          gap: 1,
+          pb: 2,
+          '& > :not(style) ~ :not(style)': { ml: 0 },
+        }}
+      >
         {place && (
           <Button
             variant="outlined"
