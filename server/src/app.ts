@@ -22,6 +22,7 @@ import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
 import { apiRoutes } from './routes';
 import { startReminders } from './sms/reminders';
+import { startPaymentChecks } from './gateway/reconciliation';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';
 
@@ -164,6 +165,17 @@ export async function build(
     });
     // Before the database closes: the run under way finishes its writes.
     app.addHook('preClose', () => reminders.stop());
+  }
+  if (config.payments.checksEnabled) {
+    const checks = startPaymentChecks({
+      db,
+      sms: ctx.sms,
+      gateway,
+      log: app.log,
+      now: config.now,
+      periodMs: config.payments.checkPeriodMs,
+    });
+    app.addHook('preClose', () => checks.stop());
   }
   return app;
 }

@@ -17,10 +17,23 @@ export interface HttpReply {
   bytes: Uint8Array;
 }
 
-/** One request and its whole reply; no time limit but the signal's, no retry. */
+/**
+ * How long any backend or gateway call waits for its whole reply. Above the server's own limit
+ * on the gateway (20 s), so that the server's answer about a silent gateway arrives first.
+ */
+export const CALL_TIME_LIMIT_MS = 30_000;
+
+const timedOut = (cause: unknown) =>
+  cause instanceof DOMException && (cause.name === 'TimeoutError' || cause.name === 'AbortError');
+
+/**
+ * One request and its whole reply, within the signal's time limit or `CALL_TIME_LIMIT_MS`; no
+ * retry. A reply that does not come in time fails as 'timeout'.
+ */
 export async function exchange(url: string, request: HttpRequest): Promise<HttpReply> {
+  const signal = request.signal ?? AbortSignal.timeout(CALL_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, { ...request, credentials: 'same-origin' });
+    const response = await fetch(url, { ...request, signal, credentials: 'same-origin' });
     const bytes = new Uint8Array(await response.arrayBuffer());
     noteReply(url, response.headers);
     return {
@@ -30,6 +43,8 @@ export async function exchange(url: string, request: HttpRequest): Promise<HttpR
       bytes,
     };
   } catch (cause) {
+    if (timedOut(cause) && signal.aborted)
+      throw new ApiError('timeout', `${request.method} ${url}: no reply in time`, { cause });
     throw new ApiError('network', `${request.method} ${url}: no reply`, { cause });
   }
 }

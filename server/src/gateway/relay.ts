@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isoStamp } from '../dates';
-import { checkoutRefusal, CURRENCY } from '../domain/payments';
+import { settleCheckout } from '../domain/paymentOutcomes';
+import { CHECKOUT_UNDER_WAY, checkoutRefusal, CURRENCY } from '../domain/payments';
 import { BOOKING_FEE } from '../domain/reservations';
 import type { Refusal } from '../plugins/envelope';
 import { patientOf, requireSession } from '../plugins/session';
 import { findBookingToPay, findCheckout, recordCheckout } from '../repositories/paiements';
+import { holdBooking, releaseBooking } from '../repositories/paymentChecks';
 import { type GatewayEndpoint, type GatewayReply, type GatewayRequest, payReplyOf } from './client';
 
 export const RELAY_PREFIX = '/apisorbisane/gateway/';
@@ -39,11 +41,15 @@ function passThrough(reply: FastifyReply, answer: GatewayReply) {
  */
 export async function registerRelay(
   app: FastifyInstance,
-  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
+  { config, db, sessions, gateway, sms }: Pick<
+    ServerContext,
+    'config' | 'db' | 'sessions' | 'gateway' | 'sms'
+  >,
   notificationUrl: string,
 ): Promise<void> {
   const session = requireSession(sessions);
   const merchant = config.gateway;
+  const outcomes = { db, sms, now: config.now, log: app.log };
 
   const route = (
     endpoint: GatewayEndpoint,
@@ -100,6 +106,10 @@ export async function registerRelay(
     const booking = await findBookingToPay(db, compteId, numcommande);
     const refusal = checkoutRefusal(booking);
     if (refusal || !booking) return reply.code(400).send(payRefused(refusal ?? ''));
+    const now = config.now();
+    const until = new Date(now.getTime() + config.payments.holdMs).toISOString();
+    if (!(await holdBooking(db, booking.id, now.toISOString(), until)))
+      return reply.code(409).send(payRefused(CHECKOUT_UNDER_WAY));
     const telephone = field(body, 'telephone');
     const checkout = {
       marchandid: merchant.merchantId,
@@ -114,6 +124,8 @@ export async function registerRelay(
       // Only Orange numbers confirm with an OTP.
       ...(telephone.startsWith('07') && { otp: field(body, 'otp') }),
     };
+    // Without a reply, whether the gateway took the checkout is unknown: the hold then lapses
+    // on its own, so that a checkout it did take is not doubled at once.
     const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify(checkout) });
     const accepted = answer.status === 200 ? payReplyOf(answer) : null;
     if (accepted?.code === '0' && accepted.transactionId !== '') {
@@ -125,6 +137,8 @@ export async function registerRelay(
         mobile: telephone,
         createdAt: isoStamp(config.now()),
       });
+    } else {
+      await releaseBooking(db, booking.id);
     }
     return passThrough(reply, answer);
   });
@@ -135,9 +149,9 @@ export async function registerRelay(
     if (checkout?.compteId !== patientOf(request)) {
       return reply.send(payRefused('Paiement introuvable.'));
     }
-    return passThrough(
-      reply,
-      await forward({ headers: JSON_HEADERS, body: JSON.stringify({ ref }) }),
-    );
+    const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify({ ref }) });
+    // The server asked the gateway itself: a final word is recorded now, whoever reports it.
+    await settleCheckout(outcomes, checkout, answer.status === 200 ? payReplyOf(answer) : null);
+    return passThrough(reply, answer);
   });
 }

@@ -2,6 +2,7 @@ import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { ReadCache } from '../db/readCache';
 import type { Database, Vaccin } from '../db/schema';
 import { ACTIVE } from './dossiers';
+import { inTransaction } from './transaction';
 
 export const PENDING = 'P';
 export const DONE = 'S';
@@ -299,7 +300,7 @@ export async function cancelWithReminders(
   compteId: number,
   reservation: { id: number; code: string },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('reservations')
       .set({ statut: CANCELLED })

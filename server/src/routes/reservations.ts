@@ -16,8 +16,8 @@ import {
   RESERVATION_NOT_FOUND,
   TYPE_FILTERS,
 } from '../domain/reservations';
+import { cancelBooking, REFUND_ON_CANCEL } from '../domain/cancellation';
 import {
-  cancelWithReminders,
   commandesOfDay,
   latestCommandes,
   findOwnReservation,
@@ -182,8 +182,10 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       const reservation = await findOwnReservation(db, compteId, code);
       if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
       if (!isCancellable(reservation)) return writeRefused(NOT_CANCELLABLE);
-      await cancelWithReminders(db, compteId, { id: reservation.id, code });
-      return done(cancelledMessage(reservation.type));
+      const { cancelled, refund } = await cancelBooking(db, compteId, { id: reservation.id, code });
+      if (!cancelled) return writeRefused(NOT_CANCELLABLE);
+      const message = cancelledMessage(reservation.type);
+      return done(refund ? `${message} ${REFUND_ON_CANCEL}` : message);
     },
   );
 };

@@ -69,6 +69,7 @@ export async function testServer(
     appDistDir: '/nonexistent',
     accountsPerHour: 10_000,
     reminders: { ...base.reminders, enabled: false },
+    payments: { ...base.payments, checksEnabled: false },
     ...overrides,
     gateway: { ...base.gateway, sandboxSettleMs: 0, ...overrides.gateway },
   };
