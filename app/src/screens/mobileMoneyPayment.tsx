@@ -10,16 +10,30 @@ import { checkMobile } from '../common/mobileRules';
 import { SessionStore } from '../common/sessionStore';
 import { useSnackBar } from '../common/snackbar';
 import { ApiAllResponses, type apiAllResponse } from '../services/apiallresponses';
-import { ApiGateway, type apiPayResponse } from '../services/apigateway';
+import { ApiGateway, type apiPayResponse, CHECKOUT_UNANSWERED } from '../services/apigateway';
 import { RouteDialog, useCloseRoute, useNavigator, useOpenPage } from '../navigation';
 import { MobileField } from '../widgets/textFields';
 
 export const POLL_PERIOD_MS = 15_000;
+/** Status requests of one payment before the page stops waiting (3 minutes): the server goes on. */
+export const MAX_STATUS_POLLS = 12;
 export const FIRST_PAYMENT_LINE = 'OrangeCI - MtnCI - MoovCI';
 export const OTP_PAYMENT_LINE = 'Paiement par Mobile Money !';
 /** Said when the gateway's reply to a checkout carries no message of its own. */
 export const GATEWAY_SILENT =
   "La passerelle de paiement n'a pas donné de réponse lisible. Réessayez plus tard SVP !";
+/** Said when the booking's reply carries no message of its own (it never came, or was no reply). */
+export const BOOKING_UNANSWERED =
+  "Le serveur n'a pas répondu : vérifiez dans vos rendez-vous si celui-ci a été enregistré avant de réessayer SVP.";
+export const AWAITED_TITLE = 'PAIEMENT EN ATTENTE';
+/** The checkout's reply never came: the operator may have taken the money. */
+export const CHECKOUT_UNANSWERED_TEXT =
+  "L'opérateur n'a pas répondu à temps. Si votre compte a été débité, le paiement s'affichera sur votre rendez-vous dès sa confirmation.";
+/** The operator has not given his word within the page's wait. */
+export const STILL_AWAITED_TEXT =
+  "Votre paiement attend toujours la confirmation de l'opérateur. Il s'affichera sur votre rendez-vous dès qu'il sera confirmé.";
+export const PAYMENT_BROKEN_TEXT =
+  "Le paiement n'a pas pu aboutir. Vérifiez votre connexion et l'état de votre rendez-vous avant de réessayer SVP.";
 const OTP_LENGTH = 4;
 
 const isOrange = (mobile: string) => mobile.startsWith('07');
@@ -60,9 +74,14 @@ export function useMobileMoneyPayment(options: {
 
   const openAppointments = () => openPage('MyAppListesRappelsRDVPage');
 
-  function showOutcome(title: string, message: string) {
+  function showOutcome(title: string, message: string, button = 'COMPRIS') {
     navigator.showDialog(
-      <OutcomeDialog title={title} message={message} onCompris={openAppointments} />,
+      <OutcomeDialog
+        title={title}
+        message={message}
+        button={button}
+        onCompris={openAppointments}
+      />,
       { dismissible: false },
     );
   }
@@ -90,10 +109,14 @@ export function useMobileMoneyPayment(options: {
     closeProcessing: () => boolean,
   ) {
     if (status.code === '0') {
-      const reply = await report(paid);
+      // A report that fails is one the backend did not take: the server records the payment itself.
+      const reply = await report(paid).catch((error: unknown) => {
+        log(error);
+        return undefined;
+      });
       showOutcome(
         'FELICITATIONS !',
-        reply.code === '1'
+        reply?.code === '1'
           ? 'Paiement effectué avec succès !'
           : 'Mais notre système n a pas été notifié. Contactez le support SVP !',
       );
@@ -105,18 +128,35 @@ export function useMobileMoneyPayment(options: {
     openAppointments();
   }
 
+  /** Every 15 s until a final status, for `MAX_STATUS_POLLS` requests at most. */
   function poll(paid: AcceptedCheckout, closeProcessing: () => boolean) {
     let stopped = false;
-    const timer = setInterval(
-      () =>
-        runAction(async () => {
-          const status = await gateway.getStatus(paid.transactionId);
-          if (stopped || !status || status.code === '-200') return;
-          stop();
-          await settle(status, paid, closeProcessing);
-        }),
-      POLL_PERIOD_MS,
-    );
+    let polls = 0;
+    const timer = setInterval(() => {
+      polls += 1;
+      // The last request is waited for, then the page stops waiting: the server goes on.
+      const last = polls === MAX_STATUS_POLLS;
+      if (last) clearInterval(timer);
+      runAction(async () => {
+        const status = await gateway.getStatus(paid.transactionId).catch((error: unknown) => {
+          if (!last) throw error;
+          log(error);
+          return undefined;
+        });
+        if (stopped) return;
+        if (!status || status.code === '-200') {
+          if (last) giveUp();
+          return;
+        }
+        stop();
+        await settle(status, paid, closeProcessing);
+      });
+    }, POLL_PERIOD_MS);
+    const giveUp = () => {
+      stop();
+      closeProcessing();
+      showOutcome(AWAITED_TITLE, STILL_AWAITED_TEXT, 'FERMER');
+    };
     const stop = () => {
       stopped = true;
       clearInterval(timer);
@@ -147,11 +187,28 @@ export function useMobileMoneyPayment(options: {
       return false;
     }
     const closeProcessing = navigator.showDialog(<ProcessingDialog />, { dismissible: false });
+    try {
+      return await bookAndCheckout({ mobile, otp, name, pname }, closeProcessing);
+    } catch (error) {
+      // Whatever failed, the patient is told and gets a way out.
+      log(error);
+      closeProcessing();
+      showOutcome('ECHEC DU PAIEMENT!', PAYMENT_BROKEN_TEXT);
+      return false;
+    }
+  }
+
+  /** The booking and its checkout, under the processing dialog; true when polling started. */
+  async function bookAndCheckout(
+    payer: { mobile: string; otp: string; name: string; pname: string },
+    closeProcessing: () => boolean,
+  ): Promise<boolean> {
+    const { mobile, otp, name, pname } = payer;
     const booking = await options.book();
     // A refused booking is not paid for: there is nothing to pay.
     if (booking.code !== '1') {
       closeProcessing();
-      showSnackBar(booking.msg);
+      showSnackBar(booking.msg === '' ? BOOKING_UNANSWERED : booking.msg);
       return false;
     }
     const checkout = await gateway.checkoutPay({
@@ -162,6 +219,11 @@ export function useMobileMoneyPayment(options: {
       numcommande: booking.data,
       otp,
     });
+    if (checkout === CHECKOUT_UNANSWERED) {
+      closeProcessing();
+      showOutcome(AWAITED_TITLE, CHECKOUT_UNANSWERED_TEXT);
+      return false;
+    }
     // Only an accepted checkout has a payment of its own to ask about.
     if (checkout.status !== 200 || checkout.pay.code !== '0') {
       const { message } = checkout.pay;
@@ -266,9 +328,17 @@ function ProcessingDialog() {
   );
 }
 
-function OutcomeDialog(props: { title: string; message: string; onCompris: () => void }) {
+function OutcomeDialog(props: {
+  title: string;
+  message: string;
+  button: string;
+  onCompris: () => void;
+}) {
   return (
-    <RouteDialog title={props.title} actions={<Button onClick={props.onCompris}>COMPRIS</Button>}>
+    <RouteDialog
+      title={props.title}
+      actions={<Button onClick={props.onCompris}>{props.button}</Button>}
+    >
       <DialogContentText>{props.message}</DialogContentText>
     </RouteDialog>
   );
