@@ -1,5 +1,5 @@
 import { RegisteredPage, type PageTable } from '../navigation';
-import { BienvenuePage } from '../screens/BienvenuePage';
+import { BienvenuePage } from '../screens/welcome/BienvenuePage';
 import { MainFrame } from './MainFrame';
 
 /** The first page is the welcome page, or the login page once "isFirstTime" is false. */

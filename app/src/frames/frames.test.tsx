@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { openPreferences } from '../common/preferences';
-import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { SESSION_KEYS, SessionStore } from '../services/session';
 import { OFFLINE_MESSAGE } from '../common/connectivity';
 import { lazyPage, PagesProvider, useNavigator, type PageTable } from '../navigation';
 import { installFakeBackend } from '../test/fakeBackend';

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { lockBooking, markPaymentForRefund } from '../repositories/paiements';
-import { cancelWithReminders, PENDING } from '../repositories/reservations';
-import { inTransaction } from '../repositories/transaction';
+import { cancelWithReminders } from '../repositories/reservations';
+import { inTransaction } from '../db/transaction';
+import { PENDING } from './statuses';
 
 export interface Cancellation {
   /** false when the booking was no longer pending once its lock was held */

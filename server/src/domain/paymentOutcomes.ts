@@ -3,10 +3,10 @@ import type { Kysely } from 'kysely';
 import { isoStamp, slashDay } from '../dates';
 import type { Database } from '../db/schema';
 import type { PayReply } from '../gateway/client';
-import { PAID, recordPaiement, type RecordedPaiement } from '../repositories/paiements';
+import { recordPaiement, type RecordedPaiement } from '../repositories/paiements';
+import { PAID } from './statuses';
 import { type Checkout, failCheckout, payerOf } from '../repositories/paymentChecks';
 import type { BookingPayments } from '../repositories/paymentStates';
-import type { SmsSender } from '../sms/smsSender';
 import { confirmsFee, mayBePaid, paidComment } from './payments';
 
 /** The gateway's code of a payment not settled yet. */
@@ -14,7 +14,8 @@ export const STILL_PENDING = '-200';
 
 export interface OutcomeDeps {
   db: Kysely<Database>;
-  sms: SmsSender;
+  /** The server's `SmsSender`. */
+  sms: { send(mobile: string, message: string, key?: string): Promise<void> };
   now: () => Date;
   log: Pick<FastifyBaseLogger, 'warn'>;
 }

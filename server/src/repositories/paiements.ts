@@ -1,13 +1,9 @@
 import type { Kysely } from 'kysely';
+import { APPOINTMENT, PAID, type PaymentState, TO_REFUND } from '../domain/statuses';
 import type { Database } from '../db/schema';
-import { type Checkout, checkoutOf, markCheckout, releaseBooking, SETTLED } from './paymentChecks';
-import { APPOINTMENT } from './reservations';
-import { inTransaction } from './transaction';
-
-/** A payment counted as its booking's, or one kept for refund (paid twice, or cancelled). */
-export const PAID = 'P';
-export const TO_REFUND = 'R';
-export type PaymentState = typeof PAID | typeof TO_REFUND;
+import { inTransaction, type Tx } from '../db/transaction';
+import { CHECKOUT_SETTLED } from '../domain/statuses';
+import { type Checkout, checkoutOf, markCheckout, releaseBooking } from './paymentChecks';
 
 /** An appointment, whoever booked it, by its reference. */
 export function findAppointment(db: Kysely<Database>, code: string) {
@@ -125,7 +121,7 @@ export interface RecordedPaiement {
  * that its payment, its cancellation and the reports of its payments go one after the other
  * (a row lock on PostgreSQL, the write lock on SQLite). Comes first in the transaction.
  */
-export async function lockBooking(db: Kysely<Database>, reservationId: number): Promise<string> {
+export async function lockBooking(db: Tx, reservationId: number): Promise<string> {
   const row = await db
     .updateTable('reservations')
     .set((eb) => ({ statut: eb.ref('statut') }))
@@ -164,7 +160,7 @@ export async function recordPaiement(
         .returning('etat')
         .executeTakeFirst();
     const settled = async (state: PaymentState, fresh: boolean) => {
-      await markCheckout(trx, paiement.reference, SETTLED);
+      await markCheckout(trx, paiement.reference, CHECKOUT_SETTLED);
       await releaseBooking(trx, paiement.reservationId);
       return { state, statut, fresh };
     };
@@ -192,7 +188,7 @@ export async function recordPaiement(
  * True when there was one.
  */
 export async function markPaymentForRefund(
-  db: Kysely<Database>,
+  db: Tx,
   reservationId: number,
 ): Promise<boolean> {
   const result = await db

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
-import { inTransaction } from './transaction';
+import { inTransaction } from '../db/transaction';
+import { CHECKOUT_AWAITING, CHECKOUT_FAILED, CHECKOUT_SETTLED } from '../domain/statuses';
 
 export interface Checkout {
   reference: string;
@@ -20,11 +21,6 @@ export const checkoutOf = (row: Selectable<Database['demandes_paiement']>): Chec
   createdAt: row.created_at,
 });
 
-/** What became of a checkout the relay forwarded. */
-export const AWAITING = 'E';
-export const SETTLED = 'O';
-export const FAILED = 'F';
-export type CheckoutState = typeof AWAITING | typeof SETTLED | typeof FAILED;
 
 /**
  * Takes the booking for one checkout until `until`, unless another holds it past `now`; true
@@ -75,7 +71,7 @@ export async function isHeld(
 export async function markCheckout(
   db: Kysely<Database>,
   reference: string,
-  etat: typeof SETTLED | typeof FAILED,
+  etat: typeof CHECKOUT_SETTLED | typeof CHECKOUT_FAILED,
 ): Promise<void> {
   await db
     .updateTable('demandes_paiement')
@@ -95,7 +91,7 @@ export async function checkoutsToCheck(
   const rows = await db
     .selectFrom('demandes_paiement')
     .selectAll()
-    .where('etat', '=', AWAITING)
+    .where('etat', '=', CHECKOUT_AWAITING)
     .where('created_at', '>=', since)
     .where((eb) => eb.or([eb('verifie_at', 'is', null), eb('verifie_at', '<=', askedBefore)]))
     .orderBy('created_at')
@@ -118,7 +114,7 @@ export async function claimCheck(
     .updateTable('demandes_paiement')
     .set({ verifie_at: now })
     .where('reference', '=', reference)
-    .where('etat', '=', AWAITING)
+    .where('etat', '=', CHECKOUT_AWAITING)
     .where((eb) => eb.or([eb('verifie_at', 'is', null), eb('verifie_at', '<=', askedBefore)]))
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
@@ -132,9 +128,9 @@ export async function failCheckout(db: Kysely<Database>, checkout: Checkout): Pr
   await inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('demandes_paiement')
-      .set({ etat: FAILED })
+      .set({ etat: CHECKOUT_FAILED })
       .where('reference', '=', checkout.reference)
-      .where('etat', '=', AWAITING)
+      .where('etat', '=', CHECKOUT_AWAITING)
       .executeTakeFirst();
     if (result.numUpdatedRows > 0n) await releaseBooking(trx, checkout.reservationId);
   });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { APPOINTMENT } from './reservations';
+import { APPOINTMENT } from '../domain/statuses';
 
 export interface BookingPayments {
   id: number;

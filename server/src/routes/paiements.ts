@@ -10,16 +10,15 @@ import {
 } from '../domain/payments';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { type PayReply, paymentStatus } from '../gateway/client';
-import { done, listOf, listRefused, writeRefused } from '../plugins/envelope';
+import { done, listOf, listRefused, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { paymentsOfBookings } from '../repositories/paymentStates';
 import {
   findAppointment,
   findCheckout,
-  PAID,
   paymentStateOf,
-  type PaymentState,
 } from '../repositories/paiements';
+import { PAID, type PaymentState } from '../domain/statuses';
 import { listReply, patientCall, publicCall, writeReply } from '../http/calls';
 import { text } from '../http/fields';
 
