@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiGateway, CHECKOUT_UNANSWERED, type CheckoutReply, type CheckoutRequest } from './apigateway';
+import {
+  ApiGateway,
+  CHECKOUT_UNANSWERED,
+  type CheckoutReply,
+  type CheckoutRequest,
+} from './apigateway';
 import { ApiTokenResponses } from './apiTokenTarvoPay';
 import { settings } from './settings';
 import { appHeaders, scriptedServerForFile } from '../test/scriptedServer';

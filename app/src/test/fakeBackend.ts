@@ -16,7 +16,6 @@ export type Route =
   | typeof LOST
   | ((form: URLSearchParams, body: string) => Reply | typeof LOST | Promise<Reply>);
 
-
 export interface RecordedRequest {
   /** the path after the backend (or gateway) base URL, e.g. 'Auth/login' or 'login.php' */
   path: string;

@@ -21,9 +21,7 @@ export interface OutcomeDeps {
 }
 
 export type Outcome =
-  | { kind: 'awaiting' }
-  | { kind: 'failed' }
-  | ({ kind: 'recorded' } & RecordedPaiement);
+  { kind: 'awaiting' } | { kind: 'failed' } | ({ kind: 'recorded' } & RecordedPaiement);
 
 /** A paying number as a receipt shows it: its last four digits. */
 export const maskedPayer = (mobile: string) => `******${mobile.slice(-4)}`;
@@ -107,13 +105,7 @@ export function paymentStateRecord(booking: BookingPayments) {
   const counted = booking.payments.find((p) => p.etat === PAID);
   const owed = booking.payments.find((p) => p.etat !== PAID);
   const receipt = counted ?? owed;
-  const etat = counted
-    ? FEE_PAID
-    : owed
-      ? FEE_TO_REFUND
-      : booking.held
-        ? FEE_AWAITED
-        : FEE_UNPAID;
+  const etat = counted ? FEE_PAID : owed ? FEE_TO_REFUND : booking.held ? FEE_AWAITED : FEE_UNPAID;
   return {
     code_res: booking.code,
     etat_paiement: etat,

@@ -187,10 +187,7 @@ export async function recordPaiement(
  * Inside a cancellation's transaction: the payment counted for the booking is now owed back.
  * True when there was one.
  */
-export async function markPaymentForRefund(
-  db: Tx,
-  reservationId: number,
-): Promise<boolean> {
+export async function markPaymentForRefund(db: Tx, reservationId: number): Promise<boolean> {
   const result = await db
     .updateTable('paiements')
     .set({ etat: TO_REFUND })

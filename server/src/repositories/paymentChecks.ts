@@ -21,7 +21,6 @@ export const checkoutOf = (row: Selectable<Database['demandes_paiement']>): Chec
   createdAt: row.created_at,
 });
 
-
 /**
  * Takes the booking for one checkout until `until`, unless another holds it past `now`; true
  * when this one may go to the gateway. One statement, so that two checkouts sent at once to

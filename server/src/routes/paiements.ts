@@ -13,11 +13,7 @@ import { type PayReply, paymentStatus } from '../gateway/client';
 import { done, listOf, listRefused, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { paymentsOfBookings } from '../repositories/paymentStates';
-import {
-  findAppointment,
-  findCheckout,
-  paymentStateOf,
-} from '../repositories/paiements';
+import { findAppointment, findCheckout, paymentStateOf } from '../repositories/paiements';
 import { PAID, type PaymentState } from '../domain/statuses';
 import { listReply, patientCall, publicCall, writeReply } from '../http/calls';
 import { text } from '../http/fields';
@@ -94,7 +90,11 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config, sms, ses
    */
   api.post(
     '/Reservations/getEtatsPaiements',
-    patientCall(requirePatient(sessions), { codesRes: text(MAX_CODES * 40) }, listReply('EtatsPaiements')),
+    patientCall(
+      requirePatient(sessions),
+      { codesRes: text(MAX_CODES * 40) },
+      listReply('EtatsPaiements'),
+    ),
     async (request) => {
       const codes = referencesOf(request.body.codesRes);
       if (!codes) return listRefused(UNREADABLE_CODES);

@@ -23,7 +23,14 @@ afterAll(async () => {
 const report = (reference: string, purchaseinfo: string) =>
   server.post(
     'Reservations/validerPaiements',
-    { reference, purchaseinfo, contact: '0505050505', status: '0', provider: 'MTN', montant: '500' },
+    {
+      reference,
+      purchaseinfo,
+      contact: '0505050505',
+      status: '0',
+      provider: 'MTN',
+      montant: '500',
+    },
     { apiKey: null },
   );
 const cancel = (code: string) =>
@@ -100,7 +107,10 @@ describe('a payment and a cancellation of one booking', () => {
       msg: 'Ce rendez-vous a été annulé : ce paiement vous sera remboursé.',
     });
     expect(await paymentsOf(code)).toEqual([{ reference, etat: 'R', statut: 'A' }]);
-    expect(await stateOf(code)).toMatchObject({ etat_paiement: 'R', reference_paiement: reference });
+    expect(await stateOf(code)).toMatchObject({
+      etat_paiement: 'R',
+      reference_paiement: reference,
+    });
   });
 
   it('marks the payment of a paid booking for refund when it is cancelled, and says so', async () => {

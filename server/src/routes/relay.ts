@@ -46,10 +46,13 @@ function passThrough(reply: FastifyReply, answer: GatewayReply) {
  */
 export async function registerRelay(
   app: FastifyInstance,
-  { config, db, sessions, gateway, sms }: Pick<
-    ServerContext,
-    'config' | 'db' | 'sessions' | 'gateway' | 'sms'
-  >,
+  {
+    config,
+    db,
+    sessions,
+    gateway,
+    sms,
+  }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway' | 'sms'>,
   notificationUrl: string,
 ): Promise<void> {
   const session = requireSession(sessions);

@@ -17,11 +17,7 @@ import {
   TYPE_FILTERS,
 } from '../domain/reservations';
 import { cancelBooking, REFUND_ON_CANCEL } from '../domain/cancellation';
-import {
-  commandesOfDay,
-  latestCommandes,
-  findOwnReservation,
-} from '../repositories/reservations';
+import { commandesOfDay, latestCommandes, findOwnReservation } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
 import { parseId } from '../domain/ids';
 import { listReply, patientCall, publicCall, singleReply, writeReply } from '../http/calls';

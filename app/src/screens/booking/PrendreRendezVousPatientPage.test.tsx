@@ -659,7 +659,9 @@ describe('PrendreRendeVousPatient', () => {
       await expectSnackBar(BOOKING_UNANSWERED);
       expect(processing()).toBeNull();
       expect(checkoutBodies()).toEqual([]);
-      expect(screen.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA', hidden: true })).toBeInTheDocument();
+      expect(
+        screen.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA', hidden: true }),
+      ).toBeInTheDocument();
     });
 
     it('a booking that fails outright closes it with "ECHEC DU PAIEMENT!"', async () => {
@@ -709,7 +711,9 @@ describe('PrendreRendeVousPatient', () => {
       await pass(POLL_PERIOD_MS);
       const outcome = await screen.findByRole('dialog', { name: 'FELICITATIONS !' });
       expect(
-        within(outcome).getByText('Mais notre système n a pas été notifié. Contactez le support SVP !'),
+        within(outcome).getByText(
+          'Mais notre système n a pas été notifié. Contactez le support SVP !',
+        ),
       ).toBeVisible();
     });
   });
