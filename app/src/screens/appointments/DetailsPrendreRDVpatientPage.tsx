@@ -9,6 +9,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EventIcon from '@mui/icons-material/Event';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import { runAction } from '../../common/actions';
 import { useConfirmationDialog } from '../../common/confirmation';
 import { downloadText } from '../../common/download';
@@ -26,6 +27,8 @@ import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../../na
 import { COMMANDE_CARD_BACKGROUND } from '../../widgets/CommandeCard';
 import { IconColumnCard } from '../../widgets/IconColumnCard';
 import { BackArrowBar } from '../../widgets/TitleBar';
+import { isFeePaid } from '../../widgets/feeStates';
+import { FeeCard, REFUND_WARNING, useBookingFee, usePayFee } from './bookingFee';
 
 const STATUS_COLORS: Record<StatusKind, string> = {
   pending: 'warning.main',
@@ -72,6 +75,8 @@ export function DetailsPrendreRDVpatient() {
 
   const appointment = isAppointment(commande);
   const status = statusKind(commande.statusRes);
+  const fee = useBookingFee(commande);
+  const payFee = usePayFee(commande);
 
   function listVaccines() {
     const isLatest = nextVaccinesTicket();
@@ -103,7 +108,10 @@ export function DetailsPrendreRDVpatient() {
     log(commande.codeRes);
     codeToCancel.current = commande.codeRes;
     askConfirmation(
-      'Voulez-vous faire cette action ?',
+      // A paid fee goes back to the patient: he is told before he confirms.
+      isFeePaid(fee)
+        ? `Voulez-vous faire cette action ? ${REFUND_WARNING}`
+        : 'Voulez-vous faire cette action ?',
       async (close) => {
         log(codeToCancel.current);
         const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
@@ -164,6 +172,7 @@ export function DetailsPrendreRDVpatient() {
             </Typography>
           </Centred>
         </Card>
+        {fee && <FeeCard commande={commande} fee={fee} />}
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
           <Button variant="contained" startIcon={<FilterListIcon />} onClick={listVaccines}>
             LISTE DES VACCINS
@@ -176,6 +185,16 @@ export function DetailsPrendreRDVpatient() {
               onClick={_showMyPopupsDialogAnnuler}
             >
               ANNULER
+            </Button>
+          )}
+          {status === 'pending' && appointment && fee?.etatPaiement === 'N' && (
+            <Button
+              variant="contained"
+              color="success"
+              startIcon={<PaymentsIcon />}
+              onClick={payFee}
+            >
+              PAYER LES FRAIS
             </Button>
           )}
           {status === 'pending' && appointment && (

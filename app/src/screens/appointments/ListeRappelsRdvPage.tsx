@@ -27,6 +27,7 @@ import {
 } from '../../services/apicommandes';
 import { useOpenPage } from '../../navigation';
 import { CommandeCard } from '../../widgets/CommandeCard';
+import { useFeeStates } from '../../widgets/feeStates';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from '../../widgets/DayPicker';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 
@@ -67,6 +68,7 @@ export function ListesRappelsRDV() {
   const pickDay = usePickDay();
   const [apiCommandes] = useState(() => new ApiCommandes());
   const list = useLatestList();
+  const fees = useFeeStates(list.commandes);
   const [dateText, setDateText] = useState(todayText);
   const [filterKind, setFilterKind] = useState<FilterKind>('Date');
   const [typeChoice, setTypeChoice] = useState<TypeResFilter | ''>('');
@@ -178,6 +180,7 @@ export function ListesRappelsRDV() {
                   text: commande.statusRes,
                   color: STATUS_COLORS[statusKind(commande.statusRes)],
                 }}
+                fee={fees.get(commande.codeRes)}
                 onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
               />
             </Box>

@@ -21,6 +21,8 @@ import { ApiCommandes, type Commandes } from '../../services/apicommandes';
 import { ApiDash } from '../../services/apidash';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 import { CommandeCard } from '../../widgets/CommandeCard';
+import { isFeePaid, useFeeStates } from '../../widgets/feeStates';
+import type { EtatsPaiements } from '../../services/apietatspaiements';
 import { useOpenPage, type PageName } from '../../navigation';
 
 interface Counters {
@@ -40,12 +42,33 @@ const NO_COUNTERS: Counters = {
 /** Every card of the dashboard says "En Cours", whatever the record's status. */
 const CARD_STATUS = { text: 'En Cours', color: 'error.main' };
 
+const NOTHING_TO_COME: Commandes[] = [];
+
+/**
+ * The appointments to come whose fee is not paid, once the list and the state of every one of
+ * its appointments have arrived; null until then.
+ */
+function unpaidAppointments(
+  aVenir: readonly Commandes[] | null,
+  fees: ReadonlyMap<string, EtatsPaiements>,
+): Commandes[] | null {
+  if (aVenir === null) return null;
+  const appointments = aVenir.filter(isAppointment);
+  if (appointments.some((commande) => !fees.has(commande.codeRes))) return null;
+  return appointments.filter((commande) => !isFeePaid(fees.get(commande.codeRes)));
+}
+
+const sumOf = (commandes: readonly Commandes[]) =>
+  commandes.reduce((sum, commande) => sum + (Number(commande.montantRes) || 0), 0);
+
 export function HomeDashboard() {
   const openPage = useOpenPage();
   const [apiCommandes] = useState(() => new ApiCommandes());
   const [apiDash] = useState(() => new ApiDash());
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
-  const [aVenir, setAVenir] = useState<Commandes[]>([]);
+  const [aVenir, setAVenir] = useState<Commandes[] | null>(null);
+  const fees = useFeeStates(aVenir ?? NOTHING_TO_COME);
+  const unpaid = unpaidAppointments(aVenir, fees);
 
   useLoadOnce(() => {
     runAction(async () => {
@@ -78,7 +101,11 @@ export function HomeDashboard() {
           <CounterCard
             icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
             title="Paiements en Attente"
-            value={`${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`}
+            value={
+              unpaid
+                ? `${unpaid.length} / ${formatAmount(String(sumOf(unpaid)))}`
+                : `${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`
+            }
             onVoir={() => openPage('ListesRappelsRDV')}
           />
           <CounterCard
@@ -118,12 +145,13 @@ export function HomeDashboard() {
           Voir Tous Mes RDVs et Rappels
         </Button>
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {aVenir.map((commande, index) => (
+          {(aVenir ?? NOTHING_TO_COME).map((commande, index) => (
             <Box component="li" key={index} sx={{ mt: 1 }}>
               <CommandeCard
                 commande={commande}
                 reminderColor="warning.main"
                 status={CARD_STATUS}
+                fee={fees.get(commande.codeRes)}
                 onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
               />
             </Box>
