@@ -162,7 +162,7 @@ export function DetailsPrendreRDVpatient() {
             <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
           </Centred>
           <Centred>
-            <Typography variant="h6" sx={{ color: 'primary.main' }}>
+            <Typography variant="h6" sx={{ color: 'primary.dark' }}>
               {commande.nomEntreprise}
             </Typography>
           </Centred>
