@@ -23,17 +23,19 @@ export interface HttpReply {
  */
 export const CALL_TIME_LIMIT_MS = 30_000;
 
-const timedOut = (cause: unknown) =>
-  cause instanceof DOMException && (cause.name === 'TimeoutError' || cause.name === 'AbortError');
-
 /**
- * One request and its whole reply, within the signal's time limit or `CALL_TIME_LIMIT_MS`; no
- * retry. A reply that does not come in time fails as 'timeout'.
+ * One request and its whole reply, within the caller's signal or `CALL_TIME_LIMIT_MS`; no retry.
+ * A reply that does not come within the time limit fails as 'timeout'.
  */
 export async function exchange(url: string, request: HttpRequest): Promise<HttpReply> {
-  const signal = request.signal ?? AbortSignal.timeout(CALL_TIME_LIMIT_MS);
+  const limit = new AbortController();
+  const timer = request.signal ? undefined : setTimeout(() => limit.abort(), CALL_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, { ...request, signal, credentials: 'same-origin' });
+    const response = await fetch(url, {
+      ...request,
+      signal: request.signal ?? limit.signal,
+      credentials: 'same-origin',
+    });
     const bytes = new Uint8Array(await response.arrayBuffer());
     noteReply(url, response.headers);
     return {
@@ -43,9 +45,11 @@ export async function exchange(url: string, request: HttpRequest): Promise<HttpR
       bytes,
     };
   } catch (cause) {
-    if (timedOut(cause) && signal.aborted)
+    if (limit.signal.aborted)
       throw new ApiError('timeout', `${request.method} ${url}: no reply in time`, { cause });
     throw new ApiError('network', `${request.method} ${url}: no reply`, { cause });
+  } finally {
+    clearTimeout(timer);
   }
 }
 

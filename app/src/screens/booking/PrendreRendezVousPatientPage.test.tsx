@@ -637,15 +637,6 @@ describe('PrendreRendeVousPatient', () => {
     const appointmentsOpen = () =>
       screen.findByRole('heading', { name: fakePageHeading('MyAppListesRappelsRDVPage') });
 
-    beforeEach(() => {
-      // The time limit of every call runs on the test's clock.
-      vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
-        const controller = new AbortController();
-        setTimeout(() => controller.abort(new DOMException('délai', 'TimeoutError')), ms);
-        return controller.signal;
-      });
-    });
-
     async function pay(routes: Record<string, Route>) {
       const user = await openWizard(routes, 'fake');
       const dialog = await openPayment(user, '0505050505');

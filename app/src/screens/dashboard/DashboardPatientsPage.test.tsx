@@ -238,6 +238,7 @@ describe('HomeDashboard', () => {
     expect(requests.map((r) => r.path).sort()).toEqual([
       'Dash/accueil',
       'Dash/getListesRDVsEtRappelsAVenir',
+      'Reservations/getEtatsPaiements',
     ]);
   });
 });

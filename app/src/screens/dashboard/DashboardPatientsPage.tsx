@@ -42,33 +42,38 @@ const NO_COUNTERS: Counters = {
 /** Every card of the dashboard says "En Cours", whatever the record's status. */
 const CARD_STATUS = { text: 'En Cours', color: 'error.main' };
 
-const NOTHING_TO_COME: Commandes[] = [];
-
-/**
- * The appointments to come whose fee is not paid, once the list and the state of every one of
- * its appointments have arrived; null until then.
- */
-function unpaidAppointments(
-  aVenir: readonly Commandes[] | null,
+/** The appointments to come whose fee the server says is paid. */
+function paidAppointments(
+  aVenir: readonly Commandes[],
   fees: ReadonlyMap<string, EtatsPaiements>,
-): Commandes[] | null {
-  if (aVenir === null) return null;
-  const appointments = aVenir.filter(isAppointment);
-  if (appointments.some((commande) => !fees.has(commande.codeRes))) return null;
-  return appointments.filter((commande) => !isFeePaid(fees.get(commande.codeRes)));
+): Commandes[] {
+  return aVenir.filter(
+    (commande) => isAppointment(commande) && isFeePaid(fees.get(commande.codeRes)),
+  );
 }
 
-const sumOf = (commandes: readonly Commandes[]) =>
-  commandes.reduce((sum, commande) => sum + (Number(commande.montantRes) || 0), 0);
+/** A counter less what the paid appointments take from it; a counter that is no number stays. */
+function lessPaid(counter: string, paid: number): string {
+  return /^\d+$/.test(counter) ? String(Math.max(0, Number(counter) - paid)) : counter;
+}
+
+/**
+ * "Paiements en Attente": the appointments to come and their amounts, as the counters give
+ * them, less those whose fee is paid.
+ */
+function unpaidCounter(counters: Counters, paid: readonly Commandes[]): string {
+  const paidAmount = paid.reduce((sum, commande) => sum + (Number(commande.montantRes) || 0), 0);
+  const count = lessPaid(counters.nbreRDVsPending, paid.length);
+  return `${count} / ${formatAmount(lessPaid(counters.sommeRDVsPending, paidAmount))}`;
+}
 
 export function HomeDashboard() {
   const openPage = useOpenPage();
   const [apiCommandes] = useState(() => new ApiCommandes());
   const [apiDash] = useState(() => new ApiDash());
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
-  const [aVenir, setAVenir] = useState<Commandes[] | null>(null);
-  const fees = useFeeStates(aVenir ?? NOTHING_TO_COME);
-  const unpaid = unpaidAppointments(aVenir, fees);
+  const [aVenir, setAVenir] = useState<Commandes[]>([]);
+  const fees = useFeeStates(aVenir);
 
   useLoadOnce(() => {
     runAction(async () => {
@@ -101,11 +106,7 @@ export function HomeDashboard() {
           <CounterCard
             icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
             title="Paiements en Attente"
-            value={
-              unpaid
-                ? `${unpaid.length} / ${formatAmount(String(sumOf(unpaid)))}`
-                : `${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`
-            }
+            value={unpaidCounter(counters, paidAppointments(aVenir, fees))}
             onVoir={() => openPage('ListesRappelsRDV')}
           />
           <CounterCard
@@ -145,7 +146,7 @@ export function HomeDashboard() {
           Voir Tous Mes RDVs et Rappels
         </Button>
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {(aVenir ?? NOTHING_TO_COME).map((commande, index) => (
+          {aVenir.map((commande, index) => (
             <Box component="li" key={index} sx={{ mt: 1 }}>
               <CommandeCard
                 commande={commande}
