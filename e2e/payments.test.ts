@@ -6,12 +6,10 @@ import {
   openPayment,
   OUTCOME_WAIT,
   reservations,
-  settled,
   typeNumberToDebit,
 } from './support/booking';
 import { readDatabase } from './support/database';
-import { heading, snackBar } from './support/pages';
-import { signInDemoPatient } from './support/patient';
+import { heading, settled, signInDemo, snackBar } from './support/pages';
 
 // The server asks the gateway about checkouts without an outcome every 2 s here.
 const app = appOnPhone({ PAYMENT_CHECK_MS: '2000' });
@@ -35,7 +33,8 @@ async function openList(page: Page) {
 describe('payments a patient can trust', () => {
   it('pays again with another number a booking whose payment was refused, and shows it paid with its receipt', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const refused = await openPayment(
       phone,
       { dossier: 'Koné  Ibrahim', slot: '13h00 - 14h30' },
@@ -83,7 +82,8 @@ describe('payments a patient can trust', () => {
 
   it('records a payment settled with the page closed and never notified, and lists it paid', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const payment = await openPayment(
       phone,
       { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
@@ -109,7 +109,7 @@ describe('payments a patient can trust', () => {
     await expect.poll(() => bookings()[0], { timeout: 20_000 }).toMatchObject({ code, paid: 1 });
 
     await page.goto('/');
-    await signInDemoPatient(phone);
+    await signInDemo(page);
     await openList(page);
     await listed(page, code).getByText('Frais payés').waitFor();
     await settled(page);
@@ -118,7 +118,8 @@ describe('payments a patient can trust', () => {
 
   it('tells a patient whose checkout got no reply that the payment may still show, and leads him out', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     // The checkout reaches the gateway; its reply never reaches the app.
     await page.route('**/apisorbisane/gateway/checkoutpay.php', async (route) => {
       await route.fetch();
@@ -148,7 +149,8 @@ describe('payments a patient can trust', () => {
 
   it('marks a paid booking for refund when the patient cancels it, having told him first', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const payment = await openPayment(
       phone,
       { dossier: 'Koné  Ibrahim', slot: '07h30 - 09h00' },

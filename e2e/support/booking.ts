@@ -11,9 +11,6 @@ export const CENTRE = 'Centre de Vaccination Riviera Santé';
 /** The gateway is asked every 15 s: the outcome shows within two rounds. */
 export const OUTCOME_WAIT = { timeout: 40_000 };
 
-/** Lets the opening animations end before a screenshot. */
-export const settled = (page: Page) => page.waitForTimeout(400);
-
 export interface ReservationRow {
   code: string;
   statut: string;
@@ -45,7 +42,6 @@ export async function fillWizard(phone: Phone, choice: WizardChoice) {
   const { page } = phone;
   const shot = async (name: string) => {
     if (!choice.shots) return;
-    await settled(page);
     await phone.screenshot(`${choice.shots}-${name}`);
   };
   await heading(page, WIZARD_TITLE).waitFor();

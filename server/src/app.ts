@@ -55,6 +55,65 @@ export interface Services {
   database?: DatabaseHandle;
 }
 
+/**
+ * The payment gateway the relay speaks to: the one given, the real one at its base URL, or the
+ * sandbox, mounted under SANDBOX_PREFIX when the settings ask for it.
+ */
+async function mountGateway(
+  app: FastifyInstance,
+  gatewayConfig: ServerConfig['gateway'],
+  given: GatewayClient | undefined,
+): Promise<GatewayClient> {
+  if (gatewayConfig.mountSandbox) {
+    const deliver: Deliver = async (url, form) => {
+      const target = new URL(url);
+      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
+      if (!target.pathname.startsWith(API_PREFIX)) return;
+      await app.inject({
+        method: 'POST',
+        url: target.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form.toString(),
+      });
+    };
+    await app.register(
+      (scope) =>
+        registerSandbox(scope, {
+          merchantId: gatewayConfig.merchantId,
+          apiKey: gatewayConfig.apiKey,
+          settleMs: gatewayConfig.sandboxSettleMs,
+          deliver,
+        }),
+      { prefix: SANDBOX_PREFIX.slice(0, -1) },
+    );
+  }
+  return (
+    given ??
+    (gatewayConfig.baseUrl
+      ? httpGatewayClient(gatewayConfig.baseUrl)
+      : inProcessGatewayClient(app, SANDBOX_PREFIX))
+  );
+}
+
+/**
+ * What the server does on its own, in every process: the SMS reminders due, and the checkouts
+ * without an outcome asked about; each stops before the database closes, its run finished.
+ */
+function startBackgroundWork(app: FastifyInstance, ctx: ServerContext) {
+  const { config, db, sms, gateway } = ctx;
+  const log = app.log;
+  if (config.reminders.enabled) {
+    const { eveHour: eve, morningHour: morning } = config.reminders;
+    const reminders = startReminders({ db, sms, log, now: config.now, hours: { eve, morning } });
+    app.addHook('preClose', () => reminders.stop());
+  }
+  if (config.payments.checksEnabled) {
+    const periodMs = config.payments.checkPeriodMs;
+    const checks = startPaymentChecks({ db, sms, gateway, log, now: config.now, periodMs });
+    app.addHook('preClose', () => checks.stop());
+  }
+}
+
 /** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
 export async function build(
   config: ServerConfig,
@@ -99,35 +158,7 @@ export async function build(
     return reply.code(204).send();
   });
 
-  const gatewayConfig = config.gateway;
-  if (gatewayConfig.mountSandbox) {
-    const deliver: Deliver = async (url, form) => {
-      const target = new URL(url);
-      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
-      if (!target.pathname.startsWith(API_PREFIX)) return;
-      await app.inject({
-        method: 'POST',
-        url: target.pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form.toString(),
-      });
-    };
-    await app.register(
-      (scope) =>
-        registerSandbox(scope, {
-          merchantId: gatewayConfig.merchantId,
-          apiKey: gatewayConfig.apiKey,
-          settleMs: gatewayConfig.sandboxSettleMs,
-          deliver,
-        }),
-      { prefix: SANDBOX_PREFIX.slice(0, -1) },
-    );
-  }
-  const gateway =
-    services.gateway ??
-    (gatewayConfig.baseUrl
-      ? httpGatewayClient(gatewayConfig.baseUrl)
-      : inProcessGatewayClient(app, SANDBOX_PREFIX));
+  const gateway = await mountGateway(app, config.gateway, services.gateway);
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
@@ -160,28 +191,6 @@ export async function build(
     await whenReachable(() => seedDemo(ctx));
     cache.clear();
   }
-  if (config.reminders.enabled) {
-    const { eveHour: eve, morningHour: morning } = config.reminders;
-    const reminders = startReminders({
-      db,
-      sms: ctx.sms,
-      log: app.log,
-      now: config.now,
-      hours: { eve, morning },
-    });
-    // Before the database closes: the run under way finishes its writes.
-    app.addHook('preClose', () => reminders.stop());
-  }
-  if (config.payments.checksEnabled) {
-    const checks = startPaymentChecks({
-      db,
-      sms: ctx.sms,
-      gateway,
-      log: app.log,
-      now: config.now,
-      periodMs: config.payments.checkPeriodMs,
-    });
-    app.addHook('preClose', () => checks.stop());
-  }
+  startBackgroundWork(app, ctx);
   return app;
 }

@@ -1,4 +1,4 @@
-import { lazyPage, type PageTable } from '../navigation';
+import { lazyPage, type PageName, type PageTable, type ReachableTable } from '../navigation';
 
 /**
  * Pages never import each other: they open one another by name through this table, and each page
@@ -48,4 +48,45 @@ export const pages: PageTable = {
     () => import('./booking/PrendreRdvAvantInscriptionsPage'),
     'PrendreRdvAvantInscriptionstPage',
   ),
+};
+
+/** What the drawer of the signed-in pages opens. */
+const DRAWER: readonly PageName[] = [
+  'HomeDashboard',
+  'ListesDossiersCarnets',
+  'ListesRappelsRDV',
+  'MotDePassePage',
+  'LoginPage',
+];
+
+/**
+ * The pages each page opens (its cards, buttons, drawer and the page it leads to once its form is
+ * done): their code is fetched in idle time while it shows, so that a tap finds it in place.
+ */
+export const reachable: ReachableTable = {
+  BienvenuePage: [
+    'PrendreRdvAvantInscriptionstPage',
+    'PharmacieDeGarde',
+    'AnnuairesDeSante',
+    'AstucesconseilSante',
+    'LoginPage',
+  ],
+  LoginPage: ['HomeDashboard', 'InscriptionPage', 'MyAppBienvenuePage'],
+  InscriptionPage: ['LoginPage'],
+  MotDePassePage: DRAWER,
+  HomeDashboard: [
+    'PrendreRendeVousPatient',
+    'CreerUnDossiers',
+    'DetailsPrendreRDVpatient',
+    ...DRAWER,
+  ],
+  ListesDossiersCarnets: ['CreerUnDossiers', 'ModifierUnDossiers', ...DRAWER],
+  CreerUnDossiers: ['ListesDossiersCarnets'],
+  ModifierUnDossiers: ['ListesDossiersCarnets'],
+  ListesRappelsRDV: ['PrendreRendeVousPatient', 'DetailsPrendreRDVpatient', ...DRAWER],
+  DetailsPrendreRDVpatient: ['HomeDashboard'],
+  PrendreRendeVousPatient: ['MyAppListesRappelsRDVPage'],
+  PrendreRdvAvantInscriptionstPage: ['HomeDashboard'],
+  PharmacieDeGarde: ['SousDetailPharma'],
+  AnnuairesDeSante: ['SousDetailCentre'],
 };

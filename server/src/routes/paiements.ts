@@ -1,3 +1,4 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
 import type { FastifyRequest } from 'fastify';
 import { paymentStateRecord, settleCheckout } from '../domain/paymentOutcomes';
@@ -10,7 +11,7 @@ import {
 } from '../domain/payments';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { type PayReply, paymentStatus } from '../gateway/client';
-import { done, listOf, listRefused, writeRefused } from '../http/envelope';
+import { done, listOf, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { paymentsOfBookings } from '../repositories/paymentStates';
 import { findAppointment, findCheckout, paymentStateOf } from '../repositories/paiements';
@@ -61,12 +62,11 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config, sms, ses
     async (request) => {
       const reference = request.body.reference.trim();
       const purchaseinfo = request.body.purchaseinfo.trim();
-      if (reference === '' || purchaseinfo === '') return writeRefused(NOT_CONFIRMED);
+      if (reference === '' || purchaseinfo === '') throw new Refused(NOT_CONFIRMED);
       const reservation = await findAppointment(db, purchaseinfo);
-      if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
+      if (!reservation) throw new Refused(RESERVATION_NOT_FOUND);
       const checkout = await findCheckout(db, reference);
-      if (!checkout || checkout.reservationId !== reservation.id)
-        return writeRefused(NOT_CONFIRMED);
+      if (!checkout || checkout.reservationId !== reservation.id) throw new Refused(NOT_CONFIRMED);
 
       const known = await paymentStateOf(db, reference);
       if (known) return answer(known, reservation.statut, reservation.code, false);
@@ -76,10 +76,10 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config, sms, ses
         status = await paymentStatus(gateway, reference);
       } catch (error) {
         request.log.warn({ err: error }, 'payment status unavailable');
-        return writeRefused(GATEWAY_UNREACHABLE);
+        throw new Refused(GATEWAY_UNREACHABLE);
       }
       const outcome = await settleCheckout(outcomes(request), checkout, status);
-      if (outcome.kind !== 'recorded') return writeRefused(NOT_CONFIRMED);
+      if (outcome.kind !== 'recorded') throw new Refused(NOT_CONFIRMED);
       return answer(outcome.state, outcome.statut, reservation.code, outcome.fresh);
     },
   );
@@ -97,7 +97,7 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config, sms, ses
     ),
     async (request) => {
       const codes = referencesOf(request.body.codesRes);
-      if (!codes) return listRefused(UNREADABLE_CODES);
+      if (!codes) throw new Refused(UNREADABLE_CODES);
       const bookings = await paymentsOfBookings(
         db,
         patientOf(request),

@@ -29,6 +29,7 @@ import { IconColumnCard } from '../../widgets/IconColumnCard';
 import { BackArrowBar } from '../../widgets/TitleBar';
 import { isFeePaid } from '../../widgets/feeStates';
 import { FeeCard, REFUND_WARNING, useBookingFee, usePayFee } from './bookingFee';
+import type { EtatsPaiements } from '../../services/apietatspaiements';
 
 const STATUS_COLORS: Record<StatusKind, string> = {
   pending: 'warning.main',
@@ -58,25 +59,54 @@ function calendarFile(
   });
 }
 
-export function DetailsPrendreRDVpatient() {
-  const commande = useRouteArgs<Commandes>();
-  const navigator = useNavigator();
+const QUESTION = 'Voulez-vous faire cette action ?';
+
+/**
+ * The cancellation: "CONFIRMATION !" (which says that a paid fee will be refunded), then the
+ * backend's word, over a new dashboard or back on the list.
+ */
+function useCancellation(commande: Commandes, fee: EtatsPaiements | undefined) {
   const closePage = useCloseRoute();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const askConfirmation = useConfirmationDialog();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const codeToCancel = useRef('');
+  return function _showMyPopupsDialogAnnuler() {
+    log(commande.codeRes);
+    codeToCancel.current = commande.codeRes;
+    askConfirmation(
+      // A paid fee goes back to the patient: he is told before he confirms.
+      isFeePaid(fee) ? `${QUESTION} ${REFUND_WARNING}` : QUESTION,
+      async (close) => {
+        log(codeToCancel.current);
+        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
+        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
+        if (close()) {
+          if (reply.code === '1') openPage('HomeDashboard');
+          else closePage();
+        }
+        showSnackBar(reply.msg);
+      },
+      { blackCancel: true },
+    );
+  };
+}
+
+export function DetailsPrendreRDVpatient() {
+  const commande = useRouteArgs<Commandes>();
+  const navigator = useNavigator();
   const [apiVaccinations] = useState(() => new ApiVaccinations());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
   const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
   const [vaccinesShown, setVaccinesShown] = useState(false);
-  const codeToCancel = useRef('');
   const nextVaccinesTicket = useLatestOnly();
 
   const appointment = isAppointment(commande);
   const status = statusKind(commande.statusRes);
   const fee = useBookingFee(commande);
   const payFee = usePayFee(commande);
+  const _showMyPopupsDialogAnnuler = useCancellation(commande, fee);
 
   function listVaccines() {
     const isLatest = nextVaccinesTicket();
@@ -104,28 +134,6 @@ export function DetailsPrendreRDVpatient() {
     });
   }
 
-  function _showMyPopupsDialogAnnuler() {
-    log(commande.codeRes);
-    codeToCancel.current = commande.codeRes;
-    askConfirmation(
-      // A paid fee goes back to the patient: he is told before he confirms.
-      isFeePaid(fee)
-        ? `Voulez-vous faire cette action ? ${REFUND_WARNING}`
-        : 'Voulez-vous faire cette action ?',
-      async (close) => {
-        log(codeToCancel.current);
-        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
-        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
-        if (close()) {
-          if (reply.code === '1') openPage('HomeDashboard');
-          else closePage();
-        }
-        showSnackBar(reply.msg);
-      },
-      { blackCancel: true },
-    );
-  }
-
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar
@@ -134,87 +142,19 @@ export function DetailsPrendreRDVpatient() {
         end={appointment ? <CalendarMonthIcon /> : <AlarmIcon />}
       />
       <Box component="main" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card
-          component="section"
-          aria-label="Détails"
-          sx={{
-            bgcolor: COMMANDE_CARD_BACKGROUND,
-            p: 1.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-          }}
-        >
-          <Row label={commande.codeRes} labelColor="common.black">
-            <Typography sx={{ color: STATUS_COLORS[status], fontWeight: 'bold' }}>
-              {commande.statusRes}
-            </Typography>
-          </Row>
-          <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
-          <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
-          <Row label="SOUS CATEGORIE :">
-            <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
-              {commande.nomSousVaccins}
-            </Box>
-          </Row>
-          <Row label="DATE ET HEURE :">{formatDateTime(commande.dateCreateRes)}</Row>
-          <Centred>
-            <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
-          </Centred>
-          <Centred>
-            <Typography variant="h6" sx={{ color: 'primary.dark' }}>
-              {commande.nomEntreprise}
-            </Typography>
-          </Centred>
-          <Centred>
-            <Typography sx={{ color: 'common.black' }}>
-              {commande.situationGeoEntreprise}
-            </Typography>
-          </Centred>
-        </Card>
+        <ReservationCard commande={commande} status={status} />
         {fee && <FeeCard commande={commande} fee={fee} />}
-        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Button variant="contained" startIcon={<FilterListIcon />} onClick={listVaccines}>
-            LISTE DES VACCINS
-          </Button>
-          {status === 'pending' && (
-            <Button
-              variant="contained"
-              color="error"
-              startIcon={<CancelIcon />}
-              onClick={_showMyPopupsDialogAnnuler}
-            >
-              ANNULER
-            </Button>
-          )}
-          {status === 'pending' && appointment && fee?.etatPaiement === 'N' && (
-            <Button
-              variant="contained"
-              color="success"
-              startIcon={<PaymentsIcon />}
-              onClick={payFee}
-            >
-              PAYER LES FRAIS
-            </Button>
-          )}
-          {status === 'pending' && appointment && (
-            <Button variant="contained" startIcon={<EventIcon />} onClick={addToCalendar}>
-              AJOUTER À MON AGENDA
-            </Button>
-          )}
-        </Box>
-        {vaccinesShown && (
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
-            Liste des vaccins à faire
-          </Typography>
-        )}
-        <Box component="ul" aria-label="Vaccins" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {vaccinations.map((vaccination, index) => (
-            <Box component="li" key={index} sx={{ mt: 1 }}>
-              <VaccinationCard vaccination={vaccination} />
-            </Box>
-          ))}
-        </Box>
+        <DetailsActions
+          cancellable={status === 'pending'}
+          appointment={appointment}
+          onPayFee={
+            status === 'pending' && appointment && fee?.etatPaiement === 'N' ? payFee : null
+          }
+          onListVaccines={listVaccines}
+          onCancel={_showMyPopupsDialogAnnuler}
+          onAddToCalendar={addToCalendar}
+        />
+        <VaccinationList shown={vaccinesShown} vaccinations={vaccinations} />
       </Box>
     </Box>
   );
@@ -266,5 +206,112 @@ function VaccinationCard(props: { vaccination: Vaccinations }) {
       </Typography>
       <Typography>{`Nombre de Doses : ${vaccination.nombreDoses}`}</Typography>
     </IconColumnCard>
+  );
+}
+
+/** What the reservation is: its code and status, the booklet, the category, the day, the centre. */
+function ReservationCard(props: { commande: Commandes; status: StatusKind }) {
+  const { commande } = props;
+  return (
+    <Card
+      component="section"
+      aria-label="Détails"
+      sx={{
+        bgcolor: COMMANDE_CARD_BACKGROUND,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Row label={commande.codeRes} labelColor="common.black">
+        <Typography sx={{ color: STATUS_COLORS[props.status], fontWeight: 'bold' }}>
+          {commande.statusRes}
+        </Typography>
+      </Row>
+      <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
+      <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
+      <Row label="SOUS CATEGORIE :">
+        <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
+          {commande.nomSousVaccins}
+        </Box>
+      </Row>
+      <Row label="DATE ET HEURE :">{formatDateTime(commande.dateCreateRes)}</Row>
+      <Centred>
+        <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
+      </Centred>
+      <Centred>
+        <Typography variant="h6" sx={{ color: 'primary.dark' }}>
+          {commande.nomEntreprise}
+        </Typography>
+      </Centred>
+      <Centred>
+        <Typography sx={{ color: 'common.black' }}>{commande.situationGeoEntreprise}</Typography>
+      </Centred>
+    </Card>
+  );
+}
+
+/** The vaccines of the reservation, once asked for, under their heading. */
+function VaccinationList(props: { shown: boolean; vaccinations: readonly Vaccinations[] }) {
+  return (
+    <>
+      {props.shown && (
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
+          Liste des vaccins à faire
+        </Typography>
+      )}
+      <Box component="ul" aria-label="Vaccins" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {props.vaccinations.map((vaccination, index) => (
+          <Box component="li" key={index} sx={{ mt: 1 }}>
+            <VaccinationCard vaccination={vaccination} />
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** The vaccines of the reservation; while it is pending, its cancellation and its calendar file. */
+function DetailsActions(props: {
+  cancellable: boolean;
+  appointment: boolean;
+  onListVaccines: () => void;
+  onCancel: () => void;
+  onAddToCalendar: () => void;
+  /** "PAYER LES FRAIS", for a pending appointment whose fee is unpaid */
+  onPayFee: (() => void) | null;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+      <Button variant="contained" startIcon={<FilterListIcon />} onClick={props.onListVaccines}>
+        LISTE DES VACCINS
+      </Button>
+      {props.cancellable && (
+        <Button
+          variant="contained"
+          color="error"
+          startIcon={<CancelIcon />}
+          onClick={props.onCancel}
+        >
+          ANNULER
+        </Button>
+      )}
+      {props.onPayFee && (
+        <Button
+          variant="contained"
+          color="success"
+          startIcon={<PaymentsIcon />}
+          onClick={props.onPayFee}
+        >
+          PAYER LES FRAIS
+        </Button>
+      )}
+      {props.cancellable && props.appointment && (
+        <Button variant="contained" startIcon={<EventIcon />} onClick={props.onAddToCalendar}>
+          AJOUTER À MON AGENDA
+        </Button>
+      )}
+    </Box>
   );
 }

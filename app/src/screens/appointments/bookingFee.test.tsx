@@ -7,7 +7,7 @@ import type { FakeBackend, Reply, Route } from '../../test/fakeBackend';
 import { fakeBackendPerTest } from '../../test/pageTesting';
 import { fakePageHeading, withFakePages } from '../../test/fakePages';
 import { renderInApp } from '../../test/renderInApp';
-import { vaccinesLine } from '../booking/bookingWizard';
+import { vaccinesLine } from '../booking/feeDialog';
 import { POLL_PERIOD_MS } from '../booking/mobileMoneyPayment';
 import { HomeDashboard } from '../dashboard/DashboardPatientsPage';
 import { REFUND_WARNING } from './bookingFee';

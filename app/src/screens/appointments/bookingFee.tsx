@@ -13,7 +13,7 @@ import { ApiEtatsPaiements, type EtatsPaiements } from '../../services/apietatsp
 import { ApiTokenResponses } from '../../services/apiTokenTarvoPay';
 import { BOOKING_FEE } from '../../services/settings';
 import { FEE_WORDS } from '../../widgets/feeStates';
-import { useFeeDialog } from '../booking/bookingWizard';
+import { useFeeDialog } from '../booking/feeDialog';
 import { useMobileMoneyPayment } from '../booking/mobileMoneyPayment';
 
 /** Said in the cancellation's confirmation when the fee of the booking is paid. */

@@ -28,7 +28,7 @@ import {
   STILL_AWAITED_TEXT,
 } from './mobileMoneyPayment';
 import { CALL_TIME_LIMIT_MS } from '../../services/httpExchange';
-import { NO_CENTRE_TEXT } from './bookingWizard';
+import { NO_CENTRE_TEXT } from './bookingPlace';
 import { settings } from '../../services/settings';
 
 const BOOK = 'Reservations/ajouterReservations';

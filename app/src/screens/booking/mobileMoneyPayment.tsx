@@ -1,9 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogContentText from '@mui/material/DialogContentText';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { runAction } from '../../common/actions';
 import { log } from '../../common/log';
 import { checkMobile } from '../../common/mobileRules';
@@ -11,8 +6,14 @@ import { SessionStore } from '../../services/session';
 import { useSnackBar } from '../../common/snackbar';
 import { ApiAllResponses, type apiAllResponse } from '../../services/apiallresponses';
 import { ApiGateway, type apiPayResponse, CHECKOUT_UNANSWERED } from '../../services/apigateway';
-import { RouteDialog, useCloseRoute, useNavigator, useOpenPage } from '../../navigation';
-import { MobileField } from '../../widgets/textFields';
+import { useNavigator, useOpenPage } from '../../navigation';
+import {
+  isOrange,
+  OutcomeDialog,
+  PaymentDialog,
+  ProcessingDialog,
+  type TypedPayment,
+} from './paymentDialogs';
 
 export const POLL_PERIOD_MS = 15_000;
 /** Status requests of one payment before the page stops waiting (3 minutes): the server goes on. */
@@ -34,9 +35,6 @@ export const STILL_AWAITED_TEXT =
   "Votre paiement attend toujours la confirmation de l'opérateur. Il s'affichera sur votre rendez-vous dès qu'il sera confirmé.";
 export const PAYMENT_BROKEN_TEXT =
   "Le paiement n'a pas pu aboutir. Vérifiez votre connexion et l'état de votre rendez-vous avant de réessayer SVP.";
-const OTP_LENGTH = 4;
-
-const isOrange = (mobile: string) => mobile.startsWith('07');
 
 /** What the accepted checkout said, reported to the backend once the payment is settled. */
 interface AcceptedCheckout {
@@ -49,28 +47,14 @@ interface AcceptedCheckout {
 }
 
 /**
- * The mobile-money payment of a booking: the payment dialog, the booking and the checkout, then
- * the status polling every 15 s. One payment at a time: while one is under way, "PASSER AU
- * PAIEMENT" does nothing. The polling ends with its page, and a final status that arrives once
- * it stopped changes nothing.
+ * How a payment ends for the patient: a final status is reported to the backend, then told in
+ * a dialog (paid) or a snack bar before his appointments (not paid).
  */
-export function useMobileMoneyPayment(options: {
-  book: () => Promise<apiAllResponse>;
-  watchConnectivity: () => Promise<boolean>;
-}) {
+function usePaymentOutcome() {
   const navigator = useNavigator();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
-  const [gateway] = useState(() => new ApiGateway());
-  const [store] = useState(() => new SessionStore());
-  // Kept by the page, so that they outlive each opening of the dialog.
-  const token = useRef('');
-  const typed = useRef({ mobile: '', otp: '', otpShown: false });
-  const underWay = useRef(false);
-  const stopPolling = useRef<(() => void) | undefined>(undefined);
-
-  useEffect(() => () => stopPolling.current?.(), []);
 
   const openAppointments = () => openPage('MyAppListesRappelsRDVPage');
 
@@ -82,13 +66,6 @@ export function useMobileMoneyPayment(options: {
         button={button}
         onCompris={openAppointments}
       />,
-      { dismissible: false },
-    );
-  }
-
-  function showPaymentDialog(line: string) {
-    navigator.showDialog(
-      <PaymentDialog line={line} typed={typed.current} onPay={(close) => startPayment(close)} />,
       { dismissible: false },
     );
   }
@@ -128,42 +105,129 @@ export function useMobileMoneyPayment(options: {
     openAppointments();
   }
 
-  /** Every 15 s until a final status, for `MAX_STATUS_POLLS` requests at most. */
-  function poll(paid: AcceptedCheckout, closeProcessing: () => boolean) {
+  return { showOutcome, settle };
+}
+
+/**
+ * Asks the gateway for a payment's status every 15 s until a final one, given to `onFinal`, for
+ * `MAX_STATUS_POLLS` requests at most: after the last one's answer (or silence) the page stops
+ * waiting and calls `onGiveUp`. The polling ends with its page, and a final status that arrives
+ * once it stopped changes nothing.
+ */
+function useStatusPolling(gateway: ApiGateway) {
+  const stopPolling = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopPolling.current?.(), []);
+  return (
+    transactionId: string,
+    handlers: { onFinal: (status: apiPayResponse) => Promise<void>; onGiveUp: () => void },
+    onStop: () => void,
+  ) => {
     let stopped = false;
     let polls = 0;
     const timer = setInterval(() => {
       polls += 1;
-      // The last request is waited for, then the page stops waiting: the server goes on.
       const last = polls === MAX_STATUS_POLLS;
       if (last) clearInterval(timer);
       runAction(async () => {
-        const status = await gateway.getStatus(paid.transactionId).catch((error: unknown) => {
+        const status = await gateway.getStatus(transactionId).catch((error: unknown) => {
           if (!last) throw error;
           log(error);
           return undefined;
         });
         if (stopped) return;
         if (!status || status.code === '-200') {
-          if (last) giveUp();
-          return;
+          if (!last) return;
+          stop();
+          return handlers.onGiveUp();
         }
         stop();
-        await settle(status, paid, closeProcessing);
+        await handlers.onFinal(status);
       });
     }, POLL_PERIOD_MS);
-    const giveUp = () => {
-      stop();
-      closeProcessing();
-      showOutcome(AWAITED_TITLE, STILL_AWAITED_TEXT, 'FERMER');
-    };
     const stop = () => {
       stopped = true;
       clearInterval(timer);
       stopPolling.current = undefined;
-      underWay.current = false;
+      onStop();
     };
     stopPolling.current = stop;
+  };
+}
+
+/** Who pays, from which number, with the gateway's token. */
+interface Payer {
+  token: string;
+  telephone: string;
+  otp: string;
+  name: string;
+  pname: string;
+}
+
+/** The booking, then its checkout: the accepted checkout, or null once the patient was told why. */
+function useBookingCheckout(
+  book: () => Promise<apiAllResponse>,
+  gateway: ApiGateway,
+  showOutcome: (title: string, message: string) => void,
+) {
+  const showSnackBar = useSnackBar();
+  return async (payer: Payer, closeProcessing: () => boolean): Promise<AcceptedCheckout | null> => {
+    const booking = await book();
+    // A refused booking is not paid for: there is nothing to pay.
+    if (booking.code !== '1') {
+      closeProcessing();
+      showSnackBar(booking.msg === '' ? BOOKING_UNANSWERED : booking.msg);
+      return null;
+    }
+    const checkout = await gateway.checkoutPay({
+      token: payer.token,
+      telephone: payer.telephone,
+      name: payer.name,
+      pname: payer.pname,
+      numcommande: booking.data,
+      otp: payer.otp,
+    });
+    if (checkout === CHECKOUT_UNANSWERED) {
+      closeProcessing();
+      showOutcome(AWAITED_TITLE, CHECKOUT_UNANSWERED_TEXT);
+      return null;
+    }
+    // Only an accepted checkout has a payment of its own to ask about.
+    if (checkout.status !== 200 || checkout.pay.code !== '0') {
+      const { message } = checkout.pay;
+      showOutcome('ECHEC DU PAIEMENT!', message === 'null' ? GATEWAY_SILENT : message);
+      return null;
+    }
+    const { transactionId, operator, mobile: debited, code } = checkout.pay;
+    return { transactionId, operator, mobile: debited, code, reference: booking.data };
+  };
+}
+
+/**
+ * The mobile-money payment of a booking: the payment dialog, the booking and the checkout, then
+ * the status polling every 15 s. One payment at a time: while one is under way, "PASSER AU
+ * PAIEMENT" does nothing.
+ */
+export function useMobileMoneyPayment(options: {
+  book: () => Promise<apiAllResponse>;
+  watchConnectivity: () => Promise<boolean>;
+}) {
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const [gateway] = useState(() => new ApiGateway());
+  const [store] = useState(() => new SessionStore());
+  const { showOutcome, settle } = usePaymentOutcome();
+  const poll = useStatusPolling(gateway);
+  const bookAndCheckout = useBookingCheckout(options.book, gateway, showOutcome);
+  // Kept by the page, so that they outlive each opening of the dialog.
+  const token = useRef('');
+  const typed = useRef<TypedPayment>({ mobile: '', otp: '', otpShown: false });
+  const underWay = useRef(false);
+
+  function showPaymentDialog(line: string) {
+    navigator.showDialog(
+      <PaymentDialog line={line} typed={typed.current} onPay={(close) => startPayment(close)} />,
+      { dismissible: false },
+    );
   }
 
   /** The payment of one tap; true when it ended in the status polling. */
@@ -187,52 +251,23 @@ export function useMobileMoneyPayment(options: {
       return false;
     }
     const closeProcessing = navigator.showDialog(<ProcessingDialog />, { dismissible: false });
-    try {
-      return await bookAndCheckout({ mobile, otp, name, pname }, closeProcessing);
-    } catch (error) {
+    const paid = await bookAndCheckout(
+      { token: token.current, telephone: mobile, otp, name, pname },
+      closeProcessing,
+    ).catch((error: unknown) => {
       // Whatever failed, the patient is told and gets a way out.
       log(error);
       closeProcessing();
       showOutcome('ECHEC DU PAIEMENT!', PAYMENT_BROKEN_TEXT);
-      return false;
-    }
-  }
-
-  /** The booking and its checkout, under the processing dialog; true when polling started. */
-  async function bookAndCheckout(
-    payer: { mobile: string; otp: string; name: string; pname: string },
-    closeProcessing: () => boolean,
-  ): Promise<boolean> {
-    const { mobile, otp, name, pname } = payer;
-    const booking = await options.book();
-    // A refused booking is not paid for: there is nothing to pay.
-    if (booking.code !== '1') {
-      closeProcessing();
-      showSnackBar(booking.msg === '' ? BOOKING_UNANSWERED : booking.msg);
-      return false;
-    }
-    const checkout = await gateway.checkoutPay({
-      token: token.current,
-      telephone: mobile,
-      name,
-      pname,
-      numcommande: booking.data,
-      otp,
+      return null;
     });
-    if (checkout === CHECKOUT_UNANSWERED) {
+    if (!paid) return false;
+    const onFinal = (status: apiPayResponse) => settle(status, paid, closeProcessing);
+    const onGiveUp = () => {
       closeProcessing();
-      showOutcome(AWAITED_TITLE, CHECKOUT_UNANSWERED_TEXT);
-      return false;
-    }
-    // Only an accepted checkout has a payment of its own to ask about.
-    if (checkout.status !== 200 || checkout.pay.code !== '0') {
-      const { message } = checkout.pay;
-      showOutcome('ECHEC DU PAIEMENT!', message === 'null' ? GATEWAY_SILENT : message);
-      return false;
-    }
-    const { transactionId, operator, mobile: debited, code } = checkout.pay;
-    const paid = { transactionId, operator, mobile: debited, code, reference: booking.data };
-    poll(paid, closeProcessing);
+      showOutcome(AWAITED_TITLE, STILL_AWAITED_TEXT, 'FERMER');
+    };
+    poll(paid.transactionId, { onFinal, onGiveUp }, () => (underWay.current = false));
     return true;
   }
 
@@ -256,90 +291,4 @@ export function useMobileMoneyPayment(options: {
       showPaymentDialog(FIRST_PAYMENT_LINE);
     },
   };
-}
-
-function PaymentDialog(props: {
-  line: string;
-  typed: { mobile: string; otp: string; otpShown: boolean };
-  onPay: (close: () => boolean) => void;
-}) {
-  const close = useCloseRoute();
-  const { typed } = props;
-  const [mobile, setMobile] = useState(typed.mobile);
-  const [otp, setOtp] = useState(typed.otp);
-  const [otpShown, setOtpShown] = useState(typed.otpShown);
-
-  function editingComplete() {
-    if (!isOrange(mobile)) return;
-    typed.otpShown = !otpShown;
-    setOtpShown(!otpShown);
-  }
-
-  return (
-    <RouteDialog
-      title="PAIEMENT MOBILE"
-      fullWidth
-      actions={
-        <>
-          <Button onClick={() => close()}>ANNULER</Button>
-          <Button
-            onClick={() => props.onPay(close)}
-            sx={{ color: 'error.main', fontWeight: 'bold' }}
-          >
-            PASSER AU PAIEMENT
-          </Button>
-        </>
-      }
-    >
-      <Typography sx={{ textAlign: 'center', mb: 2 }}>{props.line}</Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-        <MobileField
-          label="Mobile A Débiter :"
-          value={mobile}
-          onChange={(text) => {
-            typed.mobile = text;
-            setMobile(text);
-          }}
-          onEditingComplete={editingComplete}
-        />
-        {otpShown && (
-          <TextField
-            fullWidth
-            label="Saisir code OTP :"
-            placeholder="Code OTP Orange, #144*82#"
-            value={otp}
-            onChange={(event) => {
-              typed.otp = event.target.value;
-              setOtp(event.target.value);
-            }}
-            slotProps={{ htmlInput: { maxLength: OTP_LENGTH, inputMode: 'numeric' } }}
-          />
-        )}
-      </Box>
-    </RouteDialog>
-  );
-}
-
-function ProcessingDialog() {
-  return (
-    <RouteDialog title="TRAITEMENT EN COURS">
-      <DialogContentText>Patienter quelques instants SVP ...</DialogContentText>
-    </RouteDialog>
-  );
-}
-
-function OutcomeDialog(props: {
-  title: string;
-  message: string;
-  button: string;
-  onCompris: () => void;
-}) {
-  return (
-    <RouteDialog
-      title={props.title}
-      actions={<Button onClick={props.onCompris}>{props.button}</Button>}
-    >
-      <DialogContentText>{props.message}</DialogContentText>
-    </RouteDialog>
-  );
 }

@@ -11,7 +11,6 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { runAction } from '../../common/actions';
 import { useLoadOnce } from '../../common/loadOnce';
 import { log } from '../../common/log';
-import { formatAmount } from '../../common/formats';
 import {
   DASHBOARD_CANCELLED,
   isAppointment,
@@ -21,8 +20,8 @@ import { ApiCommandes, type Commandes } from '../../services/apicommandes';
 import { ApiDash } from '../../services/apidash';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 import { CommandeCard } from '../../widgets/CommandeCard';
-import { isFeePaid, useFeeStates } from '../../widgets/feeStates';
-import type { EtatsPaiements } from '../../services/apietatspaiements';
+import { useFeeStates } from '../../widgets/feeStates';
+import { unpaidCounter } from './unpaidCounter';
 import { useOpenPage, type PageName } from '../../navigation';
 
 interface Counters {
@@ -41,31 +40,6 @@ const NO_COUNTERS: Counters = {
 
 /** Every card of the dashboard says "En Cours", whatever the record's status. */
 const CARD_STATUS = { text: 'En Cours', color: 'error.main' };
-
-/** The appointments to come whose fee the server says is paid. */
-function paidAppointments(
-  aVenir: readonly Commandes[],
-  fees: ReadonlyMap<string, EtatsPaiements>,
-): Commandes[] {
-  return aVenir.filter(
-    (commande) => isAppointment(commande) && isFeePaid(fees.get(commande.codeRes)),
-  );
-}
-
-/** A counter less what the paid appointments take from it; a counter that is no number stays. */
-function lessPaid(counter: string, paid: number): string {
-  return /^\d+$/.test(counter) ? String(Math.max(0, Number(counter) - paid)) : counter;
-}
-
-/**
- * "Paiements en Attente": the appointments to come and their amounts, as the counters give
- * them, less those whose fee is paid.
- */
-function unpaidCounter(counters: Counters, paid: readonly Commandes[]): string {
-  const paidAmount = paid.reduce((sum, commande) => sum + (Number(commande.montantRes) || 0), 0);
-  const count = lessPaid(counters.nbreRDVsPending, paid.length);
-  return `${count} / ${formatAmount(lessPaid(counters.sommeRDVsPending, paidAmount))}`;
-}
 
 export function HomeDashboard() {
   const openPage = useOpenPage();
@@ -96,32 +70,7 @@ export function HomeDashboard() {
   return (
     <DrawerScaffold title="TABLEAU DE BORD">
       <Box sx={{ minHeight: '100%', bgcolor: 'common.white', p: '10px', pb: 3 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          <CounterCard
-            icon={<CalendarMonthIcon sx={{ color: 'primary.main' }} />}
-            title="Rendez-vous en cours"
-            value={counters.nbreRDVsPending}
-            onVoir={() => openPage('ListesRappelsRDV')}
-          />
-          <CounterCard
-            icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
-            title="Paiements en Attente"
-            value={unpaidCounter(counters, paidAppointments(aVenir, fees))}
-            onVoir={() => openPage('ListesRappelsRDV')}
-          />
-          <CounterCard
-            icon={<FolderIcon sx={{ color: 'success.main' }} />}
-            title="Carnets Crées"
-            value={counters.nbreTotalDossiers}
-            onVoir={() => openPage('ListesDossiersCarnets')}
-          />
-          <CounterCard
-            icon={<AlarmIcon sx={{ color: 'warning.main' }} />}
-            title="Rappels à venir"
-            value={counters.nbreRappelsPending}
-            onVoir={() => openPage('ListesRappelsRDV')}
-          />
-        </Box>
+        <CounterCards counters={counters} payments={unpaidCounter(counters, aVenir, fees)} />
 
         <Heading>Taper Sur Une Icône Pour :</Heading>
         <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -216,6 +165,40 @@ function Shortcut(props: { icon: ReactNode; label: string; page: PageName }) {
       <Typography variant="body2" aria-hidden>
         {props.label}
       </Typography>
+    </Box>
+  );
+}
+
+/** The four counters, each with the list it leads to. */
+function CounterCards(props: { counters: Counters; payments: string }) {
+  const { counters } = props;
+  const openPage = useOpenPage();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      <CounterCard
+        icon={<CalendarMonthIcon sx={{ color: 'primary.main' }} />}
+        title="Rendez-vous en cours"
+        value={counters.nbreRDVsPending}
+        onVoir={() => openPage('ListesRappelsRDV')}
+      />
+      <CounterCard
+        icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
+        title="Paiements en Attente"
+        value={props.payments}
+        onVoir={() => openPage('ListesRappelsRDV')}
+      />
+      <CounterCard
+        icon={<FolderIcon sx={{ color: 'success.main' }} />}
+        title="Carnets Crées"
+        value={counters.nbreTotalDossiers}
+        onVoir={() => openPage('ListesDossiersCarnets')}
+      />
+      <CounterCard
+        icon={<AlarmIcon sx={{ color: 'warning.main' }} />}
+        title="Rappels à venir"
+        value={counters.nbreRappelsPending}
+        onVoir={() => openPage('ListesRappelsRDV')}
+      />
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { pictureSet, type PictureSet } from '../../common/pictures';
-import { useOpenPage, type PageName } from '../../navigation';
+import { useOpenPage, usePrefetchFrom, type PageName } from '../../navigation';
 
 const PICTURES = import.meta.glob<string>('../../pictures/item_*.webp', {
   eager: true,
@@ -111,6 +111,7 @@ function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }
 /** The public home page: the four features open to everyone, and the way to the patient's account. */
 export function BienvenuePage() {
   const openPage = useOpenPage();
+  usePrefetchFrom('BienvenuePage');
   return (
     <Box
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
