@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { signingKeyOf } from './security/recordStatements';
 
 /** Where the mobile-money gateway is and how the server signs in to it. */
 export interface GatewayConfig {
@@ -40,6 +41,8 @@ export interface ServerConfig {
   signInsPerMinute: number;
   /** Account creations (registration, booking before registration) per address and hour. */
   accountsPerHour: number;
+  /** Calls a signed-in session, and all the sessions of one account, may make a minute. */
+  callsPerMinute: { perSession: number; perAccount: number };
   /** Bookings one slot of a day takes at a centre that sets no capacity of its own. */
   slotCapacity: number;
   /** Where the gateway reaches this server: the base of the notification address it is given. */
@@ -53,6 +56,11 @@ export interface ServerConfig {
   /** How long a stopping process may take to finish the requests under way. */
   shutdownTimeoutMs: number;
   reminders: ReminderSettings;
+  /**
+   * The key exported booklet records are signed with (base64 of an Ed25519 key in PKCS #8);
+   * unset, the server makes one in its data folder at its first start.
+   */
+  recordSigningKey: string | undefined;
   payments: PaymentCheckSettings;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
@@ -171,6 +179,20 @@ function whole(
   return value;
 }
 
+/** RECORD_SIGNING_KEY, checked at start: a key that cannot sign would fail every export. */
+function signingKeySetting(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  try {
+    signingKeyOf(text);
+  } catch {
+    throw new SettingError(
+      'RECORD_SIGNING_KEY doit être une clé Ed25519 PKCS #8 en base64 (npm run signing-key -w server en fait une).',
+    );
+  }
+  return text;
+}
+
 /** The settings of the environment, or the process ends with one line naming what is wrong. */
 export function loadConfigOrExit(): ServerConfig {
   try {
@@ -231,6 +253,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailuresBeforeDelay: whole(env, 'LOGIN_FAILURES_BEFORE_DELAY', 5),
     signInsPerMinute: whole(env, 'SIGN_INS_PER_MINUTE', 20),
     accountsPerHour: whole(env, 'ACCOUNTS_PER_HOUR', 20),
+    callsPerMinute: {
+      perSession: whole(env, 'SESSION_CALLS_PER_MINUTE', 120, { min: 1 }),
+      perAccount: whole(env, 'ACCOUNT_CALLS_PER_MINUTE', 300, { min: 1 }),
+    },
     slotCapacity: whole(env, 'SLOT_CAPACITY', 10),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
@@ -267,6 +293,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       checkPeriodMs: whole(env, 'PAYMENT_CHECK_MS', 60_000, { min: 100 }),
       holdMs: whole(env, 'PAYMENT_HOLD_MS', 600_000, { min: 1000 }),
     },
+    recordSigningKey: signingKeySetting(env.RECORD_SIGNING_KEY),
     now: () => new Date(),
     // Requests are logged at info: only when asked, so that the start banner stays in sight.
     logLevel: env.LOG_LEVEL ?? 'warn',

@@ -125,11 +125,20 @@ create index reservations_jour on reservations (date_rdv, statut);
 `;
 
 /**
+ * A reset's password waits beside the current one until it is first used, so that a reset
+ * asked by anyone who knows the number locks nobody out.
+ */
+const SCHEMA_V6 = `
+alter table comptes add column reset_hash text;
+alter table comptes add column reset_until text;
+`;
+
+/**
  * What became of each checkout ('E' awaiting the gateway's final word, 'O' its payment recorded,
  * 'F' refused or failed) and when the server last asked; and the one checkout at a time of a
  * booking, held until a time after which a stuck attempt no longer counts.
  */
-const SCHEMA_V6 = `
+const SCHEMA_V7 = `
 alter table demandes_paiement add column etat text not null default 'E';
 alter table demandes_paiement add column verifie_at text;
 update demandes_paiement set etat = 'O' where reference in (select reference from paiements);
@@ -206,7 +215,8 @@ function provider(dialect: Dialect): MigrationProvider {
         },
       },
       '0005_reservations_by_day': fromSql(SCHEMA_V5, dialect),
-      '0006_payment_outcomes': fromSql(SCHEMA_V6, dialect),
+      '0006_reset_beside_password': fromSql(SCHEMA_V6, dialect),
+      '0007_payment_outcomes': fromSql(SCHEMA_V7, dialect),
     }),
   };
 }

@@ -11,22 +11,21 @@ import {
 } from '../plugins/session';
 import {
   BAD_CREDENTIALS,
-  checkedPerson,
   checkNewPassword,
   createAccount,
   newCredentials,
   grantReset,
+  typedPassword,
   INVALID_MOBILE,
-  NUMBER_TAKEN,
   passwordMessage,
   RESET_REPLY,
 } from '../domain/accounts';
-import { knownId } from '../domain/references';
+import { registration } from '../domain/visitors';
 import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
-import { setPasswordHash } from '../repositories/passwords';
+import { setPasswordHash, takeReset } from '../repositories/passwords';
 import { LoginThrottle, waitMessage } from '../domain/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
-import { DECOY_HASH, hashPassword, verifyPassword } from '../security/passwords';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
 
@@ -51,14 +50,15 @@ function sessionCalls(api: Api, ctx: ServerContext, throttle: LoginThrottle): vo
       const mobile = normaliseMobile(request.body.loginLogin);
       if (mobile === null) throw new Refused(INVALID_MOBILE);
       const compte = await findCompteByMobile(db, mobile);
-      const { wait, valid } = await throttle.guess(
-        mobile,
-        async () =>
-          (await verifyPassword(request.body.passLogin, compte?.pass_hash ?? DECOY_HASH)) &&
-          compte !== undefined,
-      );
+      let typed: 'current' | 'reset' | null = null;
+      const { wait, valid } = await throttle.guess(mobile, async () => {
+        typed = await typedPassword(compte, request.body.passLogin, config.now());
+        return typed !== null;
+      });
       if (wait > 0) throw new Refused(waitMessage(wait));
       if (!compte || !valid) throw new Refused(BAD_CREDENTIALS);
+      // The reset's password, first used: it replaces the old one and ends every session.
+      if (typed === 'reset') await takeReset(db, compte.id, compte.reset_hash!);
       // A device signs in one patient at a time: whoever was signed in here is signed out.
       await sessions.close(sessionToken(request));
       setSessionCookie(request, reply, await sessions.open(compte.id));
@@ -118,24 +118,9 @@ const accountCalls: RouteModule = (api, ctx) => {
       { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
     ),
     async (request) => {
-      const body = request.body;
-      const person = checkedPerson(body.sexe_visiteurs, body.nom_visiteurs);
-      const mobile = normaliseMobile(body.mobile_visiteurs);
-      if (mobile === null) throw new Refused(INVALID_MOBILE);
-      if (body.isAgree !== 'true') throw new Refused('Acceptez nos conditions SVP !');
-      const communeId = await knownId(db, 'communes', body.communeID, 'Choisir une commune !');
-      const canalId =
-        body.canalID.trim() === ''
-          ? null
-          : await knownId(db, 'canaux', body.canalID, 'Canal de diffusion inconnu.');
-      if (await findCompteByMobile(db, mobile)) throw new Refused(NUMBER_TAKEN);
-      const { password } = await createAccount(
-        db,
-        config.now(),
-        { mobile, ...person, communeId, canalId },
-        await newCredentials(),
-      );
-      await ctx.sms.send(mobile, passwordMessage(password));
+      const account = await registration(db, request.body);
+      const { password } = await createAccount(db, config.now(), account, await newCredentials());
+      await ctx.sms.send(account.mobile, passwordMessage(password));
       return done('Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.');
     },
   );

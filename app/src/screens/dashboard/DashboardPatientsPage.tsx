@@ -17,12 +17,14 @@ import {
   rewriteStatus,
 } from '../../services/reservationStatus';
 import { ApiCommandes, type Commandes } from '../../services/apicommandes';
+import { ApiCarnets, type ResumesSuivis } from '../../services/apicarnets';
 import { ApiDash } from '../../services/apidash';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 import { CommandeCard } from '../../widgets/CommandeCard';
 import { useFeeStates } from '../../widgets/feeStates';
 import { unpaidCounter } from './unpaidCounter';
 import { useOpenPage, type PageName } from '../../navigation';
+import { NextDosesSection } from './NextDosesSection';
 
 interface Counters {
   nbreRDVsPending: string;
@@ -48,6 +50,8 @@ export function HomeDashboard() {
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
   const [aVenir, setAVenir] = useState<Commandes[]>([]);
   const fees = useFeeStates(aVenir);
+  const [apiCarnets] = useState(() => new ApiCarnets());
+  const [summaries, setSummaries] = useState<ResumesSuivis[]>([]);
 
   useLoadOnce(() => {
     runAction(async () => {
@@ -65,6 +69,7 @@ export function HomeDashboard() {
       }
       setAVenir(reply.data);
     });
+    runAction(async () => setSummaries((await apiCarnets.getResumesSuivis()).data));
   });
 
   return (
@@ -85,6 +90,11 @@ export function HomeDashboard() {
             page="CreerUnDossiers"
           />
         </Box>
+
+        <NextDosesSection
+          summaries={summaries}
+          onBook={(preset) => openPage('PrendreRendeVousPatient', preset)}
+        />
 
         <Heading>Mes RDVs et Rappels à Vénir</Heading>
         <Button
