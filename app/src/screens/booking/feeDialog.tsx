@@ -1,8 +1,7 @@
-import { useRef } from 'react';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
-import { runAction } from '../../common/actions';
+import { useSingleRun } from '../../common/actions';
 import { formatAmount } from '../../common/formats';
 import { BOOKING_FEE } from '../../services/settings';
 import { RouteDialog, useCloseRoute, useNavigator } from '../../navigation';
@@ -35,12 +34,8 @@ export function vaccinesLine(vaccinesTotal: number | undefined): string {
 
 function FeeDialog(props: { onConfirm: FeeConfirmation; vaccinesTotal: number | undefined }) {
   const close = useCloseRoute();
-  const running = useRef(false);
-  function confirm() {
-    if (running.current) return;
-    running.current = true;
-    runAction(() => props.onConfirm(close).finally(() => (running.current = false)));
-  }
+  const run = useSingleRun();
+  const confirm = () => run(() => props.onConfirm(close));
   return (
     <RouteDialog
       title={
