@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -36,6 +36,8 @@ export function RouteDialog({ title, actions, children, ...dialogProps }: RouteD
   const close = useCloseRoute();
   const { dismissible, isTop, container } = useRouteScope();
   const contentId = useId();
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  useKeyboardScroll(content);
   if (!container) return null;
   return (
     <Dialog
@@ -53,8 +55,33 @@ export function RouteDialog({ title, actions, children, ...dialogProps }: RouteD
       {...dialogProps}
     >
       {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-      {children !== undefined && <DialogContent id={contentId}>{children}</DialogContent>}
+      {children !== undefined && (
+        <DialogContent id={contentId} ref={setContent}>
+          {children}
+        </DialogContent>
+      )}
       {actions !== undefined && <DialogActions>{actions}</DialogActions>}
     </Dialog>
   );
+}
+
+/**
+ * Content taller than the dialog (large text, a small screen) scrolls: it then takes the focus
+ * too, so that the arrows scroll it for a patient without a pointer.
+ */
+function useKeyboardScroll(content: HTMLElement | null) {
+  useEffect(() => {
+    if (!content) return;
+    const check = () => {
+      if (content.scrollHeight > content.clientHeight) content.tabIndex = 0;
+      else content.removeAttribute('tabindex');
+    };
+    check();
+    // Without the observer (an old browser, the tests' document) each drawing checks again.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(content);
+    for (const child of Array.from(content.children)) observer.observe(child);
+    return () => observer.disconnect();
+  });
 }
