@@ -56,9 +56,12 @@ describe('an ended session', () => {
         body: { code: 0, data: [], msg: 'Accès refusé' },
       },
     });
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    onTestFinished(() => logged.mockRestore());
     renderInApp(<ListesDossiersCarnets />, withFakePages(['LoginPage']));
     await waitFor(() => expect(requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The page has its reply and logged it: an ended session would have been told before that.
+    await waitFor(() => expect(logged).toHaveBeenCalled());
     expect(screen.queryByRole('heading', { name: fakePageHeading('LoginPage') })).toBeNull();
     expect(await store.get('idLogin')).toBe('1');
   });
