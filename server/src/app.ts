@@ -54,6 +54,46 @@ export interface Services {
   database?: DatabaseHandle;
 }
 
+/**
+ * The payment gateway the relay speaks to: the one given, the real one at its base URL, or the
+ * sandbox, mounted under SANDBOX_PREFIX when the settings ask for it.
+ */
+async function mountGateway(
+  app: FastifyInstance,
+  gatewayConfig: ServerConfig['gateway'],
+  given: GatewayClient | undefined,
+): Promise<GatewayClient> {
+  if (gatewayConfig.mountSandbox) {
+    const deliver: Deliver = async (url, form) => {
+      const target = new URL(url);
+      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
+      if (!target.pathname.startsWith(API_PREFIX)) return;
+      await app.inject({
+        method: 'POST',
+        url: target.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form.toString(),
+      });
+    };
+    await app.register(
+      (scope) =>
+        registerSandbox(scope, {
+          merchantId: gatewayConfig.merchantId,
+          apiKey: gatewayConfig.apiKey,
+          settleMs: gatewayConfig.sandboxSettleMs,
+          deliver,
+        }),
+      { prefix: SANDBOX_PREFIX.slice(0, -1) },
+    );
+  }
+  return (
+    given ??
+    (gatewayConfig.baseUrl
+      ? httpGatewayClient(gatewayConfig.baseUrl)
+      : inProcessGatewayClient(app, SANDBOX_PREFIX))
+  );
+}
+
 /** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
 export async function build(
   config: ServerConfig,
@@ -98,35 +138,7 @@ export async function build(
     return reply.code(204).send();
   });
 
-  const gatewayConfig = config.gateway;
-  if (gatewayConfig.mountSandbox) {
-    const deliver: Deliver = async (url, form) => {
-      const target = new URL(url);
-      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
-      if (!target.pathname.startsWith(API_PREFIX)) return;
-      await app.inject({
-        method: 'POST',
-        url: target.pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form.toString(),
-      });
-    };
-    await app.register(
-      (scope) =>
-        registerSandbox(scope, {
-          merchantId: gatewayConfig.merchantId,
-          apiKey: gatewayConfig.apiKey,
-          settleMs: gatewayConfig.sandboxSettleMs,
-          deliver,
-        }),
-      { prefix: SANDBOX_PREFIX.slice(0, -1) },
-    );
-  }
-  const gateway =
-    services.gateway ??
-    (gatewayConfig.baseUrl
-      ? httpGatewayClient(gatewayConfig.baseUrl)
-      : inProcessGatewayClient(app, SANDBOX_PREFIX));
+  const gateway = await mountGateway(app, config.gateway, services.gateway);
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);

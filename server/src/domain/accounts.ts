@@ -31,39 +31,37 @@ export const NAME_CHARACTERS =
 const HIDDEN_CHARACTERS = /[\p{Cc}\p{Bidi_Control}]/u;
 
 /**
- * The typed name as family name (its first word) and given names (the rest); null when it
- * holds only blanks, a refusal when it holds hidden characters.
+ * The typed name as family name (its first word) and given names (the rest). Refused with
+ * `missing` when it holds only blanks, and when it holds hidden characters.
  */
-export function splitName(fullName: string): { nom: string; prenoms: string } | null {
+export function splitName(fullName: string, missing: string): { nom: string; prenoms: string } {
   if (HIDDEN_CHARACTERS.test(fullName.replace(/[\t\n\r]/g, ' ')))
     throw new Refused(NAME_CHARACTERS);
   const words = fullName.trim().split(/\s+/).filter(Boolean);
   const [nom, ...prenoms] = words;
-  return nom ? { nom, prenoms: prenoms.join(' ') } : null;
+  if (!nom) throw new Refused(missing);
+  return { nom, prenoms: prenoms.join(' ') };
 }
 
-/**
- * The sex and the typed name of a person, checked alike on every form that takes them: the name
- * split with the sex, or the refusal's message.
- */
+/** The sex and the typed name of a person, checked alike on every form that takes them. */
 export function checkedPerson(
   sexe: string,
   fullName: string,
-): { nom: string; prenoms: string; sexe: string } | string {
-  if (!isSexe(sexe)) return 'Sexe invalide : Homme ou Femme.';
-  const name = splitName(fullName);
-  return name ? { ...name, sexe } : 'Nom & Prénoms requis !';
+): { nom: string; prenoms: string; sexe: string } {
+  if (!isSexe(sexe)) throw new Refused('Sexe invalide : Homme ou Femme.');
+  return { ...splitName(fullName, 'Nom & Prénoms requis !'), sexe };
 }
 
 export const passwordMessage = (password: string) =>
   `Orbisane : votre mot de passe est ${password} . Connectez-vous avec votre numéro mobile.`;
 
-/** What is wrong with a new password and its confirmation, if anything. */
-export function newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password !== confirmation) return 'Les Mots De Passe Sont Différents !';
+/** Refuses a new password that its confirmation does not repeat, or a short one. */
+export function checkNewPassword(password: string, confirmation: string): void {
+  if (password !== confirmation) throw new Refused('Les Mots De Passe Sont Différents !');
   if (password.length < MIN_PASSWORD_LENGTH)
-    return `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`;
-  return null;
+    throw new Refused(
+      `Le nouveau mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+    );
 }
 
 export interface Credentials {
@@ -93,8 +91,9 @@ export async function createAccount(
 }
 
 /**
- * A new password for the account, unless its number already had its three this hour;
- * the caller sends it by SMS.
+ * A new password for the account, unless its number already had its three this hour; the
+ * caller sends it by SMS. None is no refusal: the reply says the same whatever happened, so
+ * that it tells no one whether a number has an account.
  */
 export async function grantReset(
   db: Kysely<Database>,
