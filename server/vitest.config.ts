@@ -7,5 +7,12 @@ export default defineConfig({
     // Route tests hash passwords and seed databases (PostgreSQL ones over a socket): on a busy
     // machine the default 5 s is too short for the heavier ones.
     testTimeout: 20_000,
+    // `npm run coverage`: what the tests run of the server's own code, printed, with no threshold.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**/*.ts'],
+      exclude: ['src/**/*.test.ts', 'src/test/**'],
+      reporter: ['text', 'text-summary'],
+    },
   },
 });
