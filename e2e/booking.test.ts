@@ -1,110 +1,23 @@
-import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
-import { lastSmsTo, passwordIn, readDatabase } from './support/database';
+import { lastSmsTo, passwordIn } from './support/database';
 import { heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
 import { choose } from './support/controls';
-
-const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
-const CENTRE = 'Centre de Vaccination Riviera Santé';
+import { APPOINTMENTS_TITLE, CENTRE, fillWizard, listed, reservations } from './support/wizard';
 
 const app = appOnPhone();
 
 const VISITOR = { mobile: '0544998877', name: 'Yao Koffi Serge' };
-
-interface ReservationRow {
-  code: string;
-  statut: string;
-  paid: number;
-}
-
-/** The server's bookings of the demo patient, newest first, each with whether it is paid. */
-function reservations(): ReservationRow[] {
-  return readDatabase(app.server, (db) =>
-    db
-      .prepare(
-        `select r.code, r.statut, exists(select 1 from paiements p where p.reservation_id = r.id) as paid
-         from reservations r where r.parent_code is null order by r.id desc`,
-      )
-      .all(),
-  ) as ReservationRow[];
-}
-
-interface WizardChoice {
-  dossier: string;
-  slot: string;
-  mode: 'ESPECES' | 'MOBILE MONEY';
-  /** the prefix of the screenshots of each step, when they are wanted */
-  shots?: string;
-}
-
-/** Fills the open wizard in for a demo booklet today at Riviera Santé, and presses "Valider". */
-async function fillWizard(page: Page, choice: WizardChoice) {
-  const { phone } = app;
-  const shot = async (name: string) => {
-    if (!choice.shots) return;
-    await phone.screenshot(`${choice.shots}-${name}`);
-  };
-  await heading(page, WIZARD_TITLE).waitFor();
-  await choose(page, 'Liste des dossiers', choice.dossier);
-  await page.getByText('Veuillez cocher tous les vaccins').waitFor();
-  await page.getByRole('checkbox').first().check();
-  await shot('step1');
-  await page.getByRole('button', { name: 'Suivant' }).tap();
-  await page.getByLabel('Date de rendez-vous').tap();
-  const picker = page.getByRole('dialog', { name: 'Choisir une date' });
-  await picker.waitFor();
-  await shot('picker');
-  await picker.getByRole('button', { name: 'OK' }).tap();
-  await picker.waitFor({ state: 'detached' });
-  await choose(page, 'Heure de rendez-vous', choice.slot);
-  await shot('step2');
-  await page.getByRole('button', { name: 'Suivant' }).tap();
-  await choose(page, 'Communes', 'Cocody');
-  await choose(page, 'Quartiers', 'Cocody Centre');
-  await page.getByText(`Votre centre de vaccination est ${CENTRE}.`).waitFor();
-  await page.getByRole('radio', { name: choice.mode }).check();
-  await shot('step3');
-  await page.getByRole('button', { name: 'Valider' }).tap();
-  const fee = page.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' });
-  await fee.waitFor();
-  await shot('fee');
-  return fee;
-}
-
-/** Up to the payment dialog from the dashboard, with this number typed. */
-async function openPayment(page: Page, choice: Omit<WizardChoice, 'mode'>, mobile: string) {
-  await page.getByRole('button', { name: 'Prendre un RDV' }).tap();
-  const fee = await fillWizard(page, { ...choice, mode: 'MOBILE MONEY' });
-  await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
-  await dialog.getByText('OrangeCI - MtnCI - MoovCI').waitFor();
-  await dialog.getByLabel('Mobile A Débiter :').fill(mobile);
-  return dialog;
-}
-
-const APPOINTMENTS_TITLE = 'RAPPELS ET RENDEZ-VOUS';
-
-/** The booking of this reference in the appointments list on top (its reminders carry it too). */
-const listed = (page: Page, code: string) =>
-  page
-    .getByRole('list', { name: 'Réservations' })
-    .filter({ visible: true })
-    .getByRole('listitem')
-    .filter({ hasText: code })
-    .first();
-/** The gateway is asked every 15 s: the outcome shows within two rounds. */
-const OUTCOME_WAIT = { timeout: 40_000 };
 
 describe('booking an appointment on a phone', () => {
   it('books in cash from the appointments list, and the new booking shows in it', async () => {
     const { phone } = app;
     const { page } = phone;
     await signInDemo(page);
-    const before = reservations().length;
+    const before = reservations(app.server).length;
     await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
     await heading(page, APPOINTMENTS_TITLE).waitFor();
     await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
-    const fee = await fillWizard(page, {
+    const fee = await fillWizard(phone, {
       dossier: 'Koné  Ibrahim',
       slot: '10h30 - 12h00',
       mode: 'ESPECES',
@@ -113,105 +26,13 @@ describe('booking an appointment on a phone', () => {
     await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
     await fee.waitFor({ state: 'detached' });
     await snackBar(page, 'Rendez-vous enregistré !').waitFor();
-    const rows = reservations();
+    const rows = reservations(app.server);
     expect(rows).toHaveLength(before + 1);
     expect(rows[0]).toMatchObject({ statut: 'P', paid: 0 });
     await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();
     await listed(page, rows[0]!.code).waitFor();
     await phone.screenshot('booking-cash-done');
     expect(phone.pageErrors).toEqual([]);
-  });
-
-  it('pays with an MTN number, reports it, and the booking is paid on the server', async () => {
-    const { phone } = app;
-    const { page } = phone;
-    await signInDemo(page);
-    const payment = await openPayment(
-      page,
-      { dossier: 'Koné  Aminata', slot: '07h30 - 09h00', shots: 'payment' },
-      '0505050505',
-    );
-    await phone.screenshot('payment-dialog');
-    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
-    await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
-    await phone.screenshot('payment-processing');
-    const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
-    await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
-    await phone.screenshot('payment-paid');
-    expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 1 });
-    await outcome.getByRole('button', { name: 'COMPRIS' }).tap();
-    await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();
-    await listed(page, reservations()[0]!.code).waitFor();
-    expect(phone.pageErrors).toEqual([]);
-  });
-
-  it('asks an Orange number for its OTP, then pays with it', async () => {
-    const { phone } = app;
-    const { page } = phone;
-    await signInDemo(page);
-    const payment = await openPayment(
-      page,
-      { dossier: 'Koné  Mariam Awa', slot: '09h00 - 10h30' },
-      '0707070710',
-    );
-    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
-    await snackBar(page, 'Saisir un code OTP SVP !').waitFor();
-    const again = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
-    await again.getByText('Paiement par Mobile Money !').waitFor();
-    await expect(again.getByLabel('Mobile A Débiter :').inputValue()).resolves.toBe('0707070710');
-    await phone.screenshot('payment-otp');
-    await again.getByLabel('Saisir code OTP :').fill('4321');
-    await again.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
-    const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
-    await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
-    expect(reservations()[0]).toMatchObject({ paid: 1 });
-  });
-
-  it('a refused payment says why over the appointments list, and nothing is paid', async () => {
-    const { phone } = app;
-    const { page } = phone;
-    await signInDemo(page);
-    const payment = await openPayment(
-      page,
-      { dossier: 'Koné  Ibrahim', slot: '13h00 - 14h30' },
-      '0505050501',
-    );
-    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
-    await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor(OUTCOME_WAIT);
-    // The gateway's own message.
-    await snackBar(page, 'Paiement refusé').waitFor();
-    await phone.screenshot('payment-refused');
-    expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 0 });
-  });
-
-  it('a payment left pending while the app is closed is settled by the gateway, and shown', async () => {
-    const { phone } = app;
-    const { page } = phone;
-    await signInDemo(page);
-    const payment = await openPayment(
-      page,
-      { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
-      '0505050509',
-    );
-    const before = reservations().length;
-    await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
-    await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
-    // The dialog may show before the booking is written.
-    await expect.poll(() => reservations().length).toBe(before + 1);
-    const { code } = reservations()[0]!;
-    // The app goes before its first status request; the gateway notifies the server alone.
-    await page.goto('about:blank');
-    await expect
-      .poll(() => reservations()[0], { timeout: 10_000 })
-      .toMatchObject({ code, paid: 1 });
-
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Mon Compte' }).tap();
-    await signInDemo(phone.page);
-    await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
-    await heading(page, APPOINTMENTS_TITLE).waitFor();
-    await listed(page, code).waitFor();
-    await phone.screenshot('payment-settled-list');
   });
 });
 
