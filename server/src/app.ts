@@ -19,6 +19,7 @@ import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugi
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
+import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
@@ -94,6 +95,16 @@ async function mountGateway(
   );
 }
 
+/** The app's connectivity watch and the balancers' health check: healthy while the database answers. */
+function registerPing(app: FastifyInstance, db: DatabaseHandle['db']): void {
+  const healthy = databaseHealth(db);
+  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
+    return reply.code(204).send();
+  });
+}
+
 /** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
 export async function build(
   config: ServerConfig,
@@ -124,30 +135,30 @@ export async function build(
     global: false,
     // Counted in the database, so that every process on it enforces the same limits.
     store: databaseStore(db, Date.now),
-    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
+    errorResponseBuilder: (_request, limit) => ({
+      statusCode: 429,
+      message: tooManyMessage(limit.ttl),
+    }),
   });
 
   registerConventions(app, API_PREFIX, config.apiKey);
   app.decorateRequest('compteId', null);
 
-  // The app's connectivity watch and the balancers' health check: healthy while the database answers.
-  const healthy = databaseHealth(db);
-  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
-    return reply.code(204).send();
-  });
+  registerPing(app, db);
 
   const gateway = await mountGateway(app, config.gateway, services.gateway);
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
+  const calls = new CallRate(db, config.callsPerMinute);
+  // Before the database closes: the calls counted here are added to the shared counts.
+  app.addHook('preClose', () => calls.stop());
   const ctx: ServerContext = {
     config,
     db,
     dialect,
     reads,
-    sessions: new Sessions(db, reads, config.now),
+    sessions: new Sessions(db, reads, config.now, calls),
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,

@@ -3,6 +3,8 @@ import { useSyncExternalStore } from 'react';
 type DatesModule = typeof import('./dates');
 export type DateLocale = keyof DatesModule['dateLocales'];
 
+// Module state, on purpose: the library is code, fetched once for the whole visit; every frame,
+// the secondary ones too, reads the same copy and hears when it arrives.
 let loaded: DatesModule | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();

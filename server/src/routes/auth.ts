@@ -16,6 +16,7 @@ import {
   createAccount,
   newCredentials,
   grantReset,
+  typedPassword,
   INVALID_MOBILE,
   NUMBER_TAKEN,
   passwordMessage,
@@ -23,10 +24,10 @@ import {
 } from '../domain/accounts';
 import { knownId } from '../domain/references';
 import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
-import { setPasswordHash } from '../repositories/passwords';
+import { setPasswordHash, takeReset } from '../repositories/passwords';
 import { LoginThrottle, waitMessage } from '../domain/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
-import { DECOY_HASH, hashPassword, verifyPassword } from '../security/passwords';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
 
@@ -51,14 +52,15 @@ function sessionCalls(api: Api, ctx: ServerContext, throttle: LoginThrottle): vo
       const mobile = normaliseMobile(request.body.loginLogin);
       if (mobile === null) throw new Refused(INVALID_MOBILE);
       const compte = await findCompteByMobile(db, mobile);
-      const { wait, valid } = await throttle.guess(
-        mobile,
-        async () =>
-          (await verifyPassword(request.body.passLogin, compte?.pass_hash ?? DECOY_HASH)) &&
-          compte !== undefined,
-      );
+      let typed: 'current' | 'reset' | null = null;
+      const { wait, valid } = await throttle.guess(mobile, async () => {
+        typed = await typedPassword(compte, request.body.passLogin, config.now());
+        return typed !== null;
+      });
       if (wait > 0) throw new Refused(waitMessage(wait));
       if (!compte || !valid) throw new Refused(BAD_CREDENTIALS);
+      // The reset's password, first used: it replaces the old one and ends every session.
+      if (typed === 'reset') await takeReset(db, compte.id, compte.reset_hash!);
       // A device signs in one patient at a time: whoever was signed in here is signed out.
       await sessions.close(sessionToken(request));
       setSessionCookie(request, reply, await sessions.open(compte.id));

@@ -59,7 +59,7 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
           timeWindow: '1 minute',
           hook: 'preHandler',
           keyGenerator: (request) =>
-            `paiement:${String((request.body as { reference?: unknown }).reference)}`,
+            `paiement:${String((request.body as { reference?: unknown }).reference).trim()}`,
         },
       },
     ),
