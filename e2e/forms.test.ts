@@ -11,7 +11,8 @@ import {
 } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
-const TOO_MANY = 'Trop de demandes. Patientez une minute puis réessayez SVP.';
+// The refusal tells the real wait: an hour's limit, up to 60 minutes.
+const TOO_MANY = /^Trop de demandes\. Patientez \d+ (minute|seconde)s? puis réessayez SVP\.$/;
 
 // One account an hour from this address: the registrations below meet the limit.
 const app = appOnPhone({ ACCOUNTS_PER_HOUR: '1' });

@@ -59,9 +59,11 @@ describe('an ended session', () => {
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     onTestFinished(() => logged.mockRestore());
     renderInApp(<ListesDossiersCarnets />, withFakePages(['LoginPage']));
-    await waitFor(() => expect(requests).toHaveLength(1));
-    // The page has its reply and logged it: an ended session would have been told before that.
-    await waitFor(() => expect(logged).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(requests.filter((r) => r.path === 'Dossiers/getListeDossiers')).toHaveLength(1),
+    );
+    // The page has its reply and logged its empty list: an ended session is told before that.
+    await waitFor(() => expect(logged).toHaveBeenCalledWith([]));
     expect(screen.queryByRole('heading', { name: fakePageHeading('LoginPage') })).toBeNull();
     expect(await store.get('idLogin')).toBe('1');
   });
