@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { choose, expectSnackBar, heldReply, sent } from '../../test/dossiersFixture';
 import { goOffline, snackBarsAfter } from '../../test/pageTesting';
