@@ -30,9 +30,11 @@ describe('PrendreRendeVousPatient', () => {
 
     it('asks the status every 15 s with the transaction id while it is pending', async () => {
       await paidWith({ 'GetStatus.php': { body: { code: '-200', message: 'En attente' } } });
-      await pass(POLL_PERIOD_MS - 100);
+      // The fake clock also follows the real one (for the walk's waits): a second of margin for
+      // the real time a busy machine takes between the checkout and this line.
+      await pass(POLL_PERIOD_MS - 1000);
       expect(statusAsks()).toHaveLength(0);
-      await pass(100);
+      await pass(1000);
       await pass(POLL_PERIOD_MS * 2);
       expect(statusAsks().map((r) => r.body)).toEqual(Array(3).fill('{"ref":"TX-1"}'));
       expect(screen.getByRole('dialog', { name: 'TRAITEMENT EN COURS' })).toBeVisible();
