@@ -1,19 +1,27 @@
 import { appOnPhone } from './support/app';
+import {
+  APPOINTMENTS_TITLE,
+  CENTRE,
+  fillWizard,
+  listed,
+  reservations as bookingsOf,
+} from './support/booking';
 import { lastSmsTo, passwordIn } from './support/database';
 import { heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
 import { choose } from './support/controls';
-import { APPOINTMENTS_TITLE, CENTRE, fillWizard, listed, reservations } from './support/wizard';
 
 const app = appOnPhone();
 
 const VISITOR = { mobile: '0544998877', name: 'Yao Koffi Serge' };
+
+const reservations = () => bookingsOf(app.server);
 
 describe('booking an appointment on a phone', () => {
   it('books in cash from the appointments list, and the new booking shows in it', async () => {
     const { phone } = app;
     const { page } = phone;
     await signInDemo(page);
-    const before = reservations(app.server).length;
+    const before = reservations().length;
     await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
     await heading(page, APPOINTMENTS_TITLE).waitFor();
     await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
@@ -26,7 +34,7 @@ describe('booking an appointment on a phone', () => {
     await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
     await fee.waitFor({ state: 'detached' });
     await snackBar(page, 'Rendez-vous enregistré !').waitFor();
-    const rows = reservations(app.server);
+    const rows = reservations();
     expect(rows).toHaveLength(before + 1);
     expect(rows[0]).toMatchObject({ statut: 'P', paid: 0 });
     await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();

@@ -1,14 +1,16 @@
 import { appOnPhone } from './support/app';
-import { heading, signInDemo, snackBar } from './support/pages';
 import {
   APPOINTMENTS_TITLE,
   listed,
-  OUTCOME_WAIT,
   openPayment,
-  reservations,
-} from './support/wizard';
+  OUTCOME_WAIT,
+  reservations as bookingsOf,
+} from './support/booking';
+import { heading, signInDemo, snackBar } from './support/pages';
 
 const app = appOnPhone();
+
+const reservations = () => bookingsOf(app.server);
 
 // The booking walks' payments, in a file of their own so that they run beside the others.
 describe('booking an appointment on a phone', () => {
@@ -28,10 +30,10 @@ describe('booking an appointment on a phone', () => {
     const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
     await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
     await phone.screenshot('payment-paid');
-    expect(reservations(app.server)[0]).toMatchObject({ statut: 'P', paid: 1 });
+    expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 1 });
     await outcome.getByRole('button', { name: 'COMPRIS' }).tap();
     await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();
-    await listed(page, reservations(app.server)[0]!.code).waitFor();
+    await listed(page, reservations()[0]!.code).waitFor();
     expect(phone.pageErrors).toEqual([]);
   });
 
@@ -54,7 +56,7 @@ describe('booking an appointment on a phone', () => {
     await again.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
     const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
     await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
-    expect(reservations(app.server)[0]).toMatchObject({ paid: 1 });
+    expect(reservations()[0]).toMatchObject({ paid: 1 });
   });
 
   it('a refused payment says why over the appointments list, and nothing is paid', async () => {
@@ -71,7 +73,7 @@ describe('booking an appointment on a phone', () => {
     // The gateway's own message.
     await snackBar(page, 'Paiement refusé').waitFor();
     await phone.screenshot('payment-refused');
-    expect(reservations(app.server)[0]).toMatchObject({ statut: 'P', paid: 0 });
+    expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 0 });
   });
 
   it('a payment left pending while the app is closed is settled by the gateway, and shown', async () => {
@@ -83,16 +85,16 @@ describe('booking an appointment on a phone', () => {
       { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
       '0505050509',
     );
-    const before = reservations(app.server).length;
+    const before = reservations().length;
     await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
     await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
     // The dialog may show before the booking is written.
-    await expect.poll(() => reservations(app.server).length).toBe(before + 1);
-    const { code } = reservations(app.server)[0]!;
+    await expect.poll(() => reservations().length).toBe(before + 1);
+    const { code } = reservations()[0]!;
     // The app goes before its first status request; the gateway notifies the server alone.
     await page.goto('about:blank');
     await expect
-      .poll(() => reservations(app.server)[0], { timeout: 10_000 })
+      .poll(() => reservations()[0], { timeout: 10_000 })
       .toMatchObject({ code, paid: 1 });
 
     await page.goto('/');

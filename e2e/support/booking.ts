@@ -5,10 +5,11 @@ import { readDatabase } from './database';
 import { heading } from './pages';
 import type { RunningServer } from './server';
 
-/** The patient's booking wizard, walked as a finger would, and the bookings it leaves. */
-
-const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
+export const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
+export const APPOINTMENTS_TITLE = 'RAPPELS ET RENDEZ-VOUS';
 export const CENTRE = 'Centre de Vaccination Riviera Santé';
+/** The gateway is asked every 15 s: the outcome shows within two rounds. */
+export const OUTCOME_WAIT = { timeout: 40_000 };
 
 export interface ReservationRow {
   code: string;
@@ -70,15 +71,12 @@ export async function fillWizard(phone: Phone, choice: WizardChoice) {
   return fee;
 }
 
-/** Up to the payment dialog from the dashboard, with this number typed. */
-export async function openPayment(
-  phone: Phone,
-  choice: Omit<WizardChoice, 'mode'>,
+/** "JE CONFIRME !" of an open fee dialog, then this number typed in the payment dialog. */
+export async function typeNumberToDebit(
+  page: Page,
+  fee: ReturnType<Page['getByRole']>,
   mobile: string,
 ) {
-  const { page } = phone;
-  await page.getByRole('button', { name: 'Prendre un RDV' }).tap();
-  const fee = await fillWizard(phone, { ...choice, mode: 'MOBILE MONEY' });
   await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
   const dialog = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
   await dialog.getByText('OrangeCI - MtnCI - MoovCI').waitFor();
@@ -86,15 +84,21 @@ export async function openPayment(
   return dialog;
 }
 
-export const APPOINTMENTS_TITLE = 'RAPPELS ET RENDEZ-VOUS';
+/** Up to the payment dialog from the dashboard, with this number typed. */
+export async function openPayment(
+  phone: Phone,
+  choice: Omit<WizardChoice, 'mode'>,
+  mobile: string,
+) {
+  await phone.page.getByRole('button', { name: 'Prendre un RDV' }).tap();
+  const fee = await fillWizard(phone, { ...choice, mode: 'MOBILE MONEY' });
+  return typeNumberToDebit(phone.page, fee, mobile);
+}
 
-/** The booking of this reference in the appointments list on top (its reminders carry it too). */
+/** The card of the booking of this reference in the appointments list on top (not its reminders'). */
 export const listed = (page: Page, code: string) =>
   page
     .getByRole('list', { name: 'Réservations' })
     .filter({ visible: true })
     .getByRole('listitem')
-    .filter({ hasText: code })
-    .first();
-/** The gateway is asked every 15 s: the outcome shows within two rounds. */
-export const OUTCOME_WAIT = { timeout: 40_000 };
+    .filter({ has: page.getByText(code, { exact: true }) });
