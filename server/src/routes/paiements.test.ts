@@ -4,7 +4,13 @@ import { type GatewayClient, httpGatewayClient } from '../gateway/client';
 import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
 import { tooManyFor } from '../test/limits';
 import { bookOnce, checkoutBody, payThroughRelay, relay, throughStandIn } from '../test/bookings';
-import { serverForTest, type Session, testServer, type TestServer, TODAY } from '../test/testServer';
+import {
+  serverForTest,
+  type Session,
+  testServer,
+  type TestServer,
+  TODAY,
+} from '../test/testServer';
 
 const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
 let standIn: GatewayStandIn;
