@@ -140,6 +140,7 @@ describe('the file database', () => {
       drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
       drop table rate_limits; drop table reference_version; drop index reservations_jour;
+      alter table sessions drop column appareil; alter table sessions drop column dernier_usage;
       delete from kysely_migration where name <> '0001_schema';`);
       const idOf = (statut: string) =>
         (
