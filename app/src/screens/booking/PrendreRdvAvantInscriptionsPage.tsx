@@ -111,7 +111,7 @@ export function PrendreRdvAvantInscriptionstPage() {
     } else {
       close();
     }
-    showSnackBar(reply.msg);
+    showSnackBar(reply.msg, { replacing: reply.code !== 1 });
   };
 
   async function validate() {
@@ -128,7 +128,7 @@ export function PrendreRdvAvantInscriptionstPage() {
       mobile,
       agreed,
     });
-    if (refusal) return showSnackBar(refusal);
+    if (refusal) return showSnackBar(refusal, { replacing: true });
     askFee(confirm);
   }
 

@@ -141,7 +141,7 @@ export function PrendreRendeVousPatient() {
     if (paymentMode === '2' && token.token !== '') return payment.openPayment(token.token);
     const reply = await book();
     close();
-    showSnackBar(reply.msg);
+    showSnackBar(reply.msg, { replacing: reply.code !== '1' });
     if (reply.code === '1') openPage('MyAppListesRappelsRDVPage');
   };
 
@@ -155,7 +155,7 @@ export function PrendreRendeVousPatient() {
       communeId: place.communeId,
       centre: place.centre,
     });
-    if (refusal) return showSnackBar(refusal);
+    if (refusal) return showSnackBar(refusal, { replacing: true });
     askFee(confirm);
   }
 
