@@ -134,10 +134,24 @@ alter table comptes add column reset_until text;
 `;
 
 /**
+ * What became of each checkout ('E' awaiting the gateway's final word, 'O' its payment recorded,
+ * 'F' refused or failed) and when the server last asked; and the one checkout at a time of a
+ * booking, held until a time after which a stuck attempt no longer counts.
+ */
+const SCHEMA_V7 = `
+alter table demandes_paiement add column etat text not null default 'E';
+alter table demandes_paiement add column verifie_at text;
+update demandes_paiement set etat = 'O' where reference in (select reference from paiements);
+create index demandes_paiement_a_verifier on demandes_paiement (etat, created_at);
+create table paiements_en_cours (reservation_id integer primary key references reservations(id),
+  jusqua text not null);
+`;
+
+/**
  * What a patient sees of his sessions: the device each was opened on (its browser's user
  * agent) and its last use, written with the renewal, at most once a day.
  */
-const SCHEMA_V7 = `
+const SCHEMA_V8 = `
 alter table sessions add column appareil text;
 alter table sessions add column dernier_usage text;
 `;
@@ -211,7 +225,8 @@ function provider(dialect: Dialect): MigrationProvider {
       },
       '0005_reservations_by_day': fromSql(SCHEMA_V5, dialect),
       '0006_reset_beside_password': fromSql(SCHEMA_V6, dialect),
-      '0007_session_devices_and_last_use': fromSql(SCHEMA_V7, dialect),
+      '0007_payment_outcomes': fromSql(SCHEMA_V7, dialect),
+      '0008_session_devices_and_last_use': fromSql(SCHEMA_V8, dialect),
     }),
   };
 }

@@ -9,6 +9,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EventIcon from '@mui/icons-material/Event';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import { runAction } from '../../common/actions';
 import { NARROW_SCREEN } from '../../common/smallScreens';
 import { useConfirmationDialog } from '../../common/confirmation';
@@ -27,6 +28,9 @@ import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../../na
 import { COMMANDE_CARD_BACKGROUND } from '../../widgets/CommandeCard';
 import { IconColumnCard } from '../../widgets/IconColumnCard';
 import { BackArrowBar } from '../../widgets/TitleBar';
+import { isFeePaid } from '../../widgets/feeStates';
+import { FeeCard, REFUND_WARNING, useBookingFee, usePayFee } from './bookingFee';
+import type { EtatsPaiements } from '../../services/apietatspaiements';
 
 const STATUS_COLORS: Record<StatusKind, string> = {
   pending: 'warning.main',
@@ -56,23 +60,54 @@ function calendarFile(
   });
 }
 
-export function DetailsPrendreRDVpatient() {
-  const commande = useRouteArgs<Commandes>();
-  const navigator = useNavigator();
+const QUESTION = 'Voulez-vous faire cette action ?';
+
+/**
+ * The cancellation: "CONFIRMATION !" (which says that a paid fee will be refunded), then the
+ * backend's word, over a new dashboard or back on the list.
+ */
+function useCancellation(commande: Commandes, fee: EtatsPaiements | undefined) {
   const closePage = useCloseRoute();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const askConfirmation = useConfirmationDialog();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const codeToCancel = useRef('');
+  return function _showMyPopupsDialogAnnuler() {
+    log(commande.codeRes);
+    codeToCancel.current = commande.codeRes;
+    askConfirmation(
+      // A paid fee goes back to the patient: he is told before he confirms.
+      isFeePaid(fee) ? `${QUESTION} ${REFUND_WARNING}` : QUESTION,
+      async (close) => {
+        log(codeToCancel.current);
+        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
+        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
+        if (close()) {
+          if (reply.code === '1') openPage('HomeDashboard');
+          else closePage();
+        }
+        showSnackBar(reply.msg);
+      },
+      { blackCancel: true },
+    );
+  };
+}
+
+export function DetailsPrendreRDVpatient() {
+  const commande = useRouteArgs<Commandes>();
+  const navigator = useNavigator();
   const [apiVaccinations] = useState(() => new ApiVaccinations());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
   const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
   const [vaccinesShown, setVaccinesShown] = useState(false);
-  const codeToCancel = useRef('');
   const nextVaccinesTicket = useLatestOnly();
 
   const appointment = isAppointment(commande);
   const status = statusKind(commande.statusRes);
+  const fee = useBookingFee(commande);
+  const payFee = usePayFee(commande);
+  const _showMyPopupsDialogAnnuler = useCancellation(commande, fee);
 
   function listVaccines() {
     const isLatest = nextVaccinesTicket();
@@ -100,25 +135,6 @@ export function DetailsPrendreRDVpatient() {
     });
   }
 
-  function _showMyPopupsDialogAnnuler() {
-    log(commande.codeRes);
-    codeToCancel.current = commande.codeRes;
-    askConfirmation(
-      'Voulez-vous faire cette action ?',
-      async (close) => {
-        log(codeToCancel.current);
-        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
-        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
-        if (close()) {
-          if (reply.code === '1') openPage('HomeDashboard');
-          else closePage();
-        }
-        showSnackBar(reply.msg);
-      },
-      { blackCancel: true },
-    );
-  }
-
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar
@@ -128,9 +144,13 @@ export function DetailsPrendreRDVpatient() {
       />
       <Box component="main" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ReservationCard commande={commande} status={status} />
+        {fee && <FeeCard commande={commande} fee={fee} />}
         <DetailsActions
           cancellable={status === 'pending'}
           appointment={appointment}
+          onPayFee={
+            status === 'pending' && appointment && fee?.etatPaiement === 'N' ? payFee : null
+          }
           onListVaccines={listVaccines}
           onCancel={_showMyPopupsDialogAnnuler}
           onAddToCalendar={addToCalendar}
@@ -226,7 +246,7 @@ function ReservationCard(props: { commande: Commandes; status: StatusKind }) {
         <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
       </Centred>
       <Centred>
-        <Typography variant="h6" sx={{ color: 'primary.main' }}>
+        <Typography variant="h6" sx={{ color: 'primary.dark' }}>
           {commande.nomEntreprise}
         </Typography>
       </Centred>
@@ -264,6 +284,8 @@ function DetailsActions(props: {
   onListVaccines: () => void;
   onCancel: () => void;
   onAddToCalendar: () => void;
+  /** "PAYER LES FRAIS", for a pending appointment whose fee is unpaid */
+  onPayFee: (() => void) | null;
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
@@ -278,6 +300,16 @@ function DetailsActions(props: {
           onClick={props.onCancel}
         >
           ANNULER
+        </Button>
+      )}
+      {props.onPayFee && (
+        <Button
+          variant="contained"
+          color="success"
+          startIcon={<PaymentsIcon />}
+          onClick={props.onPayFee}
+        >
+          PAYER LES FRAIS
         </Button>
       )}
       {props.cancellable && props.appointment && (

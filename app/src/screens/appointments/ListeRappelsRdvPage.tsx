@@ -27,6 +27,7 @@ import {
 } from '../../services/apicommandes';
 import { useOpenPage } from '../../navigation';
 import { CommandeCard } from '../../widgets/CommandeCard';
+import { useFeeStates } from '../../widgets/feeStates';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from '../../widgets/DayPicker';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 
@@ -200,6 +201,7 @@ function ListFilter(props: {
 /** The reservations, each opening its details. */
 function CommandeList(props: { commandes: readonly Commandes[] }) {
   const openPage = useOpenPage();
+  const fees = useFeeStates(props.commandes);
   return (
     <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
       {props.commandes.map((commande, index) => (
@@ -211,6 +213,7 @@ function CommandeList(props: { commandes: readonly Commandes[] }) {
               text: commande.statusRes,
               color: STATUS_COLORS[statusKind(commande.statusRes)],
             }}
+            fee={fees.get(commande.codeRes)}
             onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
           />
         </Box>
