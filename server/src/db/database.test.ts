@@ -134,6 +134,7 @@ describe('the file database', () => {
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
       drop table rate_limits; drop table reference_version; drop index reservations_jour;
       drop table paiements_en_cours;
+      alter table sessions drop column appareil; alter table sessions drop column dernier_usage;
       delete from kysely_migration where name <> '0001_schema';`);
       const idOf = (statut: string) =>
         (
