@@ -9,6 +9,7 @@ import { communeRoutes } from './communes';
 import { horaireRoutes } from './horaires';
 import { dashRoutes } from './dash';
 import { dossierRoutes } from './dossiers';
+import { donneesRoutes } from './donnees';
 import { institutionRoutes } from './institutions';
 import { paiementRoutes } from './paiements';
 import { preferenceRoutes } from './preferences';
@@ -31,4 +32,5 @@ export const apiRoutes: RouteModule[] = [
   dashRoutes,
   paiementRoutes,
   preferenceRoutes,
+  donneesRoutes,
 ];
