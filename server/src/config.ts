@@ -42,6 +42,8 @@ export interface ServerConfig {
   accountsPerHour: number;
   /** Bookings one slot of a day takes at a centre that sets no capacity of its own. */
   slotCapacity: number;
+  /** Bookings one account may hold in one slot of a day at one centre, so that no family takes a whole slot. */
+  slotSharePerAccount: number;
   /** Where the gateway reaches this server: the base of the notification address it is given. */
   publicBaseUrl: string;
   /** The reverse proxies whose X-Forwarded-* are believed (the address for limits, https for the cookie). */
@@ -199,6 +201,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInsPerMinute: whole(env, 'SIGN_INS_PER_MINUTE', 20),
     accountsPerHour: whole(env, 'ACCOUNTS_PER_HOUR', 20),
     slotCapacity: whole(env, 'SLOT_CAPACITY', 10),
+    slotSharePerAccount: whole(env, 'SLOT_SHARE_PER_ACCOUNT', 3, { min: 1 }),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     environment: env.NODE_ENV ?? '',

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { canalDiffusionRoutes } from './canalDiffusions';
 import { categoryRoutes } from './categories';
 import { communeRoutes } from './communes';
+import { creneauRoutes } from './creneaux';
 import { horaireRoutes } from './horaires';
 import { dashRoutes } from './dash';
 import { dossierRoutes } from './dossiers';
@@ -26,6 +27,7 @@ export const apiRoutes: RouteModule[] = [
   dossierRoutes,
   vaccinRoutes,
   reservationRoutes,
+  creneauRoutes,
   dashRoutes,
   paiementRoutes,
   preferenceRoutes,

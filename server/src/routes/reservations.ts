@@ -30,6 +30,10 @@ import { idText, text } from '../http/fields';
 export const reservationRoutes: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const patient = requirePatient(sessions);
+  const slotRules = {
+    defaultCapacity: config.slotCapacity,
+    sharePerAccount: config.slotSharePerAccount,
+  };
 
   api.post(
     '/Reservations/ajouterReservations',
@@ -53,7 +57,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         horaireId: parseId(body.idPlageHoraires),
         centreId: parseId(body.idEntreprise),
         day: body.dateDebutRes,
-        defaultSlotCapacity: config.slotCapacity,
+        slotRules,
       });
       return done(`Rendez-vous enregistré ! Référence : ${code}`, code);
     },
@@ -126,7 +130,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
           centreId: parseId(body.idEntreprise),
           quartierId: quartier.id,
           day: body.dateDebutRes,
-          defaultSlotCapacity: config.slotCapacity,
+          slotRules,
         },
       });
       await ctx.sms.send(mobile, passwordMessage(password));
