@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { MAX_LISTED_RESERVATIONS } from '../domain/accountCaps';
-import { parseAppDay } from '../dates';
+import { appDayText, parseAppDay } from '../dates';
 import { done, listOf, listRefused, single, writeRefused } from '../plugins/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
 import { INVALID_MOBILE, isSexe, passwordMessage, splitName } from '../domain/accounts';
@@ -23,6 +23,7 @@ import {
   findOwnReservation,
 } from '../repositories/reservations';
 import { normaliseMobile } from '../security/mobile';
+import { moveBooking, movedText } from '../domain/moves';
 import { parseId } from '../domain/ids';
 import { listReply, patientCall, publicCall, singleReply, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
@@ -173,6 +174,39 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       return listOf(
         await latestCommandes(db, patientOf(request), MAX_LISTED_RESERVATIONS, kind),
         kind === 'appointments' ? 'Vos rendez-vous' : 'Vos rappels',
+      );
+    },
+  );
+
+  api.post(
+    '/Reservations/deplacerReservations',
+    patientCall(
+      patient,
+      {
+        refCommande: text(40),
+        idPlageHoraires: idText(),
+        idEntreprise: idText(),
+        dateDebutRes: text(20),
+      },
+      writeReply,
+    ),
+    async (request) => {
+      const body = request.body;
+      const moved = await moveBooking(db, config.now(), {
+        compteId: patientOf(request),
+        code: body.refCommande.trim(),
+        horaireId: parseId(body.idPlageHoraires),
+        centreId: parseId(body.idEntreprise),
+        day: body.dateDebutRes,
+        slotRules,
+      });
+      // The move stands once committed; a provider that refuses the SMS does not undo it.
+      await ctx.sms
+        .send(moved.mobile, movedText(moved))
+        .catch((error: unknown) => request.log.warn({ err: error }, 'SMS de déplacement refusé'));
+      return done(
+        `Rendez-vous déplacé au ${appDayText(moved.day)} ! Référence : ${moved.code}`,
+        moved.code,
       );
     },
   );
