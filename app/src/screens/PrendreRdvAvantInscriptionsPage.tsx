@@ -140,7 +140,8 @@ export function PrendreRdvAvantInscriptionstPage() {
       mobile,
       agreed,
     });
-    if (refusal) return showSnackBar(refusal);
+    const refused = refusal ?? (await place.slotRefusal());
+    if (refused) return showSnackBar(refused);
     askFee(confirm);
   }
 

@@ -134,7 +134,8 @@ export function PrendreRendeVousPatient() {
       communeId: place.communeId,
       centre: place.centre,
     });
-    if (refusal) return showSnackBar(refusal);
+    const refused = refusal ?? (await place.slotRefusal());
+    if (refused) return showSnackBar(refused);
     askFee(confirm);
   }
 

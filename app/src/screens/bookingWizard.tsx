@@ -14,6 +14,7 @@ import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
+import { addDays } from 'date-fns';
 import { runAction } from '../common/actions';
 import { useLatestOnly } from '../common/latestOnly';
 import { log } from '../common/log';
@@ -28,6 +29,15 @@ import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
 import { PickList } from '../widgets/PickList';
 import { BackArrowBar } from '../widgets/TitleBar';
 import { DayField } from '../widgets/DayField';
+import { firstFailure } from '../common/actions';
+import {
+  DAY_PASSED_TEXT,
+  isUnbookable,
+  SLOT_CHECKS,
+  slotStateText,
+  tomorrowText,
+  useSlotPlaces,
+} from './slotPlaces';
 
 const VACCINE_INSTRUCTION = 'Veuillez cocher tous les vaccins que vous souhaitez faire SVP !';
 
@@ -274,6 +284,18 @@ export function useBookingPlace() {
   const [noCentre, setNoCentre] = useState(false);
   const communeTicket = useLatestOnly();
   const quartierTicket = useLatestOnly();
+  const [firstDay, setFirstDay] = useState(() => new Date());
+  const places = useSlotPlaces(dateText, centre?.idEntreprise ?? '', () => {
+    setFirstDay(addDays(new Date(), 1));
+    setDateText(tomorrowText());
+  });
+  const slotId = slotChoice?.idPlageHoraires ?? '';
+
+  /** The slot's refusal by the latest figures, before the fee is asked; none when they cannot be had. */
+  async function slotRefusal(): Promise<string | null> {
+    const latest = await places.refresh().catch(() => null);
+    return firstFailure(SLOT_CHECKS, { slotState: latest?.get(slotId) });
+  }
 
   function fetchCommunesOrder(): Promise<void> {
     return apiCommunes
@@ -341,7 +363,9 @@ export function useBookingPlace() {
   return {
     dateText,
     setDateText,
-    slotId: slotChoice?.idPlageHoraires ?? '',
+    firstDay,
+    slotId,
+    slotRefusal,
     communeId,
     districtId,
     centre,
@@ -359,6 +383,12 @@ export function useBookingPlace() {
       quartiersShown,
       chooseQuartier: (item: QuartierItem) => runAction(() => chooseQuartier(item)),
       noCentre,
+      slotText: (item: SlotItem) => {
+        const state = slotStateText(places.stateOf(item.idPlageHoraires));
+        return state ? `${item.nomPlageHoraires} — ${state}` : item.nomPlageHoraires;
+      },
+      slotUnbookable: (item: SlotItem) => isUnbookable(places.stateOf(item.idPlageHoraires)),
+      dayPassed: places.dayPassed,
     },
   };
 }
@@ -376,15 +406,27 @@ export function DayAndSlotFields(props: {
   const { place } = props;
   return (
     <>
-      <DayField label={props.dateLabel} value={place.dateText} onChange={place.setDateText} />
+      <DayField
+        label={props.dateLabel}
+        value={place.dateText}
+        onChange={place.setDateText}
+        first={place.firstDay}
+      />
       <PickList
         label={props.slotLabel}
         items={place.fields.horaires}
         idKey="idPlageHoraires"
         nameKey="nomPlageHoraires"
+        display={place.fields.slotText}
+        disabled={place.fields.slotUnbookable}
         value={place.fields.slotChoice}
         onChange={place.fields.chooseSlot}
       />
+      {place.fields.dayPassed && (
+        <Typography role="status" sx={{ color: 'error.main' }}>
+          {DAY_PASSED_TEXT}
+        </Typography>
+      )}
     </>
   );
 }
