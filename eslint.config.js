@@ -22,6 +22,74 @@ const appZones = APP_LAYERS.flatMap((layer, depth) =>
   ),
 );
 
+/**
+ * The server's folders and what each may import: the direction, stated once (README.md
+ * draws the same table). Nothing imports upward: the table is checked to have no circle. The
+ * files at the root of server/src stand apart: the entry files (app, main, workers, start,
+ * launch) import the folders and no folder imports them; config, context, dates and listen may
+ * be read from anywhere. Tests, and their helpers in test/, may import anything.
+ */
+const SERVER_IMPORTS = {
+  routes: ['plugins', 'http', 'domain', 'security', 'repositories', 'gateway', 'db'],
+  sms: ['domain', 'security', 'repositories', 'db'],
+  seed: ['domain', 'security', 'repositories', 'db'],
+  web: [],
+  plugins: ['http', 'domain', 'repositories', 'db'],
+  http: [],
+  domain: ['security', 'repositories', 'gateway', 'db'],
+  security: [],
+  repositories: ['db'],
+  gateway: [],
+  db: [],
+};
+/** The one file of domain/ that repositories/ may read: the stored words, importing nothing. */
+const STATUS_WORDS = './server/src/domain/statuses.ts';
+const SERVER_ENTRIES = ['app', 'main', 'workers', 'start', 'launch'];
+
+const below = (folder, seen = [folder]) =>
+  SERVER_IMPORTS[folder].flatMap((next) => {
+    if (seen.includes(next)) throw new Error(`server folders in a circle: ${[...seen, next]}`);
+    return [next, ...below(next, [...seen, next])];
+  });
+Object.keys(SERVER_IMPORTS).forEach((folder) => below(folder));
+
+const serverFolder = (folder) => `./server/src/${folder}`;
+const serverZones = [
+  ...Object.entries(SERVER_IMPORTS).flatMap(([folder, allowed]) =>
+    Object.keys(SERVER_IMPORTS)
+      .filter((other) => other !== folder && !allowed.includes(other))
+      .map((other) => ({
+        target: serverFolder(folder),
+        from: serverFolder(other),
+        // Of domain/, repositories/ may read the stored words alone.
+        except: folder === 'repositories' && other === 'domain' ? ['./statuses.ts'] : [],
+        message: `${folder}/ may import ${allowed.length ? `only ${allowed.join(', ')}` : 'no other folder'}.`,
+      })),
+  ),
+  {
+    target: STATUS_WORDS,
+    from: './server/src',
+    message: 'domain/statuses.ts imports nothing, so that repositories/ may read it.',
+  },
+  {
+    target: Object.keys(SERVER_IMPORTS).map(serverFolder),
+    from: [...SERVER_ENTRIES.map((entry) => `./server/src/${entry}.ts`), serverFolder('test')],
+    message: 'The entry files and test/ import the folders, never the other way.',
+  },
+  {
+    target: './server/src/routes/!(index).ts',
+    from: './server/src/routes/!(index).ts',
+    message: 'A route does not import another route: share through domain/ or repositories/.',
+  },
+];
+
+/** A transaction inside another would throw: every one is opened through the helper, which joins. */
+const TRANSACTION_OUTSIDE_HELPER = {
+  selector: 'CallExpression[callee.property.name=/^(transaction|startTransaction)$/]',
+  message:
+    'Open a transaction with inTransaction (server/src/db/transaction.ts): it joins the caller’s.',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'coverage/**', '**/.tmp/**'] },
   js.configs.recommended,
@@ -48,8 +116,9 @@ export default tseslint.config(
     },
   },
   {
-    // Server layers: routes → domain → repositories → db, nothing upward; no route imports another.
     files: ['server/src/**/*.ts'],
+    // Tests and their helpers (test/) may import anything; nothing else imports them.
+    ignores: ['server/src/**/*.test.ts', 'server/src/test/**'],
     plugins: { import: importPlugin },
     settings: {
       'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
@@ -57,56 +126,13 @@ export default tseslint.config(
     },
     rules: {
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './server/src/domain',
-              from: ['./server/src/routes', './server/src/http', './server/src/plugins'],
-              message:
-                'domain/ holds rules: it may use repositories, never routes, http or plugins.',
-            },
-            {
-              target: './server/src/repositories',
-              from: [
-                './server/src/routes',
-                './server/src/http',
-                './server/src/domain',
-                './server/src/plugins',
-              ],
-              message: 'repositories/ hold queries: they may use db/, nothing above it.',
-            },
-            {
-              target: [
-                './server/src/db/schema.ts',
-                './server/src/db/connect.ts',
-                './server/src/db/migrations.ts',
-              ],
-              from: [
-                './server/src/routes',
-                './server/src/domain',
-                './server/src/repositories',
-                './server/src/http',
-                './server/src/plugins',
-              ],
-              message: 'db/ is the bottom layer.',
-            },
-            {
-              target: './server/src/http',
-              from: './server/src/routes',
-              message: 'http/ is what routes are built with: it never imports a route.',
-            },
-            {
-              target: './server/src/routes/!(index).ts',
-              from: './server/src/routes/!(index).ts',
-              message:
-                'A route does not import another route: share through domain/ or repositories/.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: serverZones }],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/transaction.ts'],
+    rules: { 'no-restricted-syntax': ['error', TRANSACTION_OUTSIDE_HELPER] },
   },
   {
     // Queries live in repositories/; routes and rules only call them.
@@ -119,9 +145,10 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': [
         'error',
+        TRANSACTION_OUTSIDE_HELPER,
         {
           selector:
-            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery|transaction)$/]',
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery)$/]',
           message: 'Queries belong in server/src/repositories/.',
         },
       ],

@@ -37,7 +37,8 @@ const back = (page: Page) =>
 
 async function openWelcomePage(page: Page, caption: string, title: string) {
   await page.getByRole('button', { name: caption }).tap();
-  await heading(page, title).waitFor();
+  // Exact: the centres' page also shows "Nos Centres de Santé Vedettes" once its list is drawn.
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
 }
 
 describe('offline, after a first visit', () => {

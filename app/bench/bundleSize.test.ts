@@ -8,12 +8,12 @@ describe('initialFiles', () => {
         file: 'assets/index.js',
         isEntry: true,
         imports: ['_shared.js'],
-        dynamicImports: ['src/screens/LoginPage.tsx'],
+        dynamicImports: ['src/screens/account/LoginPage.tsx'],
         css: ['assets/index.css'],
       },
       '_shared.js': { file: 'assets/shared.js', imports: ['_mui.js'], css: ['assets/shared.css'] },
       '_mui.js': { file: 'assets/mui.js', imports: ['_shared.js'] },
-      'src/screens/LoginPage.tsx': { file: 'assets/LoginPage.js', imports: ['_mui.js'] },
+      'src/screens/account/LoginPage.tsx': { file: 'assets/LoginPage.js', imports: ['_mui.js'] },
     };
     expect(initialFiles(manifest).sort()).toEqual([
       'assets/index.css',

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { openPreferences } from './common/preferences';
 import { DemarragePage } from './frames/DemarragePage';
 import { logUnhandledRejections, readIsFirstTime } from './frames/startup';
+import { reachable } from './screens/registry';
 
 logUnhandledRejections(window);
 
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <DemarragePage isFirstTime={isFirstTime} />
+        <DemarragePage isFirstTime={isFirstTime} reachable={reachable} />
       </StrictMode>,
     ),
   );

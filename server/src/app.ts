@@ -8,16 +8,18 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig, TrustProxy } from './config';
 import type { ServerContext } from './context';
 import { type DatabaseHandle, openDatabase } from './db/connect';
-import { seedDemo } from './db/seed';
+import { whenReachable } from './db/faults';
+import { databaseHealth } from './db/health';
+import { seedDemo } from './seed';
 import { type GatewayClient, httpGatewayClient, inProcessGatewayClient } from './gateway/client';
-import { registerRelay } from './gateway/relay';
+import { registerRelay } from './routes/relay';
 import { type Deliver, registerSandbox } from './gateway/sandbox';
-import { MESSAGES } from './plugins/envelope';
-import { capConnections, timeLimits } from './plugins/connections';
+import { MESSAGES } from './http/envelope';
+import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugins/connections';
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
-import { Sessions } from './plugins/session';
+import { Sessions } from './domain/sessions';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
 import { apiRoutes } from './routes';
@@ -70,6 +72,7 @@ export async function build(
     },
   });
   capConnections(app.server as Server, config.limits, config.trustProxy === false);
+  closeConnectionsWhenClosing(app);
 
   await registerHeaders(app, BACKEND_PREFIX);
   await app.register(cookie);
@@ -87,9 +90,12 @@ export async function build(
   registerConventions(app, API_PREFIX, config.apiKey);
   app.decorateRequest('compteId', null);
 
-  // Cheap reachability probe for the app's connectivity watch.
-  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (_req, reply) => {
-    reply.header('cache-control', 'no-store').code(204).send();
+  // The app's connectivity watch and the balancers' health check: healthy while the database answers.
+  const healthy = databaseHealth(db);
+  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
+    return reply.code(204).send();
   });
 
   const gatewayConfig = config.gateway;
@@ -150,7 +156,7 @@ export async function build(
   await registerWeb(app, config);
 
   if (config.seedDemo) {
-    await seedDemo(ctx);
+    await whenReachable(() => seedDemo(ctx));
     cache.clear();
   }
   if (config.reminders.enabled) {

@@ -51,6 +51,9 @@ export interface ServerConfig {
   /** `NODE_ENV`; only in development (or tests) may the sandbox stand in for a missing gateway. */
   environment: string;
   limits: ConnectionLimits;
+  database: DatabaseLimits;
+  /** How long a stopping process may take to finish the requests under way. */
+  shutdownTimeoutMs: number;
   reminders: ReminderSettings;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
@@ -82,6 +85,25 @@ export interface ConnectionLimits {
   /** Connections one address holds at once (not counted behind a trusted proxy). */
   connectionsPerAddress: number;
 }
+
+/** How long a call may wait on PostgreSQL before it is answered with the fault message. */
+export interface DatabaseLimits {
+  /** Connections this process holds at most. */
+  poolSize: number;
+  /** Wait for a free connection (or for a new one to open). */
+  poolWaitMs: number;
+  /** One statement, server-side. */
+  statementTimeoutMs: number;
+  /** Wait for a row or advisory lock that another transaction holds. */
+  lockTimeoutMs: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
+  poolSize: 10,
+  poolWaitMs: 1000,
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 2000,
+};
 
 /** The SMS reminders the server sends before appointments and next doses. */
 export interface ReminderSettings {
@@ -213,6 +235,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxConnections: whole(env, 'MAX_CONNECTIONS', 10_000),
       connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64),
     },
+    database: {
+      poolSize: whole(env, 'DB_POOL_SIZE', DEFAULT_DATABASE_LIMITS.poolSize, { min: 2, max: 1000 }),
+      poolWaitMs: whole(env, 'DB_POOL_WAIT_MS', DEFAULT_DATABASE_LIMITS.poolWaitMs, { min: 1 }),
+      statementTimeoutMs: whole(
+        env,
+        'DB_STATEMENT_TIMEOUT_MS',
+        DEFAULT_DATABASE_LIMITS.statementTimeoutMs,
+        { min: 1 },
+      ),
+      lockTimeoutMs: whole(env, 'DB_LOCK_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.lockTimeoutMs, {
+        min: 1,
+      }),
+    },
+    shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, { min: 1 }),
     reminders: {
       enabled: flag(env.SMS_REMINDERS, true),
       eveHour: whole(env, 'SMS_EVE_HOUR', 18, { max: 23 }),

@@ -4,7 +4,7 @@ import type { Dialect } from './db/migrations';
 import type { ReadCache } from './db/readCache';
 import type { Database } from './db/schema';
 import type { GatewayClient } from './gateway/client';
-import type { Sessions } from './plugins/session';
+import type { Sessions } from './domain/sessions';
 import type { ReferenceCache } from './http/cache';
 import type { SmsSender } from './sms/smsSender';
 

@@ -26,9 +26,11 @@ if (config.workers > 1 && cluster.isPrimary) {
   const port = await listenOrExit(app, config.host, config.port);
   if (cluster.isPrimary) banner(port);
 
-  // Closing lets the database finish its writes before the process ends.
+  // Closing finishes the requests under way and lets the database finish its writes; a
+  // request that would hold the process longer than the time allowed is cut.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      setTimeout(() => process.exit(1), config.shutdownTimeoutMs).unref();
       void app.close().then(() => process.exit(0));
     });
   }

@@ -1,67 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX } from './app';
 import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from './test/postgres';
+import { call, type ServerProcess, startProcess, stopProcess } from './test/serverProcess';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './test/testServer';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const START = { timeout: 60_000 };
 
-interface Process {
-  child: ChildProcess;
-  base: string;
-}
-
-/** One server process on the database, as a deployment starts each of its processes. */
-async function startProcess(
-  databaseUrl: string,
-  env: Record<string, string> = {},
-): Promise<Process & { banner: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      NODE_ENV: 'development',
-      DATABASE_URL: databaseUrl,
-      SEED_DEMO: '1',
-      SIGN_INS_PER_MINUTE: '100',
-      LOG_LEVEL: 'error',
-      ...env,
-    },
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  for (let i = 0; i < 500; i += 1) {
-    const address = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-    if (address) {
-      return { child, base: `http://127.0.0.1:${address[1]}${API_PREFIX}`, banner: output };
-    }
-    if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error(`the server did not start: ${output}`);
-}
-
-/** A call as the app makes it: a form posted, or a GET when there is no form. */
-async function post(on: Process, route: string, form?: Record<string, string>, cookie = '') {
-  const response = await fetch(on.base + route, {
-    method: form ? 'POST' : 'GET',
-    headers: { 'x-api-key': 'ORB4', ...(cookie && { cookie }) },
-    ...(form && { body: new URLSearchParams(form) }),
-  });
-  const json = (await response.json()) as { code: unknown; data: unknown; msg: unknown };
-  return { status: response.status, json, cookie: response.headers.get('set-cookie') ?? '' };
-}
-
 let database: ScratchDatabase;
-let a: Process;
-let b: Process;
+let a: ServerProcess;
+let b: ServerProcess;
 
 describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () => {
   beforeAll(async () => {
@@ -71,17 +18,14 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
     b = await startProcess(database.url);
   }, START.timeout);
   afterAll(async () => {
-    const exits = [a, b].map(
-      (p) => p && new Promise((resolve) => (p.child.once('exit', resolve), p.child.kill())),
-    );
-    await Promise.all(exits);
+    await Promise.all([a, b].map((p) => stopProcess(p)));
     await database?.drop();
   });
 
   it('slows guesses on one number sent to both at once as if they came to one, one by one', async () => {
     const guesses = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        post(i % 2 ? b : a, 'Auth/login', { loginLogin: '+2250101010177', passLogin: `x${i}` }),
+        call(i % 2 ? b : a, 'Auth/login', { loginLogin: '+2250101010177', passLogin: `x${i}` }),
       ),
     );
     const messages = guesses.map((g) => String(g.json.msg));
@@ -90,19 +34,20 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
   });
 
   it('takes a session made on one on the other, and a sign-out on one ends it on both', async () => {
-    const signedIn = await post(a, 'Auth/login', {
+    const signedIn = await call(a, 'Auth/login', {
       loginLogin: DEMO_MOBILE,
       passLogin: DEMO_PASSWORD,
     });
     expect(signedIn.json.code).toBe(1);
     const cookie = signedIn.cookie.split(';')[0]!;
     const idLogin = String((signedIn.json.data as { id_patients: number }).id_patients);
-    const booklets = (on: Process) => post(on, 'Dossiers/getListeDossiers', { idLogin }, cookie);
+    const booklets = (on: ServerProcess) =>
+      call(on, 'Dossiers/getListeDossiers', { idLogin }, cookie);
 
     expect((await booklets(b)).json.code).toBe(1);
     // Used on both before the sign-out, so that neither could answer from a copy of its own.
     expect((await booklets(a)).json.code).toBe(1);
-    expect((await post(b, 'Auth/logout', {}, cookie)).json.code).toBe('1');
+    expect((await call(b, 'Auth/logout', {}, cookie)).json.code).toBe('1');
     expect((await booklets(a)).status).toBe(401);
     expect((await booklets(b)).status).toBe(401);
   });
@@ -111,7 +56,7 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
     // Account creations per address and hour: 20 by default, whichever process takes them.
     const tries = await Promise.all(
       Array.from({ length: 24 }, (_, i) =>
-        post(i % 2 ? b : a, 'Auth/createCompteUsers', {
+        call(i % 2 ? b : a, 'Auth/createCompteUsers', {
           sexe_visiteurs: 'Femme',
           nom_visiteurs: 'Bamba Awa',
           mobile_visiteurs: `+22505050577${String(i).padStart(2, '0')}`,
@@ -128,8 +73,8 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
   });
 
   it('drops the cached reference lists of both when the reference data changes in the database', async () => {
-    const communes = async (on: Process) =>
-      ((await post(on, 'Communes/getListeCommunes')).json.data as { nom_commune: string }[]).map(
+    const communes = async (on: ServerProcess) =>
+      ((await call(on, 'Communes/getListeCommunes')).json.data as { nom_commune: string }[]).map(
         (c) => c.nom_commune,
       );
     expect(await communes(a)).toContain('Cocody');
@@ -154,7 +99,7 @@ describe.runIf(TEST_DATABASE_URL)('WORKERS', () => {
       expect(ping.status).toBe(204);
       const signIns = await Promise.all(
         Array.from({ length: 6 }, () =>
-          post(server, 'Auth/login', { loginLogin: DEMO_MOBILE, passLogin: DEMO_PASSWORD }),
+          call(server, 'Auth/login', { loginLogin: DEMO_MOBILE, passLogin: DEMO_PASSWORD }),
         ),
       );
       expect(signIns.map((s) => s.json.code)).toEqual([1, 1, 1, 1, 1, 1]);
@@ -168,7 +113,7 @@ describe.runIf(TEST_DATABASE_URL)('WORKERS', () => {
       await client.end();
       expect(rows[0]!.n).toBeGreaterThanOrEqual(3);
     } finally {
-      await new Promise((resolve) => (server.child.once('exit', resolve), server.child.kill()));
+      await stopProcess(server);
       await scratch.drop();
     }
   });

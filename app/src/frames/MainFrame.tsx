@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ConnectivityProvider, OFFLINE_MESSAGE } from '../common/connectivity';
 import { SnackBarProvider, useSnackBar } from '../common/snackbar';
-import { lazyPage, PagesProvider, type PageTable } from '../navigation';
+import { lazyPage, PagesProvider, type PageTable, type ReachableTable } from '../navigation';
 import { pages } from '../screens/registry';
 import { probeBackend } from '../services/ping';
 import { AppFrame } from './AppFrame';
@@ -35,10 +35,14 @@ function withDateLocalization(table: PageTable): PageTable {
 export const appPages: PageTable = withDateLocalization({ ...pages, ...FRAME_PAGES });
 
 /** The page table, and the connectivity message when a page's code cannot be fetched. */
-function AppPages(props: { pages: PageTable; children: ReactNode }) {
+function AppPages(props: { pages: PageTable; reachable?: ReachableTable; children: ReactNode }) {
   const showSnackBar = useSnackBar();
   return (
-    <PagesProvider pages={props.pages} onUnavailable={() => showSnackBar(OFFLINE_MESSAGE)}>
+    <PagesProvider
+      pages={props.pages}
+      reachable={props.reachable}
+      onUnavailable={() => showSnackBar(OFFLINE_MESSAGE)}
+    >
       {props.children}
     </PagesProvider>
   );
@@ -48,13 +52,17 @@ function AppPages(props: { pages: PageTable; children: ReactNode }) {
  * The app's root: the one snack-bar queue, the connectivity watch on the backend's ping, the
  * page table, the main frame's settings and the first page, and the watch that brings the
  * patient back to the login page when his session ends. `pages` replaces the app's table
- * (tests hand in stand-ins).
+ * (tests hand in stand-ins); `reachable` turns on the idle fetch of the pages each page opens.
  */
-export function MainFrame(props: { initial: ReactNode; pages?: PageTable }) {
+export function MainFrame(props: {
+  initial: ReactNode;
+  pages?: PageTable;
+  reachable?: ReachableTable;
+}) {
   return (
     <SnackBarProvider>
       <ConnectivityProvider probe={probeBackend}>
-        <AppPages pages={props.pages ?? appPages}>
+        <AppPages pages={props.pages ?? appPages} reachable={props.reachable}>
           <AppFrame
             settings={mainFrame}
             initial={props.initial}

@@ -1,5 +1,5 @@
 import { RegisteredPage } from '../navigation';
-import { BienvenuePage } from '../screens/BienvenuePage';
+import { BienvenuePage } from '../screens/welcome/BienvenuePage';
 import { AppFrame } from './AppFrame';
 import { plainFrame } from './themes';
 

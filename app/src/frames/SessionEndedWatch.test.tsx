@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { screen, waitFor } from '@testing-library/react';
-import { SessionStore } from '../common/sessionStore';
-import { HomeDashboard } from '../screens/DashboardPatientsPage';
-import { ListesDossiersCarnets } from '../screens/DossiersCarnetsPage';
+import { SessionStore } from '../services/session';
+import { HomeDashboard } from '../screens/dashboard/DashboardPatientsPage';
+import { ListesDossiersCarnets } from '../screens/dossiers/DossiersCarnetsPage';
 import type { Reply } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { fakeBackendPerTest } from '../test/pageTesting';

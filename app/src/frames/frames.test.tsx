@@ -2,9 +2,16 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { openPreferences } from '../common/preferences';
-import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { SESSION_KEYS, SessionStore } from '../services/session';
 import { OFFLINE_MESSAGE } from '../common/connectivity';
-import { lazyPage, PagesProvider, useNavigator, type PageTable } from '../navigation';
+import {
+  lazyPage,
+  PagesProvider,
+  useNavigator,
+  type PageName,
+  type PageTable,
+  type ReachableTable,
+} from '../navigation';
 import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { renderInApp } from '../test/renderInApp';
@@ -172,5 +179,36 @@ describe('a page whose code cannot be fetched', () => {
     expect(
       await screen.findByRole('heading', { name: fakePageHeading('LoginPage') }),
     ).toBeVisible();
+  });
+});
+
+describe('the code of the pages a page opens', () => {
+  it('is fetched once the page shows, for the pages it opens and no others', async () => {
+    const standIn = (name: PageName) =>
+      vi.fn(async () => ({ Page: () => <h1>{fakePageHeading(name)}</h1> }));
+    const loaders = {
+      PharmacieDeGarde: standIn('PharmacieDeGarde'),
+      SousDetailPharma: standIn('SousDetailPharma'),
+      LoginPage: standIn('LoginPage'),
+      HomeDashboard: standIn('HomeDashboard'),
+    };
+    const table: PageTable = Object.fromEntries(
+      Object.entries(loaders).map(([name, loader]) => [name, lazyPage(loader, 'Page')]),
+    );
+    const reachable: ReachableTable = {
+      BienvenuePage: ['PharmacieDeGarde', 'LoginPage'],
+      PharmacieDeGarde: ['SousDetailPharma'],
+    };
+    render(<DemarragePage isFirstTime pages={table} reachable={reachable} />);
+    await waitFor(() => expect(loaders.LoginPage).toHaveBeenCalledTimes(1));
+    expect(loaders.PharmacieDeGarde).toHaveBeenCalledTimes(1);
+    expect(loaders.SousDetailPharma).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: /Pharmacies de garde/ }));
+    await screen.findByRole('heading', { name: fakePageHeading('PharmacieDeGarde') });
+    await waitFor(() => expect(loaders.SousDetailPharma).toHaveBeenCalledTimes(1));
+    // The tap found the code in place: it was fetched once, in idle time.
+    expect(loaders.PharmacieDeGarde).toHaveBeenCalledTimes(1);
+    expect(loaders.HomeDashboard).not.toHaveBeenCalled();
   });
 });

@@ -3,4 +3,10 @@ export { useCloseRoute, useNavigator, useRouteArgs, type NavigatorHandle } from 
 export { RouteDialog, type RouteDialogProps } from './RouteDialog';
 export { lazyPage, type LazyPage, type PageTable } from './lazyPage';
 export type { PageName } from './pageNames';
-export { PagesProvider, RegisteredPage, useOpenPage } from './pages';
+export {
+  PagesProvider,
+  RegisteredPage,
+  useOpenPage,
+  usePrefetchFrom,
+  type ReachableTable,
+} from './pages';

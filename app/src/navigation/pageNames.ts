@@ -1,5 +1,6 @@
 /** Every page of the app, by the name other pages open it with. */
 export type PageName =
+  | 'BienvenuePage'
   | 'MyAppBienvenuePage'
   | 'MyAppListesRappelsRDVPage'
   | 'LoginPage'

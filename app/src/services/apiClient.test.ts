@@ -9,9 +9,8 @@ import { ApiCommunes } from './apicommunes';
 import { ApiDash } from './apidash';
 import { ApiDossiers } from './apidossiers';
 import { ApiUsers } from './apiusers';
-import { onSessionEnded } from './session';
 import { settings } from './settings';
-import { SessionStore } from '../common/sessionStore';
+import { onSessionEnded, SessionStore } from './session';
 import { scriptedServerForFile } from '../test/scriptedServer';
 
 const server = scriptedServerForFile();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore } from '../common/sessionStore';
+import { SessionStore } from './session';
 import { ApiAllResponses } from './apiallresponses';
 import { ApiAssurances } from './apiassurances';
 import { ApiCategorie } from './apicategories';

@@ -1,4 +1,4 @@
-import { SAVED_AT_HEADER } from '../sw/offlineReplies';
+import { SAVED_AT_HEADER } from './offlineReplies';
 
 /** When the last reply to each backend address was received, if it came from the saved copy. */
 const savedAt = new Map<string, Date | null>();

@@ -9,7 +9,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { settings } from '../services/settings';
-import { keptOffline, SAVED_AT_HEADER, savedReplyKey } from './offlineReplies';
+import { keptOffline, SAVED_AT_HEADER, savedReplyKey } from '../services/offlineReplies';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 

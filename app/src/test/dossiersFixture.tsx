@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { SessionStore } from '../common/sessionStore';
-import { ListesDossiersCarnets } from '../screens/DossiersCarnetsPage';
+import { SessionStore } from '../services/session';
+import { ListesDossiersCarnets } from '../screens/dossiers/DossiersCarnetsPage';
 import type { FakeBackend, Reply, Route } from './fakeBackend';
 import { renderInApp } from './renderInApp';
 

@@ -1,4 +1,4 @@
-import { SessionStore } from '../common/sessionStore';
+import { SessionStore } from '../services/session';
 import { ApiError } from '../services/apiClient';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { ApiCommunes } from '../services/apicommunes';

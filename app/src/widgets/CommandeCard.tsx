@@ -5,7 +5,7 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { formatAmount, formatDateTime } from '../common/formats';
-import { isAppointment } from '../common/reservationStatus';
+import { isAppointment } from '../services/reservationStatus';
 import type { Commandes } from '../services/apicommandes';
 import { IconColumnCard } from './IconColumnCard';
 

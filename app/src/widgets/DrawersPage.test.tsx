@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openPreferences } from '../common/preferences';
-import { SESSION_KEYS, SessionStore } from '../common/sessionStore';
+import { SESSION_KEYS, SessionStore } from '../services/session';
 import { useSnackBar } from '../common/snackbar';
 import { lazyPage, type PageTable } from '../navigation';
 import { settings } from '../services/settings';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { noteReply } from '../services/savedReplies';
 import { settings } from '../services/settings';
-import { SAVED_AT_HEADER } from '../sw/offlineReplies';
+import { SAVED_AT_HEADER } from '../services/offlineReplies';
 import { SavedListNotice, savedListText } from './SavedListNotice';
 
 const PATH = 'Institutions/getListePharmacies';

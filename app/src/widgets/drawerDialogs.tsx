@@ -5,7 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
 import { log } from '../common/log';
 import { openWebPage } from '../common/launchers';
-import { SessionStore } from '../common/sessionStore';
+import { SessionStore } from '../services/session';
 import { RouteDialog, useNavigator, useOpenPage } from '../navigation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { settings } from '../services/settings';

@@ -3,7 +3,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
-import type { ServerConfig } from '../config';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits, type ServerConfig } from '../config';
+import { whenReachable } from './faults';
 import { type Dialect, migrateToLatest } from './migrations';
 import { ConnectionReadCache, type ReadCache, uncached } from './readCache';
 import type { Database } from './schema';
@@ -88,22 +89,53 @@ function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
   };
 }
 
-/** Opens the file database (or PostgreSQL when DATABASE_URL says so) and migrates it. */
+/**
+ * The PostgreSQL pool, bounded in every wait. A connection the server drops (a restart, a
+ * stop) fails the calls on it and is replaced by the pool; without a listener on the pool and
+ * on each client, the error of a connection lost between two queries would end the process.
+ */
+function postgresPool(url: string, limits: DatabaseLimits, say: (line: string) => void) {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: limits.poolSize,
+    connectionTimeoutMillis: limits.poolWaitMs,
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.lockTimeoutMs,
+    // A statement whose reply never comes (the server's machine gone) is cut on this side too.
+    query_timeout: limits.statementTimeoutMs + 1000,
+  });
+  let lastSaid = 0;
+  const lost = (error: Error) => {
+    // Every connection of the pool fails at once when the server goes: one line is enough.
+    if (Date.now() - lastSaid < 5000) return;
+    lastSaid = Date.now();
+    say(`Connexion à la base de données perdue : ${error.message}`);
+  };
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  return pool;
+}
+
+/**
+ * Opens the file database (or PostgreSQL when DATABASE_URL says so) and migrates it; while
+ * PostgreSQL cannot be reached, waits for it.
+ */
 export async function openDatabase(
-  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'> & Partial<Pick<ServerConfig, 'database'>>,
+  say: (line: string) => void = (line) => console.error(line),
 ): Promise<DatabaseHandle> {
   const handle: DatabaseHandle = config.databaseUrl
     ? {
         dialect: 'postgres',
         db: new Kysely<Database>({
           dialect: new PostgresDialect({
-            pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
+            pool: postgresPool(config.databaseUrl, config.database ?? DEFAULT_DATABASE_LIMITS, say),
           }),
         }),
         // Other processes write to it without this one knowing.
         reads: uncached,
       }
     : sqliteHandle(openSqlite(config.dataDir));
-  await migrateToLatest(handle.db as Kysely<unknown>, handle.dialect);
+  await whenReachable(() => migrateToLatest(handle.db as Kysely<unknown>, handle.dialect), say);
   return handle;
 }

@@ -6,6 +6,7 @@ import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { DATABASE_FILE, type DatabaseHandle, openDatabase } from './connect';
 import type { Database } from './schema';
+import { inTransaction } from './transaction';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-reads-'));
 let handle: DatabaseHandle;
@@ -85,14 +86,11 @@ it.each([
 });
 
 it('keeps nothing read inside a transaction, which may be rolled back', async () => {
-  await handle.db
-    .transaction()
-    .execute(async (trx) => {
-      await trx.insertInto('horaires').values(hour('10h00')).execute();
-      expect(await cachedHours(trx)).toEqual(['08h00', '10h00']);
-      throw new Error('rolled back');
-    })
-    .catch(() => undefined);
+  await inTransaction(handle.db, async (trx) => {
+    await trx.insertInto('horaires').values(hour('10h00')).execute();
+    expect(await cachedHours(trx)).toEqual(['08h00', '10h00']);
+    throw new Error('rolled back');
+  }).catch(() => undefined);
   expect(await cachedHours()).toEqual(['08h00']);
 });
 

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Dossier } from '../db/schema';
 import { lockCompte } from '../repositories/comptes';
 import { findCategoryPair, insertDossier, type NewDossier } from '../repositories/dossiers';
-import { inTransaction } from '../repositories/transaction';
+import { inTransaction } from '../db/transaction';
 import { checkRoomForDossier } from './accountCaps';
 import { parseId } from './ids';
 

@@ -10,9 +10,10 @@ import {
   otherPendingAppointment,
   pendingRemindersOf,
 } from '../repositories/moves';
-import { APPOINTMENT, findCentre, lockCentreSlots, PENDING } from '../repositories/reservations';
+import { findCentre, lockCentreSlots } from '../repositories/reservations';
+import { APPOINTMENT, PENDING } from './statuses';
 import { findHoraire } from '../repositories/slots';
-import { inTransaction } from '../repositories/transaction';
+import { inTransaction } from '../db/transaction';
 import { plainName, SEGMENT, shortDay, toGsm7 } from './reminders';
 import { Refused } from './refused';
 import { bookingDay, RESERVATION_NOT_FOUND } from './reservations';

@@ -1,5 +1,5 @@
 import type { PayReply } from '../gateway/client';
-import { APPOINTMENT, CANCELLED, PENDING } from '../repositories/reservations';
+import { APPOINTMENT, CANCELLED, PENDING } from './statuses';
 import type { BookingToPay, Checkout } from '../repositories/paiements';
 import { BOOKING_FEE } from './reservations';
 

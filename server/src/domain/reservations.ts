@@ -5,7 +5,6 @@ import type { Database, Dossier, Vaccin } from '../db/schema';
 import { lockCompte, type NewAccount } from '../repositories/comptes';
 import { findOwnDossier, insertDossier, type NewDossier } from '../repositories/dossiers';
 import {
-  APPOINTMENT,
   type BookingPlan,
   centreServes,
   findCentre,
@@ -13,14 +12,13 @@ import {
   insertBooking,
   lockCentreSlots,
   offeredVaccinIds,
-  PENDING,
   pendingAppointmentOf,
   type PlannedReservation,
-  REMINDER,
 } from '../repositories/reservations';
+import { APPOINTMENT, PENDING, REMINDER } from './statuses';
 import { createAccount } from './accounts';
 import { DOSSIER_NOT_FOUND } from './dossiers';
-import { inTransaction } from '../repositories/transaction';
+import { inTransaction, type Tx } from '../db/transaction';
 import { checkRoomForAppointment } from './accountCaps';
 import { Refused } from './refused';
 import { findHoraire } from '../repositories/slots';
@@ -217,11 +215,7 @@ async function checkBooking(
  * Runs inside the caller's transaction, which holds the centre's slots from the first check
  * to the commit, so that two bookings never both take a slot's last place.
  */
-export async function book(
-  db: Kysely<Database>,
-  now: Date,
-  request: BookingRequest,
-): Promise<string> {
+export async function book(db: Tx, now: Date, request: BookingRequest): Promise<string> {
   if (request.centreId !== null) await lockCentreSlots(db, request.centreId);
   await lockCompte(db, request.compteId);
   const checked = await checkBooking(db, now, request);

@@ -1,12 +1,6 @@
 import type { FastifyContextConfig, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 import type { TProperties, TSchema } from 'typebox';
-import {
-  listOf,
-  listRefused,
-  type Refusal,
-  singleRefused,
-  writeRefused,
-} from '../plugins/envelope';
+import { listOf, listRefused, type Refusal, singleRefused, writeRefused } from './envelope';
 import type { ReferenceCache } from './cache';
 import { form, idText } from './fields';
 import {

@@ -1,6 +1,6 @@
 import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ConnectionLimits } from '../config';
 
 /** The server's time limits: Node answers 408 and closes a client too slow to finish its request. */
@@ -47,5 +47,20 @@ export function capConnections(server: Server, limits: ConnectionLimits, perAddr
       if (left === 0) held.delete(address);
       else held.set(address, left);
     });
+  });
+}
+
+/**
+ * Once the server is closing, every reply closes its connection: a client's keep-alive
+ * connection would otherwise hold a stopping process until it timed out. The requests under
+ * way are still answered.
+ */
+export function closeConnectionsWhenClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
 }

@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseFault } from '../db/faults';
 import { Refused } from '../domain/refused';
-import { MESSAGES, type Refusal } from './envelope';
+import { MESSAGES, type Refusal } from '../http/envelope';
 import { nameFieldMessage } from './fieldWords';
 
 declare module 'fastify' {
@@ -69,6 +70,7 @@ export function registerConventions(app: FastifyInstance, prefix: string, apiKey
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
   });
 
+  const faults = faultLog();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refused) return refuse(request, reply, error.userMessage);
     if (error.validation)
@@ -78,9 +80,32 @@ export function registerConventions(app: FastifyInstance, prefix: string, apiKey
       const status = isUnder(request, prefix) ? 200 : error.statusCode;
       return refuse(request, reply, clientErrorMessage(error), status);
     }
+    if (isDatabaseFault(error)) {
+      faults(request, error);
+      return refuse(request, reply, MESSAGES.unavailable, 503);
+    }
     request.log.error({ err: error }, 'internal error');
     return refuse(request, reply, MESSAGES.internal, 500);
   });
+}
+
+/**
+ * While the database is away every call fails alike: the first of each few seconds is logged,
+ * with the number of the others, rather than a line per call.
+ */
+function faultLog() {
+  let loggedAt = 0;
+  let unlogged = 0;
+  return (request: FastifyRequest, error: Error) => {
+    const now = Date.now();
+    if (now - loggedAt < 5000) {
+      unlogged += 1;
+      return;
+    }
+    request.log.warn({ err: error, alike: unlogged }, 'database unavailable');
+    loggedAt = now;
+    unlogged = 0;
+  };
 }
 
 function clientErrorMessage(error: FastifyError): string {

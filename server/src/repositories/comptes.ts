@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Compte, Database } from '../db/schema';
+import type { Tx } from '../db/transaction';
 
 /** The app's `Users` record; the password field is always null. */
 export function usersRecord(compte: Compte) {
@@ -25,7 +26,7 @@ export function findCompteByMobile(db: Kysely<Database>, mobile: string) {
  * Holds the account's row until the caller's transaction ends, so that the writes of one
  * account are counted against its caps one after the other, in one process or several.
  */
-export async function lockCompte(db: Kysely<Database>, id: number): Promise<void> {
+export async function lockCompte(db: Tx, id: number): Promise<void> {
   await db
     .updateTable('comptes')
     .set((eb) => ({ mobile: eb.ref('mobile') }))

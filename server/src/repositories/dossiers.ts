@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
+import { ACTIVE, DELETED } from '../domain/statuses';
 import type { Database, Dossier } from '../db/schema';
-import { inTransaction } from './transaction';
-
-export const ACTIVE = 'A';
-export const DELETED = 'S';
+import { inTransaction } from '../db/transaction';
 
 /** The app's `Dossiers` records of one account, with the latest reservation code of each. */
 export function dossiersQuery(db: Kysely<Database>, compteId: number) {

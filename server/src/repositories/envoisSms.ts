@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely';
+import { APPOINTMENT, FAILED, PENDING, REFUSED, SENDING, SENT } from '../domain/statuses';
 import type { Database } from '../db/schema';
-import { APPOINTMENT, PENDING } from './reservations';
-
-export const SENDING = 'E';
-export const REFUSED = 'R';
-export const SENT = 'S';
-export const FAILED = 'F';
 
 /**
  * The pending reservations of one day whose reminder of this kind is still to send: none

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Dialect } from '../db/migrations';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 
 /**
  * Runs a guess's reads and writes on one number under that number's lock, so that guesses sent
@@ -14,7 +15,7 @@ export function underNumberLock<T>(
   work: (db: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   if (dialect !== 'postgres') return work(db);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await sql`select pg_advisory_xact_lock(hashtext(${`sign-in ${mobile}`}))`.execute(trx);
     return work(trx);
   });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { APPOINTMENT, PENDING } from './reservations';
+import { APPOINTMENT, PENDING } from '../domain/statuses';
 
 /** One of the account's reservations with where and when it takes place. */
 export function findOwnBooking(db: Kysely<Database>, compteId: number, code: string) {

@@ -1,11 +1,7 @@
 import type { Kysely } from 'kysely';
+import { APPOINTMENT, PAID, type PaymentState, TO_REFUND } from '../domain/statuses';
 import type { Database } from '../db/schema';
-import { APPOINTMENT } from './reservations';
-
-/** A payment counted as its booking's, or one kept for refund (paid twice, or cancelled). */
-export const PAID = 'P';
-export const TO_REFUND = 'R';
-export type PaymentState = typeof PAID | typeof TO_REFUND;
+import { inTransaction } from '../db/transaction';
 
 /** An appointment, whoever booked it, by its reference. */
 export function findAppointment(db: Kysely<Database>, code: string) {
@@ -135,7 +131,7 @@ export async function recordPaiement(
   db: Kysely<Database>,
   paiement: NewPaiement,
 ): Promise<PaymentState> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const insert = (etat: PaymentState) =>
       trx
         .insertInto('paiements')

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
-import { inTransaction } from './transaction';
+import { inTransaction } from '../db/transaction';
 
 /** How many new passwords the number was sent since that instant. */
 export async function resetsSince(

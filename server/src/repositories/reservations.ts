@@ -1,13 +1,8 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 import type { ReadCache } from '../db/readCache';
 import type { Database, Vaccin } from '../db/schema';
-import { ACTIVE } from './dossiers';
-
-export const PENDING = 'P';
-export const DONE = 'S';
-export const CANCELLED = 'A';
-export const APPOINTMENT = 'V';
-export const REMINDER = 'R';
+import { inTransaction, type Tx } from '../db/transaction';
+import { ACTIVE, APPOINTMENT, CANCELLED, PENDING } from '../domain/statuses';
 
 /** The app's `Commandes` records of one account. */
 function commandesQuery(db: Kysely<Database>, compteId: number) {
@@ -177,7 +172,7 @@ export async function centreServes(
  * one after the other: a row lock on PostgreSQL, the write lock on SQLite. Must come first in
  * the transaction, before anything it reads.
  */
-export async function lockCentreSlots(db: Kysely<Database>, centreId: number): Promise<void> {
+export async function lockCentreSlots(db: Tx, centreId: number): Promise<void> {
   await db
     .updateTable('entreprises')
     .set((eb) => ({ capacite_creneau: eb.ref('capacite_creneau') }))
@@ -252,10 +247,10 @@ export interface BookingPlan {
 }
 
 /**
- * Writes a planned booking; runs inside the caller's transaction. False, with nothing written,
+ * Writes a planned booking, in the caller's transaction. False, with nothing written,
  * when its reference is already taken.
  */
-export async function insertBooking(db: Kysely<Database>, plan: BookingPlan): Promise<boolean> {
+export async function insertBooking(db: Tx, plan: BookingPlan): Promise<boolean> {
   for (const { doses, ...reservation } of plan.reservations) {
     const row = await db
       .insertInto('reservations')
@@ -294,7 +289,7 @@ export async function cancelWithReminders(
   compteId: number,
   reservation: { id: number; code: string },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('reservations')
       .set({ statut: CANCELLED })

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { APPOINTMENT, CANCELLED } from './reservations';
+import { APPOINTMENT, CANCELLED } from '../domain/statuses';
 
 /** A time slot with the hour it starts, `HH:mm`. */
 export function findHoraire(db: Kysely<Database>, id: number) {

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { listRefused } from '../plugins/envelope';
+import { listRefused } from '../http/envelope';
 import { parseId } from '../domain/ids';
 import { listReply, publicCall, sendCachedList } from '../http/calls';
 import { idText } from '../http/fields';

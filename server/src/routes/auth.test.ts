@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
 import type { TrustProxy } from '../config';
-import { MAX_SESSIONS } from '../plugins/session';
+import { MAX_SESSIONS } from '../domain/sessions';
 import { seedIds } from '../test/seedIds';
 import { DEMO_MOBILE, DEMO_PASSWORD, type Reply, testServer, TODAY } from '../test/testServer';
 

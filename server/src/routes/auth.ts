@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { done, single, writeRefused } from '../plugins/envelope';
+import { done, single, writeRefused } from '../http/envelope';
 import {
   clearSessionCookie,
   patientOf,
@@ -22,7 +22,7 @@ import {
 import { existingId } from '../domain/references';
 import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
 import { setPasswordHash } from '../repositories/passwords';
-import { LoginThrottle, waitMessage } from '../security/loginThrottle';
+import { LoginThrottle, waitMessage } from '../domain/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../security/passwords';
 import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '../http/calls';

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { listRefused } from '../plugins/envelope';
+import { listRefused } from '../http/envelope';
 import { existingId } from '../domain/references';
 import { cachedList, listReply, publicCall, sendCachedList, withoutForm } from '../http/calls';
 import { idText } from '../http/fields';

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { listRefused } from '../plugins/envelope';
+import { listRefused } from '../http/envelope';
 import { existingId, UNKNOWN_COMMUNE } from '../domain/references';
 import { communes, quartiersOf } from '../repositories/references';
 import { cachedList, listReply, publicCall, withoutForm, sendCachedList } from '../http/calls';

@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { parseAppDay } from '../dates';
 import { parseId } from '../domain/ids';
 import { CENTRE_CLOSED, DAY_PASSED, isOpenOn, placesOfDay } from '../domain/slots';
-import { listOf, listRefused } from '../plugins/envelope';
+import { listOf, listRefused } from '../http/envelope';
 import { findCentre } from '../repositories/reservations';
 import { listReply, publicCall } from '../http/calls';
 import { idText, text } from '../http/fields';

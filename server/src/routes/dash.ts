@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
-import { listOf, single } from '../plugins/envelope';
+import { listOf, single } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { dashboardCounters, upcomingCommandes } from '../repositories/reservations';
 import { listReply, patientCall, singleReply } from '../http/calls';

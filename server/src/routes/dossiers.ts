@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
-import { done, listOf, writeRefused } from '../plugins/envelope';
+import { done, listOf, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { checkedPerson } from '../domain/accounts';
 import {

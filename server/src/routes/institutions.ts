@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { isoWeekday, longFrenchDay } from '../dates';
-import { listOf, listRefused } from '../plugins/envelope';
+import { listOf, listRefused } from '../http/envelope';
 import { dutyWeek } from '../domain/dutyWeek';
 import { bookingDay } from '../domain/reservations';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
-import { MESSAGES } from '../plugins/envelope';
+import { MESSAGES } from '../http/envelope';
 import { type GatewayClient, httpGatewayClient } from '../gateway/client';
 import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
 import { bookOnce, checkoutBody, payThroughRelay, relay, throughStandIn } from '../test/bookings';

@@ -12,15 +12,14 @@ import {
 } from '../domain/payments';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { type PayReply, paymentStatus } from '../gateway/client';
-import { done, writeRefused } from '../plugins/envelope';
+import { done, writeRefused } from '../http/envelope';
 import {
   findAppointment,
   findCheckout,
-  PAID,
   paymentStateOf,
-  type PaymentState,
   recordPaiement,
 } from '../repositories/paiements';
+import { PAID, type PaymentState } from '../domain/statuses';
 import { publicCall, writeReply } from '../http/calls';
 import { text } from '../http/fields';
 

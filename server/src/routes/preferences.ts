@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { done, writeRefused } from '../plugins/envelope';
+import { done, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { remindersOn, setRemindersOn } from '../repositories/envoisSms';
 import { patientCall, writeReply } from '../http/calls';

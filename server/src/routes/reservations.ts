@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context';
 import { MAX_LISTED_RESERVATIONS } from '../domain/accountCaps';
 import { appDayText, parseAppDay } from '../dates';
-import { done, listOf, listRefused, single, writeRefused } from '../plugins/envelope';
+import { done, listOf, listRefused, single, writeRefused } from '../http/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
 import { INVALID_MOBILE, isSexe, passwordMessage, splitName } from '../domain/accounts';
 import { UNKNOWN_CATEGORY } from '../domain/dossiers';

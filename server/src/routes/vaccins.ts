@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { listOf, listRefused } from '../plugins/envelope';
+import { listOf, listRefused } from '../http/envelope';
 import { patientOf, requirePatient, requireSession } from '../plugins/session';
 import { findOwnDossier } from '../repositories/dossiers';
 import { vaccinsOffered } from '../repositories/references';

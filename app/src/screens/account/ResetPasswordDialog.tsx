@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { runAction } from '../../common/actions';
+import { useSnackBar } from '../../common/snackbar';
+import { MOBILE_PREFIX, checkMobile } from '../../common/mobileRules';
+import type { ApiAllResponses } from '../../services/apiallresponses';
+import { RouteDialog, useCloseRoute } from '../../navigation';
+import { MobileField } from '../../widgets/textFields';
+
+/** The forgotten-password dialog of the login page, which asks the backend for a new password. */
+export function ResetPasswordDialog(props: {
+  initialNumber: string;
+  onNumberChange: (text: string) => void;
+  api: ApiAllResponses;
+  /** The login page's connectivity watch, so that it lives as long as the page. */
+  watchConnectivity: () => Promise<boolean>;
+}) {
+  const { initialNumber, onNumberChange, api, watchConnectivity } = props;
+  const showSnackBar = useSnackBar();
+  // A reply after the dialog went (tap beside it, ANNULER, a second press) leaves the page be.
+  const close = useCloseRoute();
+  const [number, setNumber] = useState(initialNumber);
+
+  function changeNumber(text: string) {
+    setNumber(text);
+    onNumberChange(text);
+  }
+
+  async function reset() {
+    await watchConnectivity();
+    const refusal = checkMobile('reset', number);
+    if (refusal) {
+      close();
+      showSnackBar(refusal);
+      return;
+    }
+    const reply = await api.reinitialize(`${MOBILE_PREFIX}${number}`);
+    close();
+    showSnackBar(reply.msg);
+  }
+
+  return (
+    <RouteDialog
+      title="Entrez Votre Mobile"
+      fullWidth
+      actions={
+        <>
+          <Button onClick={() => runAction(reset)}>RÉINITIALISER</Button>
+          <Button onClick={() => close()}>ANNULER</Button>
+        </>
+      }
+    >
+      {/* Room for the outlined label, which the dialog's content would otherwise clip. */}
+      <Box sx={{ pt: 1 }}>
+        <MobileField label="Saisir votre numéro" value={number} onChange={changeNumber} autoFocus />
+      </Box>
+    </RouteDialog>
+  );
+}

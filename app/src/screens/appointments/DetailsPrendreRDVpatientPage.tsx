@@ -1,0 +1,251 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EventIcon from '@mui/icons-material/Event';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { runAction } from '../../common/actions';
+import { useConfirmationDialog } from '../../common/confirmation';
+import { downloadText } from '../../common/download';
+import { formatDateTime } from '../../common/formats';
+import { appointmentCalendar } from '../../common/icalendar';
+import { useLatestOnly } from '../../common/latestOnly';
+import { log } from '../../common/log';
+import { isAppointment, statusKind, type StatusKind } from '../../services/reservationStatus';
+import { useSnackBar } from '../../common/snackbar';
+import { ApiAllResponses } from '../../services/apiallresponses';
+import type { Commandes } from '../../services/apicommandes';
+import { ApiInstitutions, type Institutions } from '../../services/apiinstitutions';
+import { ApiVaccinations, type Vaccinations } from '../../services/apivaccinations';
+import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../../navigation';
+import { COMMANDE_CARD_BACKGROUND } from '../../widgets/CommandeCard';
+import { IconColumnCard } from '../../widgets/IconColumnCard';
+import { BackArrowBar } from '../../widgets/TitleBar';
+
+const STATUS_COLORS: Record<StatusKind, string> = {
+  pending: 'warning.main',
+  done: 'success.main',
+  other: 'error.main',
+};
+
+/** The appointment's calendar file, from its record, its vaccines and its centre when found. */
+function calendarFile(
+  commande: Commandes,
+  vaccinations: Vaccinations[],
+  centre: Institutions | undefined,
+): string {
+  const latitude = Number(centre?.latitudeEntreprise);
+  const longitude = Number(centre?.longitudeEntreprise);
+  const located = centre && Number.isFinite(latitude) && Number.isFinite(longitude);
+  return appointmentCalendar({
+    code: commande.codeRes,
+    start: commande.dateResDeb,
+    end: commande.dateResEnd,
+    booklet: `${commande.prenomsPatients} ${commande.nomPatients}`,
+    centre: commande.nomEntreprise,
+    situation: commande.situationGeoEntreprise,
+    geo: located ? { latitude, longitude } : null,
+    vaccines: vaccinations.map((v) => `${v.nomVaccins} (${v.codeVaccins})`),
+    stamp: new Date(),
+  });
+}
+
+export function DetailsPrendreRDVpatient() {
+  const commande = useRouteArgs<Commandes>();
+  const navigator = useNavigator();
+  const closePage = useCloseRoute();
+  const openPage = useOpenPage();
+  const showSnackBar = useSnackBar();
+  const askConfirmation = useConfirmationDialog();
+  const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const [apiVaccinations] = useState(() => new ApiVaccinations());
+  const [apiInstitutions] = useState(() => new ApiInstitutions());
+  const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
+  const [vaccinesShown, setVaccinesShown] = useState(false);
+  const codeToCancel = useRef('');
+  const nextVaccinesTicket = useLatestOnly();
+
+  const appointment = isAppointment(commande);
+  const status = statusKind(commande.statusRes);
+
+  function listVaccines() {
+    const isLatest = nextVaccinesTicket();
+    runAction(async () => {
+      const reply = await apiVaccinations.getListeVaccinsByResId(commande.codeRes);
+      if (!isLatest()) return;
+      setVaccinations(reply.data);
+      setVaccinesShown(true);
+    });
+  }
+
+  function addToCalendar() {
+    runAction(async () => {
+      // The record lacks the centre's coordinates: the directory of centres holds them.
+      const [vaccines, centres] = await Promise.all([
+        apiVaccinations.getListeVaccinsByResId(commande.codeRes),
+        apiInstitutions.getListeEntrepriseByFiltre('T'),
+      ]);
+      const centre = centres.data.find((c) => c.idEntreprise === commande.entResId);
+      downloadText(
+        `rendez-vous-${commande.codeRes}.ics`,
+        'text/calendar;charset=utf-8',
+        calendarFile(commande, vaccines.data, centre),
+      );
+    });
+  }
+
+  function _showMyPopupsDialogAnnuler() {
+    log(commande.codeRes);
+    codeToCancel.current = commande.codeRes;
+    askConfirmation(
+      'Voulez-vous faire cette action ?',
+      async (close) => {
+        log(codeToCancel.current);
+        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
+        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
+        if (close()) {
+          if (reply.code === '1') openPage('HomeDashboard');
+          else closePage();
+        }
+        showSnackBar(reply.msg);
+      },
+      { blackCancel: true },
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
+      <BackArrowBar
+        title={appointment ? 'Détails du Rendez-Vous' : 'Détails du Rappels'}
+        onBack={() => navigator.pop()}
+        end={appointment ? <CalendarMonthIcon /> : <AlarmIcon />}
+      />
+      <Box component="main" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card
+          component="section"
+          aria-label="Détails"
+          sx={{
+            bgcolor: COMMANDE_CARD_BACKGROUND,
+            p: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <Row label={commande.codeRes} labelColor="common.black">
+            <Typography sx={{ color: STATUS_COLORS[status], fontWeight: 'bold' }}>
+              {commande.statusRes}
+            </Typography>
+          </Row>
+          <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
+          <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
+          <Row label="SOUS CATEGORIE :">
+            <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
+              {commande.nomSousVaccins}
+            </Box>
+          </Row>
+          <Row label="DATE ET HEURE :">{formatDateTime(commande.dateCreateRes)}</Row>
+          <Centred>
+            <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
+          </Centred>
+          <Centred>
+            <Typography variant="h6" sx={{ color: 'primary.main' }}>
+              {commande.nomEntreprise}
+            </Typography>
+          </Centred>
+          <Centred>
+            <Typography sx={{ color: 'common.black' }}>
+              {commande.situationGeoEntreprise}
+            </Typography>
+          </Centred>
+        </Card>
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+          <Button variant="contained" startIcon={<FilterListIcon />} onClick={listVaccines}>
+            LISTE DES VACCINS
+          </Button>
+          {status === 'pending' && (
+            <Button
+              variant="contained"
+              color="error"
+              startIcon={<CancelIcon />}
+              onClick={_showMyPopupsDialogAnnuler}
+            >
+              ANNULER
+            </Button>
+          )}
+          {status === 'pending' && appointment && (
+            <Button variant="contained" startIcon={<EventIcon />} onClick={addToCalendar}>
+              AJOUTER À MON AGENDA
+            </Button>
+          )}
+        </Box>
+        {vaccinesShown && (
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
+            Liste des vaccins à faire
+          </Typography>
+        )}
+        <Box component="ul" aria-label="Vaccins" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {vaccinations.map((vaccination, index) => (
+            <Box component="li" key={index} sx={{ mt: 1 }}>
+              <VaccinationCard vaccination={vaccination} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Row(props: { label: string; labelColor?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <Typography
+        sx={{
+          fontWeight: 'bold',
+          color: props.labelColor,
+          flexShrink: 0,
+          maxWidth: '60%',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {props.label}
+      </Typography>
+      <Typography
+        component="div"
+        sx={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
+      >
+        {props.children}
+      </Typography>
+    </Box>
+  );
+}
+
+function Centred(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ width: 'calc(100vw / 1.5)', maxWidth: '100%', mx: 'auto', textAlign: 'center' }}>
+      {props.children}
+    </Box>
+  );
+}
+
+function VaccinationCard(props: { vaccination: Vaccinations }) {
+  const { vaccination } = props;
+  return (
+    <IconColumnCard icon={<CheckCircleIcon sx={{ color: 'success.main' }} />} padding={1}>
+      <Typography sx={{ fontWeight: 'bold' }}>
+        {`${vaccination.nomVaccins} (${vaccination.codeVaccins})`}
+      </Typography>
+      <Typography
+        sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', mx: 'auto', textAlign: 'center' }}
+      >
+        {vaccination.maladieTraitee}
+      </Typography>
+      <Typography>{`Nombre de Doses : ${vaccination.nombreDoses}`}</Typography>
+    </IconColumnCard>
+  );
+}

@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import { runAction } from '../../common/actions';
+import { formatDay, todayText } from '../../common/formats';
+import { useLatestOnly } from '../../common/latestOnly';
+import { useLoadOnce } from '../../common/loadOnce';
+import { log } from '../../common/log';
+import {
+  APPOINTMENTS_LIST_CANCELLED,
+  rewriteStatus,
+  statusKind,
+  type StatusKind,
+} from '../../services/reservationStatus';
+import {
+  ApiCommandes,
+  type Commandes,
+  type CommandesResponse,
+  type TypeResFilter,
+} from '../../services/apicommandes';
+import { useOpenPage } from '../../navigation';
+import { CommandeCard } from '../../widgets/CommandeCard';
+import { ENTRY_HINT, LAST_DAY, usePickDay } from '../../widgets/DayPicker';
+import { DrawerScaffold } from '../../widgets/DrawerScaffold';
+
+type FilterKind = 'Date' | 'Types';
+
+const TYPE_OPTIONS: readonly TypeResFilter[] = ['RENDEZ-VOUS', 'RAPPELS'];
+
+const FIRST_DAY = new Date(1950, 0, 1);
+
+const STATUS_COLORS: Record<StatusKind, string> = {
+  pending: 'error.main',
+  done: 'success.main',
+  other: 'common.black',
+};
+
+/** Each load replaces the whole list; only the reply to the latest one may. */
+function useLatestList() {
+  const [commandes, setCommandes] = useState<Commandes[]>([]);
+  const nextTicket = useLatestOnly();
+  return {
+    commandes,
+    load(request: () => Promise<CommandesResponse>, logReply = false) {
+      const isLatest = nextTicket();
+      // A failed load leaves the list as it was.
+      runAction(async () => {
+        const reply = await request();
+        if (logReply) log(reply.data);
+        if (!isLatest()) return;
+        for (const commande of reply.data) rewriteStatus(commande, APPOINTMENTS_LIST_CANCELLED);
+        setCommandes(reply.data);
+      });
+    },
+  };
+}
+
+export function ListesRappelsRDV() {
+  const openPage = useOpenPage();
+  const pickDay = usePickDay();
+  const [apiCommandes] = useState(() => new ApiCommandes());
+  const list = useLatestList();
+  const [dateText, setDateText] = useState(todayText);
+  const [filterKind, setFilterKind] = useState<FilterKind>('Date');
+  const [typeChoice, setTypeChoice] = useState<TypeResFilter | ''>('');
+
+  useLoadOnce(() => list.load(() => apiCommandes.getListeTotalRDVsEtRappels(), true));
+
+  async function chooseDate() {
+    const picked = await pickDay({
+      initial: new Date(),
+      first: FIRST_DAY,
+      last: LAST_DAY,
+      hint: ENTRY_HINT,
+    });
+    let day: string;
+    if (picked === null) {
+      day = todayText();
+    } else {
+      log(picked);
+      day = formatDay(picked);
+      log(day);
+    }
+    setDateText(day);
+    list.load(() => apiCommandes.getListeRDVsEtRappelsByDate(day));
+  }
+
+  function chooseType(option: TypeResFilter) {
+    log(option);
+    setTypeChoice(option);
+    list.load(() => apiCommandes.getRDVsEtRappelsByTypeRes(option));
+  }
+
+  return (
+    <DrawerScaffold
+      title="RAPPELS ET RENDEZ-VOUS"
+      fab={
+        <Fab
+          color="primary"
+          aria-label="Prendre un rendez-vous"
+          onClick={() => openPage('PrendreRendeVousPatient')}
+        >
+          <AddIcon />
+        </Fab>
+      }
+    >
+      <Box
+        sx={{
+          minHeight: '100%',
+          bgcolor: 'common.white',
+          p: 1,
+          pb: 11,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Typography
+          id="filtrer-par"
+          variant="subtitle1"
+          component="h2"
+          align="center"
+          sx={{ color: 'primary.dark', fontWeight: 'bold', mt: 1 }}
+        >
+          FILTRER PAR :
+        </Typography>
+        <RadioGroup
+          row
+          aria-labelledby="filtrer-par"
+          value={filterKind}
+          onChange={(event) => setFilterKind(event.target.value as FilterKind)}
+          sx={{ justifyContent: 'center' }}
+        >
+          <FormControlLabel value="Date" control={<Radio />} label="DATE" />
+          <FormControlLabel value="Types" control={<Radio />} label="TYPES" />
+        </RadioGroup>
+        {filterKind === 'Date' ? (
+          <TextField
+            label="Choisir une date de recherche"
+            value={dateText}
+            onClick={() => runAction(chooseDate)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') runAction(chooseDate);
+            }}
+            slotProps={{ htmlInput: { readOnly: true } }}
+          />
+        ) : (
+          <TextField
+            select
+            label="Choisir un type"
+            value={typeChoice}
+            onChange={(event) => chooseType(event.target.value as TypeResFilter)}
+            slotProps={{
+              select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 120 } } } } },
+            }}
+          >
+            {TYPE_OPTIONS.map((option) => (
+              <MenuItem key={option} value={option}>
+                {option}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {list.commandes.map((commande, index) => (
+            <Box component="li" key={index} sx={{ mt: 1 }}>
+              <CommandeCard
+                commande={commande}
+                reminderColor="success.main"
+                status={{
+                  text: commande.statusRes,
+                  color: STATUS_COLORS[statusKind(commande.statusRes)],
+                }}
+                onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
+              />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </DrawerScaffold>
+  );
+}

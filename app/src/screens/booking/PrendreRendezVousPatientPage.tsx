@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { useConnectivityWatch } from '../../common/connectivity';
+import { useLoadOnce } from '../../common/loadOnce';
+import { runAction, firstFailure, type Check } from '../../common/actions';
+import { useLatestOnly } from '../../common/latestOnly';
+import { log } from '../../common/log';
+import { useSnackBar } from '../../common/snackbar';
+import { ApiAllResponses } from '../../services/apiallresponses';
+import { ApiDossiers } from '../../services/apidossiers';
+import { ApiTokenResponses } from '../../services/apiTokenTarvoPay';
+import { ApiVaccins } from '../../services/apivaccins';
+import { useOpenPage } from '../../navigation';
+import { PickList } from '../../widgets/PickList';
+import {
+  BookingWizardPage,
+  ChoiceRadios,
+  CentreFields,
+  DayAndSlotFields,
+  useBookingPlace,
+  useFeeDialog,
+  useVaccineChoice,
+  VaccineChecklist,
+  type CentreFound,
+  type FeeConfirmation,
+} from './bookingWizard';
+import { useMobileMoneyPayment } from './mobileMoneyPayment';
+
+type DossierItem = {
+  idPatients: string;
+  nomPatients: string;
+  prenomsPatients: string;
+  idDossiersPatients: string;
+};
+
+type PaymentMode = '1' | '2';
+
+const PAYMENT_MODES = [
+  { value: '1', label: 'ESPECES' },
+  { value: '2', label: 'MOBILE MONEY' },
+] as const;
+
+/** What "Valider" checks, in this order. */
+export interface BookingChoices {
+  patientId: string;
+  ticked: readonly string[];
+  dateText: string;
+  slotId: string;
+  communeId: string;
+  centre: CentreFound | null;
+}
+
+export const BOOKING_CHECKS: readonly Check<BookingChoices>[] = [
+  { fails: (v) => v.patientId === '', message: 'Choisir un dossier !' },
+  { fails: (v) => v.ticked.length === 0, message: 'Choisir des vaccins SVP !' },
+  { fails: (v) => v.dateText === '', message: 'Aucune date de RDV choisie !' },
+  { fails: (v) => v.slotId === '', message: 'Aucune heure de RDV choisie !' },
+  { fails: (v) => v.communeId === '', message: 'Aucune commune choisie !' },
+  { fails: (v) => v.centre === null, message: 'Aucun quartier selectionné !' },
+];
+
+/** The booking wizard of a signed-in patient, for one of his booklets. */
+export function PrendreRendeVousPatient() {
+  const openPage = useOpenPage();
+  const showSnackBar = useSnackBar();
+  const watchConnectivity = useConnectivityWatch();
+  const askFee = useFeeDialog();
+  const [apiDossiers] = useState(() => new ApiDossiers());
+  const [apiVaccins] = useState(() => new ApiVaccins());
+  const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const [apiToken] = useState(() => new ApiTokenResponses());
+  const place = useBookingPlace();
+  const vaccines = useVaccineChoice();
+  const { ticked } = vaccines;
+  const [dossiers, setDossiers] = useState<DossierItem[]>([]);
+  const [dossierChoice, setDossierChoice] = useState<DossierItem | null>(null);
+  const [patientId, setPatientId] = useState('');
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
+  const dossierTicket = useLatestOnly();
+
+  const book = () =>
+    apiAllResponses.ajouterReservations(
+      ticked,
+      place.slotId,
+      patientId,
+      place.centre?.idEntreprise ?? '',
+      place.dateText,
+    );
+  const payment = useMobileMoneyPayment({ book, watchConnectivity });
+
+  async function fetchDossiersOrder() {
+    const reply = await apiDossiers.getListeDossiers();
+    setDossiers(
+      reply.data.map(({ idPatients, nomPatients, prenomsPatients, idDossiersPatients }) => ({
+        idPatients,
+        nomPatients,
+        prenomsPatients,
+        idDossiersPatients,
+      })),
+    );
+  }
+
+  useLoadOnce(() => {
+    for (const order of [place.fetchCommunesOrder, fetchDossiersOrder, place.fetchHorairesOrder])
+      runAction(order);
+  });
+
+  async function chooseDossier(item: DossierItem) {
+    log(item.idPatients, item.idDossiersPatients);
+    setDossierChoice(item);
+    const isLatest = dossierTicket();
+    const reply = await apiVaccins.getListeVaccinsByUsersId(item.idPatients);
+    if (!isLatest()) return;
+    vaccines.offer(reply.data);
+    setPatientId(item.idPatients);
+  }
+
+  const confirm: FeeConfirmation = async (close) => {
+    await watchConnectivity();
+    const token = await apiToken.tokenTarvoPay();
+    if (paymentMode === '2' && token.token !== '') return payment.openPayment(token.token);
+    const reply = await book();
+    close();
+    showSnackBar(reply.msg);
+    if (reply.code === '1') openPage('MyAppListesRappelsRDVPage');
+  };
+
+  async function validate() {
+    await watchConnectivity();
+    const refusal = firstFailure(BOOKING_CHECKS, {
+      patientId,
+      ticked,
+      dateText: place.dateText,
+      slotId: place.slotId,
+      communeId: place.communeId,
+      centre: place.centre,
+    });
+    const refused = refusal ?? (await place.slotRefusal());
+    if (refused) return showSnackBar(refused);
+    askFee(confirm);
+  }
+
+  const steps = [
+    {
+      title: 'CARNETS ET VACCINS',
+      content: (
+        <>
+          <PickList
+            label="Liste des dossiers"
+            items={dossiers}
+            idKey="idPatients"
+            nameKey="nomPatients"
+            display={(item) => `${item.nomPatients}  ${item.prenomsPatients}`}
+            value={dossierChoice}
+            onChange={(item) => runAction(() => chooseDossier(item))}
+          />
+          <VaccineChecklist choice={vaccines} />
+        </>
+      ),
+    },
+    {
+      title: 'DATE ET HEURES DE RDV',
+      content: (
+        <DayAndSlotFields
+          place={place}
+          dateLabel="Date de rendez-vous"
+          slotLabel="Heure de rendez-vous"
+        />
+      ),
+    },
+    {
+      title: 'CENTRE DE VACCINATION',
+      content: (
+        <>
+          <CentreFields place={place} />
+          {place.centre && (
+            <ChoiceRadios
+              question="Quel est votre moyen de paiement ?"
+              options={PAYMENT_MODES}
+              value={paymentMode}
+              onChange={setPaymentMode}
+            />
+          )}
+        </>
+      ),
+    },
+  ];
+
+  return <BookingWizardPage title="PRENDRE UN RENDEZ-VOUS" steps={steps} onValidate={validate} />;
+}

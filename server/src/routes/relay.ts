@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { isoStamp } from '../dates';
+import { checkoutRefusal, CURRENCY } from '../domain/payments';
+import { BOOKING_FEE } from '../domain/reservations';
+import type { Refusal } from '../http/envelope';
+import { patientOf, requireSession } from '../plugins/session';
+import { findBookingToPay, findCheckout, recordCheckout } from '../repositories/paiements';
+import {
+  type GatewayEndpoint,
+  type GatewayReply,
+  type GatewayRequest,
+  payReplyOf,
+} from '../gateway/client';
+
+export const RELAY_PREFIX = '/apisorbisane/gateway/';
+
+const UNREACHABLE = 'Passerelle de paiement injoignable.';
+
+/** Refusals in the gateway's own shapes, which the app reads on these paths. */
+const tokenRefused = ((msg: string) => ({ code: '-1', token: '', msg })) as unknown as Refusal;
+const payRefused = ((message: string) => ({ code: '-1', message })) as unknown as Refusal;
+
+const JSON_HEADERS = { 'content-type': 'application/json' };
+
+/** A text field of the app's JSON body; anything else reads as empty. */
+function field(body: unknown, key: string): string {
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The gateway's reply as it came, bytes and type alike. */
+function passThrough(reply: FastifyReply, answer: GatewayReply) {
+  reply.code(answer.status);
+  if (answer.contentType !== undefined) reply.type(answer.contentType);
+  return reply.send(answer.bytes);
+}
+
+/**
+ * The relay the app's gateway base URL points at. It acts for the session's patient only and
+ * sends the gateway nothing but the protocol's fields, the merchant's credentials and amounts set
+ * here: the fee, for a pending and unpaid booking of that patient, notified to this server.
+ */
+export async function registerRelay(
+  app: FastifyInstance,
+  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
+  notificationUrl: string,
+): Promise<void> {
+  const session = requireSession(sessions);
+  const merchant = config.gateway;
+
+  const route = (
+    endpoint: GatewayEndpoint,
+    refuse: Refusal,
+    handle: (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      forward: (request: GatewayRequest) => Promise<GatewayReply>,
+    ) => Promise<unknown>,
+  ) =>
+    app.post(
+      RELAY_PREFIX + endpoint,
+      {
+        config: { refuse, rateLimit: { max: 30, timeWindow: '1 minute' } },
+        preHandler: session,
+      },
+      async (request, reply) => {
+        let unreachable = false;
+        const forward = (upstream: GatewayRequest) =>
+          gateway.post(endpoint, upstream).catch((error: unknown) => {
+            unreachable = true;
+            throw error;
+          });
+        try {
+          return await handle(request, reply, forward);
+        } catch (error) {
+          // Only the gateway's silence is answered as such; a fault of ours stays a fault.
+          if (!unreachable) throw error;
+          request.log.warn({ err: error, endpoint }, 'gateway unreachable');
+          return reply.code(502).send(refuse(UNREACHABLE));
+        }
+      },
+    );
+
+  route('login.php', tokenRefused, async (_request, reply, forward) => {
+    const answer = await forward({
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        'x-syca-merchandid': merchant.merchantId,
+        'x-syca-apikey': merchant.apiKey,
+        'x-syca-request-data-format': 'JSON',
+        'x-syca-response-data-format': 'JSON',
+      },
+      body: new URLSearchParams({ montant: String(BOOKING_FEE), currency: CURRENCY }).toString(),
+    });
+    return passThrough(reply, answer);
+  });
+
+  route('checkoutpay.php', payRefused, async (request, reply, forward) => {
+    const body = request.body;
+    const numcommande = field(body, 'numcommande').trim();
+    const compteId = patientOf(request);
+    const booking = await findBookingToPay(db, compteId, numcommande);
+    const refusal = checkoutRefusal(booking);
+    if (refusal || !booking) return reply.code(400).send(payRefused(refusal ?? ''));
+    const telephone = field(body, 'telephone');
+    const checkout = {
+      marchandid: merchant.merchantId,
+      token: field(body, 'token'),
+      telephone,
+      name: field(body, 'name'),
+      pname: field(body, 'pname'),
+      urlnotif: notificationUrl,
+      montant: String(BOOKING_FEE),
+      currency: CURRENCY,
+      numcommande,
+      // Only Orange numbers confirm with an OTP.
+      ...(telephone.startsWith('07') && { otp: field(body, 'otp') }),
+    };
+    const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify(checkout) });
+    const accepted = answer.status === 200 ? payReplyOf(answer) : null;
+    if (accepted?.code === '0' && accepted.transactionId !== '') {
+      await recordCheckout(db, {
+        reference: accepted.transactionId,
+        reservationId: booking.id,
+        compteId,
+        montant: BOOKING_FEE,
+        mobile: telephone,
+        createdAt: isoStamp(config.now()),
+      });
+    }
+    return passThrough(reply, answer);
+  });
+
+  route('GetStatus.php', payRefused, async (request, reply, forward) => {
+    const ref = field(request.body, 'ref');
+    const checkout = await findCheckout(db, ref);
+    if (checkout?.compteId !== patientOf(request)) {
+      return reply.send(payRefused('Paiement introuvable.'));
+    }
+    return passThrough(
+      reply,
+      await forward({ headers: JSON_HEADERS, body: JSON.stringify({ ref }) }),
+    );
+  });
+}
