@@ -12,6 +12,7 @@ export type PageName =
   | 'ModifierUnDossiers'
   | 'PrendreRendeVousPatient'
   | 'PrendreRdvAvantInscriptionstPage'
+  | 'DeplacerRendezVous'
   | 'ListesRappelsRDV'
   | 'DetailsPrendreRDVpatient'
   | 'PharmacieDeGarde'

@@ -7,6 +7,7 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EventIcon from '@mui/icons-material/Event';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { runAction } from '../../common/actions';
@@ -181,6 +182,15 @@ export function DetailsPrendreRDVpatient() {
           {status === 'pending' && appointment && (
             <Button variant="contained" startIcon={<EventIcon />} onClick={addToCalendar}>
               AJOUTER À MON AGENDA
+            </Button>
+          )}
+          {status === 'pending' && appointment && (
+            <Button
+              variant="contained"
+              startIcon={<EditCalendarIcon />}
+              onClick={() => openPage('DeplacerRendezVous', commande)}
+            >
+              DÉPLACER LE RENDEZ-VOUS
             </Button>
           )}
         </Box>

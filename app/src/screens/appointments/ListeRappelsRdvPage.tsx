@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -25,7 +26,8 @@ import {
   type CommandesResponse,
   type TypeResFilter,
 } from '../../services/apicommandes';
-import { useOpenPage } from '../../navigation';
+import { useOpenPage, useRouteArgs } from '../../navigation';
+import { useFreshMark } from './freshMark';
 import { CommandeCard } from '../../widgets/CommandeCard';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from '../../widgets/DayPicker';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
@@ -62,8 +64,14 @@ function useLatestList() {
   };
 }
 
+/** What the page may be opened with: the booking just made or moved, to bring into view. */
+export interface FreshBooking {
+  codeRes: string;
+}
+
 export function ListesRappelsRDV() {
   const openPage = useOpenPage();
+  const fresh = useFreshMark(useRouteArgs<FreshBooking | undefined>()?.codeRes);
   const pickDay = usePickDay();
   const [apiCommandes] = useState(() => new ApiCommandes());
   const list = useLatestList();
@@ -170,7 +178,13 @@ export function ListesRappelsRDV() {
         )}
         <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
           {list.commandes.map((commande, index) => (
-            <Box component="li" key={index} sx={{ mt: 1 }}>
+            <Box
+              component="li"
+              key={index}
+              ref={fresh.cardRef(commande.codeRes)}
+              sx={{ mt: 1, position: 'relative' }}
+            >
+              {fresh.isMarked(commande.codeRes) && <FreshBadge />}
               <CommandeCard
                 commande={commande}
                 reminderColor="success.main"
@@ -185,5 +199,17 @@ export function ListesRappelsRDV() {
         </Box>
       </Box>
     </DrawerScaffold>
+  );
+}
+
+/** The mark of the booking just made or moved. */
+function FreshBadge() {
+  return (
+    <Chip
+      label="NOUVEAU"
+      color="secondary"
+      size="small"
+      sx={{ position: 'absolute', top: -8, right: 8, zIndex: 1, fontWeight: 'bold' }}
+    />
   );
 }

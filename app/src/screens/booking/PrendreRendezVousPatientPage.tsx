@@ -121,7 +121,7 @@ export function PrendreRendeVousPatient() {
     const reply = await book();
     close();
     showSnackBar(reply.msg);
-    if (reply.code === '1') openPage('MyAppListesRappelsRDVPage');
+    if (reply.code === '1') openPage('MyAppListesRappelsRDVPage', { codeRes: reply.data });
   };
 
   async function validate() {

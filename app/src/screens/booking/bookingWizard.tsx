@@ -264,14 +264,24 @@ export interface CentreFound {
  * Where and when a booking takes place: the day, the slot, the commune and its district, and the
  * centre found for them. Only the reply to the latest commune and district choice is applied.
  */
-export function useBookingPlace() {
+/** The choices a page starts from when it changes a booking rather than makes one. */
+export interface BookingPlaceStart {
+  dateText: string;
+  slotId: string;
+  centre: CentreFound;
+}
+
+export function useBookingPlace(start?: BookingPlaceStart) {
   const [apiCommunes] = useState(() => new ApiCommunes());
   const [apiHoraires] = useState(() => new ApiHoraires());
   const [apiQuartiers] = useState(() => new ApiQuartiers());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
-  const [dateText, setDateText] = useState(todayText);
+  const [dateText, setDateText] = useState(() => start?.dateText ?? todayText());
   const [horaires, setHoraires] = useState<SlotItem[]>([]);
-  const [slotChoice, setSlotChoice] = useState<SlotItem | null>(null);
+  const [slotPicked, setSlotChoice] = useState<SlotItem | null>(null);
+  // Until another is picked, the slot the page started from, once the slots have come.
+  const slotChoice =
+    slotPicked ?? horaires.find((slot) => slot.idPlageHoraires === start?.slotId) ?? null;
   const [communes, setCommunes] = useState<CommuneItem[]>([]);
   const [communeChoice, setCommuneChoice] = useState<CommuneItem | null>(null);
   const [communeId, setCommuneId] = useState('');
@@ -279,7 +289,7 @@ export function useBookingPlace() {
   const [quartierChoice, setQuartierChoice] = useState<QuartierItem | null>(null);
   const [quartiersShown, setQuartiersShown] = useState(false);
   const [districtId, setDistrictId] = useState('');
-  const [centre, setCentre] = useState<CentreFound | null>(null);
+  const [centre, setCentre] = useState<CentreFound | null>(start?.centre ?? null);
   const [noCentre, setNoCentre] = useState(false);
   const communeTicket = useLatestOnly();
   const quartierTicket = useLatestOnly();
@@ -288,7 +298,7 @@ export function useBookingPlace() {
     setFirstDay(addDays(new Date(), 1));
     setDateText(tomorrowText());
   });
-  const slotId = slotChoice?.idPlageHoraires ?? '';
+  const slotId = slotChoice?.idPlageHoraires ?? start?.slotId ?? '';
 
   /** The slot's refusal by the latest figures, before the fee is asked; none when they cannot be had. */
   async function slotRefusal(): Promise<string | null> {

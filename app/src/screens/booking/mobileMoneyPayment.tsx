@@ -58,11 +58,12 @@ export function useMobileMoneyPayment(options: {
 
   useEffect(() => () => stopPolling.current?.(), []);
 
-  const openAppointments = () => openPage('MyAppListesRappelsRDVPage');
+  /** The appointments list, with the booking just made in view. */
+  const openAppointments = (codeRes: string) => openPage('MyAppListesRappelsRDVPage', { codeRes });
 
-  function showOutcome(title: string, message: string) {
+  function showOutcome(title: string, message: string, codeRes: string) {
     navigator.showDialog(
-      <OutcomeDialog title={title} message={message} onCompris={openAppointments} />,
+      <OutcomeDialog title={title} message={message} onCompris={() => openAppointments(codeRes)} />,
       { dismissible: false },
     );
   }
@@ -96,13 +97,14 @@ export function useMobileMoneyPayment(options: {
         reply.code === '1'
           ? 'Paiement effectué avec succès !'
           : 'Mais notre système n a pas été notifié. Contactez le support SVP !',
+        paid.reference,
       );
       return;
     }
     runAction(() => report(paid));
     closeProcessing();
     showSnackBar(status.message);
-    openAppointments();
+    openAppointments(paid.reference);
   }
 
   function poll(paid: AcceptedCheckout, closeProcessing: () => boolean) {
@@ -165,7 +167,11 @@ export function useMobileMoneyPayment(options: {
     // Only an accepted checkout has a payment of its own to ask about.
     if (checkout.status !== 200 || checkout.pay.code !== '0') {
       const { message } = checkout.pay;
-      showOutcome('ECHEC DU PAIEMENT!', message === 'null' ? GATEWAY_SILENT : message);
+      showOutcome(
+        'ECHEC DU PAIEMENT!',
+        message === 'null' ? GATEWAY_SILENT : message,
+        booking.data,
+      );
       return false;
     }
     const { transactionId, operator, mobile: debited, code } = checkout.pay;
