@@ -21,7 +21,9 @@ export function AppFrame(props: {
     <ThemeProvider theme={props.settings.theme}>
       {props.root && <CssBaseline />}
       <LocalizationProvider {...dates}>
-        <Navigator initial={props.initial} initialArgs={props.initialArgs}>{props.watchers}</Navigator>
+        <Navigator initial={props.initial} initialArgs={props.initialArgs}>
+          {props.watchers}
+        </Navigator>
       </LocalizationProvider>
     </ThemeProvider>
   );
