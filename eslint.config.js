@@ -116,6 +116,16 @@ export default tseslint.config(
     },
   },
   {
+    // Small modules: a file past 300 lines, or a function past 80, is split along its seams (steps,
+    // dialogs, hooks); one kept long says why beside its eslint-disable.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
     // Tests and their helpers (test/) may import anything; nothing else imports them.
     ignores: ['server/src/**/*.test.ts', 'server/src/test/**'],

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { lastSmsTo, passwordIn, readDatabase } from './support/database';
+import { field, heading, openFromDrawer, openLogin, signIn, snackBar } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
 const NEW_PATIENT = { mobile: '0544332211', name: 'Traoré Fatou', commune: 'Cocody' };
@@ -14,33 +15,6 @@ beforeEach(async () => {
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
 });
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name });
-/** The field of the page on top: the pages beneath keep theirs, hidden. */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const snackBar = (page: Page, text: string) =>
-  page.locator('#notistack-snackbar').filter({ hasText: text });
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Mon Compte' }).tap();
-  await heading(page, 'IDENTIFICATION').waitFor();
-}
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await field(page, 'Mobile').fill(mobile);
-  await field(page, 'Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'CONNEXION' }).tap();
-}
-
-async function openFromDrawer(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'menu' }).tap();
-  await page.getByRole('button', { name: entry }).tap();
-}
-
-/** Lets the opening animations end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orbisane.')));
@@ -163,7 +137,6 @@ describe('signing in on a phone', () => {
     const dialog = page.getByRole('dialog', { name: 'Entrez Votre Mobile' });
     // A number without an account: the demo patient keeps his password.
     await dialog.getByLabel('Saisir votre numéro').fill('0101010101');
-    await settled(page);
     await phone.screenshot('accounts-reset');
     await dialog.getByRole('button', { name: 'RÉINITIALISER' }).tap();
     await dialog.waitFor({ state: 'detached' });

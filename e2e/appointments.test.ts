@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import type { Phone } from './support/browser';
-import { signInDemoPatient } from './support/patient';
+import { heading, openFromDrawer, signInDemo } from './support/pages';
 
 const LIST_TITLE = 'RAPPELS ET RENDEZ-VOUS';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,14 +19,7 @@ function dayFromToday(days: number): string {
   return `${day}-${month}-${year}`;
 }
 
-const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
 const cards = (page: Page) => page.getByRole('list', { name: 'Réservations' }).getByRole('button');
-
-async function openFromDrawer(page: Page, entry: string, title: string) {
-  await page.getByRole('button', { name: 'menu' }).tap();
-  await page.getByRole('button', { name: entry }).tap();
-  await heading(page, title).waitFor();
-}
 
 /** Types a day into the picker's text-entry field, and waits for the list of that day. */
 async function pickDay(phone: Phone, day: string, screenshot?: string) {
@@ -48,7 +41,8 @@ async function expectCount(page: Page, count: number) {
 describe('the patient’s appointments on a phone', () => {
   it('filters by day and by kind, lists the vaccines of a pending appointment and cancels it', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     await openFromDrawer(page, 'VACCINS ET RAPPELS', LIST_TITLE);
     await cards(page).first().waitFor();
     const all = await cards(page).count();
@@ -110,7 +104,8 @@ describe('the patient’s appointments on a phone', () => {
 
   it('offers no cancellation for a done appointment', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
     await heading(page, LIST_TITLE).waitFor();
     const done = cards(page)
@@ -136,7 +131,8 @@ describe('the patient’s appointments on a phone', () => {
 
   it('downloads a pending appointment as a calendar file: its slot, centre, booklet and alarm', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     await openFromDrawer(page, 'VACCINS ET RAPPELS', LIST_TITLE);
     const day = dayFromToday(10);
     await pickDay(phone, day);

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { lastSmsTo, passwordIn, readDatabase } from './support/database';
-import { heading, openFromDrawer, signIn, snackBar } from './support/pages';
+import { heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
 import { choose } from './support/controls';
-import { signInDemoPatient } from './support/patient';
 
 const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
 const CENTRE = 'Centre de Vaccination Riviera Santé';
 
 const app = appOnPhone();
-
-/** Lets the opening animations end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
 
 const VISITOR = { mobile: '0544998877', name: 'Yao Koffi Serge' };
 
@@ -46,7 +42,6 @@ async function fillWizard(page: Page, choice: WizardChoice) {
   const { phone } = app;
   const shot = async (name: string) => {
     if (!choice.shots) return;
-    await settled(page);
     await phone.screenshot(`${choice.shots}-${name}`);
   };
   await heading(page, WIZARD_TITLE).waitFor();
@@ -103,7 +98,8 @@ const OUTCOME_WAIT = { timeout: 40_000 };
 describe('booking an appointment on a phone', () => {
   it('books in cash from the appointments list, and the new booking shows in it', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const before = reservations().length;
     await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
     await heading(page, APPOINTMENTS_TITLE).waitFor();
@@ -128,21 +124,19 @@ describe('booking an appointment on a phone', () => {
 
   it('pays with an MTN number, reports it, and the booking is paid on the server', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const payment = await openPayment(
       page,
       { dossier: 'Koné  Aminata', slot: '07h30 - 09h00', shots: 'payment' },
       '0505050505',
     );
-    await settled(page);
     await phone.screenshot('payment-dialog');
     await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
     await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
-    await settled(page);
     await phone.screenshot('payment-processing');
     const outcome = page.getByRole('dialog', { name: 'FELICITATIONS !' });
     await outcome.getByText('Paiement effectué avec succès !').waitFor(OUTCOME_WAIT);
-    await settled(page);
     await phone.screenshot('payment-paid');
     expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 1 });
     await outcome.getByRole('button', { name: 'COMPRIS' }).tap();
@@ -153,7 +147,8 @@ describe('booking an appointment on a phone', () => {
 
   it('asks an Orange number for its OTP, then pays with it', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const payment = await openPayment(
       page,
       { dossier: 'Koné  Mariam Awa', slot: '09h00 - 10h30' },
@@ -164,7 +159,6 @@ describe('booking an appointment on a phone', () => {
     const again = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
     await again.getByText('Paiement par Mobile Money !').waitFor();
     await expect(again.getByLabel('Mobile A Débiter :').inputValue()).resolves.toBe('0707070710');
-    await settled(page);
     await phone.screenshot('payment-otp');
     await again.getByLabel('Saisir code OTP :').fill('4321');
     await again.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
@@ -175,7 +169,8 @@ describe('booking an appointment on a phone', () => {
 
   it('a refused payment says why over the appointments list, and nothing is paid', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const payment = await openPayment(
       page,
       { dossier: 'Koné  Ibrahim', slot: '13h00 - 14h30' },
@@ -185,14 +180,14 @@ describe('booking an appointment on a phone', () => {
     await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor(OUTCOME_WAIT);
     // The gateway's own message.
     await snackBar(page, 'Paiement refusé').waitFor();
-    await settled(page);
     await phone.screenshot('payment-refused');
     expect(reservations()[0]).toMatchObject({ statut: 'P', paid: 0 });
   });
 
   it('a payment left pending while the app is closed is settled by the gateway, and shown', async () => {
     const { phone } = app;
-    const page = await signInDemoPatient(phone);
+    const { page } = phone;
+    await signInDemo(page);
     const payment = await openPayment(
       page,
       { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
@@ -212,7 +207,7 @@ describe('booking an appointment on a phone', () => {
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Mon Compte' }).tap();
-    await signInDemoPatient(phone);
+    await signInDemo(phone.page);
     await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
     await heading(page, APPOINTMENTS_TITLE).waitFor();
     await listed(page, code).waitFor();

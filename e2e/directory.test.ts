@@ -1,18 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { choose } from './support/controls';
+import { openFromWelcome } from './support/pages';
 
 /** Plateau, Abidjan. */
 const IN_ABIDJAN = { latitude: 5.3236, longitude: -4.0199 };
 const DISTANCE = /Distance : (\d+\.\d\d) Km$/;
 
 const app = appOnPhone();
-
-async function openFromWelcome(page: Page, caption: string, title: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: caption }).tap();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor();
-}
 
 /** The cards of the page on top (the pages beneath stay in the document, hidden). */
 const cards = (page: Page) => page.locator('main:visible .MuiCard-root');
@@ -50,6 +45,7 @@ describe('the health directory on a phone', () => {
   it('lists the pharmacies on duty nearest first, searches a commune, shows a pharmacy’s insurers', async () => {
     const { page, context } = app.phone;
     await withPosition(context);
+    await page.goto('/');
     await openFromWelcome(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
     const all = await backendList(page, 'Institutions/getListePharmacies', 'T');
     await page.getByText(all.msg, { exact: true }).waitFor();
@@ -104,6 +100,7 @@ describe('the health directory on a phone', () => {
 
   it('lists the centres, searches a commune and opens a centre’s details', async () => {
     const { page } = app.phone;
+    await page.goto('/');
     await openFromWelcome(page, 'Annuaire de centres de santé', 'CENTRES DE SANTÉ');
     const all = await backendList(page, 'Institutions/getListeEntrepriseByFiltre', 'T');
     await expect.poll(() => cards(page).count()).toBe(all.data.length);
@@ -131,6 +128,7 @@ describe('the health directory on a phone', () => {
 
   it('shows the health tips with their dates', async () => {
     const { page } = app.phone;
+    await page.goto('/');
     await openFromWelcome(page, 'Astuces et conseils de santé', 'ASTUCES ET CONSEILS');
     const articles = page.locator('article');
     await articles.first().waitFor();
@@ -149,20 +147,19 @@ describe('the health directory on a phone', () => {
       hasTouch: true,
       locale: 'fr-FR',
     });
-    try {
-      const page = await context.newPage();
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await openFromWelcome(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
-      await cards(page).first().waitFor();
-      const distances = await distancesShown(page);
-      expect(distances.length).toBeGreaterThan(0);
-      expect(new Set(distances)).toEqual(new Set([0]));
-      await cards(page).first().getByRole('button', { name: 'AFFICHER' }).tap();
-      await page.getByRole('heading', { level: 1, name: 'Détails de la Pharmacie' }).waitFor();
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    onTestFinished(() => context.close());
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto('/');
+    await openFromWelcome(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
+    await cards(page).first().waitFor();
+    // The distances come once the browser has said no to the position.
+    await expect.poll(async () => (await distancesShown(page)).length).toBeGreaterThan(0);
+    const distances = await distancesShown(page);
+    expect(new Set(distances)).toEqual(new Set([0]));
+    await cards(page).first().getByRole('button', { name: 'AFFICHER' }).tap();
+    await page.getByRole('heading', { level: 1, name: 'Détails de la Pharmacie' }).waitFor();
+    expect(errors).toEqual([]);
   });
 });

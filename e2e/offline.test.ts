@@ -5,8 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { openPhone } from './support/browser';
-import { heading, snackBar } from './support/pages';
-import { signInDemoPatient } from './support/patient';
+import { heading, openFromDrawer, openFromWelcome, signInDemo, snackBar } from './support/pages';
 import { REPO_ROOT, startServer } from './support/server';
 
 const OFFLINE = 'Oups, Aucune connexion internet !';
@@ -35,12 +34,6 @@ async function keptOffline(page: Page) {
 const back = (page: Page) =>
   page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).tap();
 
-async function openWelcomePage(page: Page, caption: string, title: string) {
-  await page.getByRole('button', { name: caption }).tap();
-  // Exact: the centres' page also shows "Nos Centres de Santé Vedettes" once its list is drawn.
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-}
-
 describe('offline, after a first visit', () => {
   const app = appOnPhone();
 
@@ -48,7 +41,7 @@ describe('offline, after a first visit', () => {
     const { page, context } = app.phone;
     await page.goto('/');
     await keptOffline(page);
-    await openWelcomePage(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
+    await openFromWelcome(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
     await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(0);
     const seen = await cardTitles(page);
     expect(await page.getByRole('status').filter({ hasText: 'Hors connexion' }).count()).toBe(0);
@@ -59,11 +52,11 @@ describe('offline, after a first visit', () => {
       await page.goto('/');
       await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
       for (const [caption, title] of WELCOME_PAGES) {
-        await openWelcomePage(page, caption, title);
+        await openFromWelcome(page, caption, title);
         await back(page);
         await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
       }
-      await openWelcomePage(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
+      await openFromWelcome(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE');
       await expect.poll(() => cardTitles(page)).toEqual(seen);
       await page.getByText(SAVED_LINE).waitFor();
       await app.phone.screenshot('offline-pharmacies');
@@ -75,18 +68,14 @@ describe('offline, after a first visit', () => {
 
   it('a patient page shows the connectivity message, not the list it showed before', async () => {
     const { page, context } = app.phone;
-    await signInDemoPatient(app.phone);
+    await signInDemo(app.phone.page);
     await keptOffline(page);
-    await page.getByRole('button', { name: 'menu' }).tap();
-    await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
-    await heading(page, 'CARNETS ET DOSSIERS').waitFor();
+    await openFromDrawer(page, 'CARNETS ET DOSSIERS', 'CARNETS ET DOSSIERS');
     await expect.poll(() => cardCount(page)).toBeGreaterThan(0);
 
     await context.setOffline(true);
     try {
-      await page.getByRole('button', { name: 'menu' }).tap();
-      await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
-      await heading(page, 'CARNETS ET DOSSIERS').waitFor();
+      await openFromDrawer(page, 'CARNETS ET DOSSIERS', 'CARNETS ET DOSSIERS');
       await snackBar(page, OFFLINE).waitFor();
       expect(await cardCount(page)).toBe(0);
       expect(await page.getByText(SAVED_LINE).count()).toBe(0);
@@ -110,6 +99,30 @@ function buildAgain(outDir: string) {
   if (built.status !== 0) throw new Error(`second build failed:\n${built.stdout}${built.stderr}`);
 }
 
+/**
+ * Resolves once a service worker other than those running now is activated: the version that
+ * waits takes over once no page of the running one is open. `leave` closes the app's pages.
+ */
+async function takenOverAfter(page: Page, leave: () => Promise<unknown>) {
+  const running = new Set(page.context().serviceWorkers());
+  await leave();
+  const newcomers = () =>
+    page
+      .context()
+      .serviceWorkers()
+      .filter((w) => !running.has(w));
+  // Each worker tells its own state; the context lists only the workers that run.
+  const states = () =>
+    Promise.all(
+      newcomers().map((worker) =>
+        worker.evaluate(
+          () => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state,
+        ),
+      ),
+    );
+  await expect.poll(states, { timeout: 60_000 }).toContain('activated');
+}
+
 const entryOf = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
 
@@ -120,58 +133,52 @@ describe('a new version', () => {
     async () => {
       const served = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-served-'));
       const next = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-next-'));
+      onTestFinished(() => {
+        fs.rmSync(served, { recursive: true, force: true });
+        fs.rmSync(next, { recursive: true, force: true });
+      });
       fs.cpSync(path.join(REPO_ROOT, 'app/dist'), served, { recursive: true });
       buildAgain(next);
       const server = await startServer({ APP_DIST_DIR: served });
+      onTestFinished(() => server.stop());
       const phone = await openPhone(server.baseUrl);
-      try {
-        const { page } = phone;
-        await page.goto('/');
-        await keptOffline(page);
-        const first = await entryOf(page);
+      onTestFinished(() => phone.close());
+      const { page } = phone;
+      await page.goto('/');
+      await keptOffline(page);
+      const first = await entryOf(page);
 
-        fs.rmSync(served, { recursive: true });
-        fs.cpSync(next, served, { recursive: true });
-        // Still the running version on a reload: the new worker waits for it to close.
-        await page.reload();
-        await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
-        // The new worker has fetched every file of its version and waits.
-        await page.waitForFunction(
-          async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.waiting?.state === 'installed' && !registration.installing;
-          },
-          undefined,
-          { timeout: 60_000, polling: 250 },
-        );
-        expect(await entryOf(page)).toBe(first);
+      fs.rmSync(served, { recursive: true });
+      fs.cpSync(next, served, { recursive: true });
+      // Still the running version on a reload: the new worker waits for it to close.
+      await page.reload();
+      await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
+      // The new worker has fetched every file of its version and waits.
+      await page.waitForFunction(
+        async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state === 'installed' && !registration.installing;
+        },
+        undefined,
+        { timeout: 60_000, polling: 250 },
+      );
+      expect(await entryOf(page)).toBe(first);
 
-        // The next start: the app left, then opened again. The new worker takes over once no
-        // page of the old version is open any more.
-        const restarted = page;
-        for (let tries = 0; tries < 8; tries += 1) {
-          await restarted.goto('about:blank');
-          await new Promise((resolve) => setTimeout(resolve, 3000));
-          await restarted.goto('/');
-          if ((await entryOf(restarted)) !== first) break;
-        }
-        await heading(restarted, 'Bienvenu(e) sur Orbisane !').waitFor();
-        const second = await entryOf(restarted);
-        expect(second).not.toBe(first);
-        expect(path.basename(second)).toBe(
-          /src="\/assets\/([^"]+\.js)"/.exec(
-            fs.readFileSync(path.join(next, 'index.html'), 'utf8'),
-          )![1],
-        );
-        await restarted.getByRole('button', { name: 'Mon Compte' }).tap();
-        await heading(restarted, 'IDENTIFICATION').waitFor();
-        expect(phone.pageErrors).toEqual([]);
-      } finally {
-        await phone.close();
-        await server.stop();
-        fs.rmSync(served, { recursive: true, force: true });
-        fs.rmSync(next, { recursive: true, force: true });
-      }
+      // The next start: the app left, then opened again. The new worker takes over once no
+      // page of the old version is open any more.
+      await takenOverAfter(page, () => page.goto('about:blank'));
+      await page.goto('/');
+      await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
+      const second = await entryOf(page);
+      expect(second).not.toBe(first);
+      expect(path.basename(second)).toBe(
+        /src="\/assets\/([^"]+\.js)"/.exec(
+          fs.readFileSync(path.join(next, 'index.html'), 'utf8'),
+        )![1],
+      );
+      await page.getByRole('button', { name: 'Mon Compte' }).tap();
+      await heading(page, 'IDENTIFICATION').waitFor();
+      expect(phone.pageErrors).toEqual([]);
     },
   );
 });

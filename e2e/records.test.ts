@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { choose } from './support/controls';
 import { PHONE_VIEWPORT, type Phone } from './support/browser';
-import { signInDemoPatient } from './support/patient';
+import { heading, openFromDrawer, signInDemo } from './support/pages';
 
 const LIST_TITLE = 'CARNETS ET DOSSIERS';
 const RELATIVE = 'Bamba Aïcha Grâce';
@@ -11,14 +11,11 @@ const FAB_MARGIN_PX = 16;
 
 const app = appOnPhone();
 
-const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
 
 async function signInAndOpenRecords(page: Page) {
-  await signInDemoPatient(app.phone);
-  await page.getByRole('button', { name: 'menu' }).tap();
-  await page.getByRole('button', { name: 'CARNETS ET DOSSIERS' }).tap();
-  await heading(page, LIST_TITLE).waitFor();
+  await signInDemo(app.phone.page);
+  await openFromDrawer(page, 'CARNETS ET DOSSIERS', LIST_TITLE);
 }
 
 /** Confirms the change and waits for the server's message over a fresh records list. */
@@ -131,7 +128,7 @@ describe('the patient’s booklets on a phone', () => {
   it('opens the booklet pages from the dashboard’s card and shortcut', async () => {
     const { phone } = app;
     const { page } = phone;
-    await signInDemoPatient(phone);
+    await signInDemo(phone.page);
     await page
       .getByRole('region', { name: 'Carnets Crées' })
       .getByRole('button', { name: 'Voir' })

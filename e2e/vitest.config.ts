@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,6 +7,9 @@ export default defineConfig({
     globals: true,
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file runs its own server, database and chromium, on ports and folders of its own.
+    // A file keeps about two cores busy (the browser's processes and the server): half the
+    // machine's cores, so that an 8-core machine runs four at once.
+    maxWorkers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
   },
 });

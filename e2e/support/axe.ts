@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
+import { settled } from './pages';
 
 // Evaluated rather than added as a script tag: the app's content security policy refuses inline scripts.
 const axeSource = fs.readFileSync(
@@ -22,16 +23,8 @@ function describe(violation: Result): string {
 
 /** The serious and critical violations axe-core finds on what the page shows now. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // Mid-transition colours (a dialog fading in) are not what the patient reads; spinners never end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  // Mid-transition colours (a dialog fading in) are not what the patient reads.
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (tags) =>

@@ -20,6 +20,13 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+/** The running test's file, without its extension: "booking" for booking.test.ts. */
+function testFileName(): string {
+  const file = expect.getState().testPath;
+  if (!file) throw new Error('a screenshot is taken inside a test');
+  return path.basename(file).replace(/\.test\.ts$/, '');
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -28,8 +35,8 @@ export interface Phone {
   pageErrors: Error[];
   /**
    * Checks what the page shows with axe-core (failing on any serious or critical violation), then
-   * saves it as e2e/screenshots/<name>.png and returns the file: every page or dialog a walk
-   * pictures is checked.
+   * saves it as e2e/screenshots/<test file>/<name>.png and returns the file: every page or
+   * dialog a walk pictures is checked. A folder per file, as files run side by side.
    */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -70,8 +77,9 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
       if (violations.length > 0) {
         throw new Error(`accessibility of "${name}":\n${violations.join('\n')}`);
       }
-      fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
-      const file = path.join(SCREENSHOTS_DIR, `${name}.png`);
+      const dir = path.join(SCREENSHOTS_DIR, testFileName());
+      fs.mkdirSync(dir, { recursive: true });
+      const file = path.join(dir, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
     },

@@ -10,14 +10,26 @@ export const field = (page: Page, label: string) =>
 export const snackBar = (page: Page, text: string) =>
   page.locator('#notistack-snackbar').filter({ hasText: text });
 
+/** Opens a page of the welcome frame by its caption, and waits for its title. */
+export async function openFromWelcome(page: Page, caption: string, title: string) {
+  await page.getByRole('button', { name: caption }).tap();
+  // Exact: the centres' page also shows "Nos Centres de Santé Vedettes" once its list is drawn.
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+}
+
+/** Opens the login page from the welcome frame, with what the browser holds kept. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await openFromWelcome(page, 'Mon Compte', 'IDENTIFICATION');
+}
+
 /** Opens the login page from a first visit: no session, nothing stored. */
 export async function openLoginAfresh(page: Page) {
   await page.context().clearCookies();
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await page.getByRole('button', { name: 'Mon Compte' }).tap();
-  await heading(page, 'IDENTIFICATION').waitFor();
+  await openFromWelcome(page, 'Mon Compte', 'IDENTIFICATION');
 }
 
 export async function signIn(page: Page, mobile: string, password: string) {
@@ -33,9 +45,30 @@ export async function signInDemo(page: Page) {
   await heading(page, 'TABLEAU DE BORD').waitFor();
 }
 
-export async function openFromDrawer(page: Page, entry: string) {
+/** Opens an entry of the drawer, and waits for the page's title when one is given. */
+export async function openFromDrawer(page: Page, entry: string, title?: string) {
   await page.getByRole('button', { name: 'menu' }).tap();
   await page.getByRole('button', { name: entry }).tap();
+  if (title) await heading(page, title).waitFor();
+}
+
+/**
+ * Waits until what the last step set moving has stopped: two frames for its transitions to
+ * start, then every finite animation ended (spinners never end).
+ */
+export async function settled(page: Page) {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 /** Posts a form to the backend from the page, as the app would, with its cookie. */

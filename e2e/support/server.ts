@@ -39,18 +39,36 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${output()}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+/** Resolves once the server printed the address it listens on; rejects if it stops first. */
+function listening(child: ChildProcess, banner: string, output: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not listen within 60 s:\n${output()}`)),
+      60_000,
+    );
+    const onData = () => {
+      if (!output().includes(banner)) return;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      resolve();
+    };
+    const onExit = () => {
+      clearTimeout(timer);
+      reject(new PortTakenOrStopped(output()));
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+class PortTakenOrStopped extends Error {
+  constructor(readonly printed: string) {
+    super(`the server stopped at start:\n${printed}`);
   }
-  throw new Error(`the server did not answer ${url} within 60 s:\n${output()}`);
+  /** Another process took the free port between the probe and the server's own listen. */
+  get portTaken() {
+    return /Le port \d+ est déjà pris/.test(this.printed);
+  }
 }
 
 /**
@@ -61,7 +79,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!fs.existsSync(path.join(REPO_ROOT, 'app/dist/index.html')) || !fs.existsSync(SERVER_ENTRY)) {
     throw new Error('the app or the server is not built: run "npm run build" first');
   }
-  const port = await freePort();
+  // Files run side by side: a port probed free may be taken by another file's server first.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOn(await freePort(), env);
+    } catch (error) {
+      if (!(error instanceof PortTakenOrStopped && error.portTaken) || attempt === 5) throw error;
+    }
+  }
+}
+
+async function startOn(port: number, env: Record<string, string>): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-e2e-'));
   const child = spawn(process.execPath, serverArgs, {
     cwd: REPO_ROOT,
@@ -92,7 +120,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilAnswering(baseUrl, child, output);
+    // The banner comes once this process holds the port: nothing else answers there.
+    await listening(child, `Orbisane: ${baseUrl}`, output);
   } catch (error) {
     await stop();
     throw error;

@@ -3,8 +3,9 @@ import { cleanup, configure } from '@testing-library/react';
 import { loadSnackBarHost } from '../common/snackbar';
 import { loadDateLocalization } from '../frames/dateLocalization';
 
-// Pages load lazily; on a busy machine the first load of a test file can take seconds.
-configure({ asyncUtilTimeout: 5000 });
+// Pages load lazily; on a machine busy with other suites the first load of a test file has
+// taken more than 5 s.
+configure({ asyncUtilTimeout: 15_000 });
 // Every test renders as the app does in development: React replays each effect once.
 configure({ reactStrictMode: true });
 

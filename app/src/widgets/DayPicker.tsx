@@ -63,6 +63,30 @@ export function usePickDay(): PickDay {
   );
 }
 
+/** The day typed, or why it is refused: not a day, or outside the days offered. */
+function readDay(text: string, first: Date, last: Date): Date | 'invalid' | 'outOfRange' {
+  const parsed = parse(text, TYPED_FORMAT, new Date());
+  if (!isValid(parsed)) return 'invalid';
+  return parsed < first || parsed > last ? 'outOfRange' : parsed;
+}
+
+/**
+ * However the dialog goes, the caller hears of it; a day settled before makes this a no-op.
+ * A replayed effect (StrictMode) mounts again at once: only a lasting unmount counts.
+ */
+function useSettledOnClose(onSettled: (day: Date | null) => void) {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) onSettled(null);
+      });
+    };
+  }, [onSettled]);
+}
+
 function DayPickerDialog(props: {
   options: DayPickerOptions;
   onSettled: (day: Date | null) => void;
@@ -79,30 +103,13 @@ function DayPickerDialog(props: {
   const first = startOfDay(options.first);
   const last = startOfDay(options.last);
 
-  // However the dialog goes, the caller hears of it; a day settled before makes this a no-op.
-  // A replayed effect (StrictMode) mounts again at once: only a lasting unmount counts.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (!mounted.current) onSettled(null);
-      });
-    };
-  }, [onSettled]);
+  useSettledOnClose(onSettled);
 
   function readTyped(): Date | null {
-    const parsed = parse(typed, TYPED_FORMAT, new Date());
-    if (!isValid(parsed)) {
-      setTypedError(messages.invalid);
-      return null;
-    }
-    if (parsed < first || parsed > last) {
-      setTypedError(messages.outOfRange);
-      return null;
-    }
-    return parsed;
+    const read = readDay(typed, first, last);
+    if (read instanceof Date) return read;
+    setTypedError(messages[read]);
+    return null;
   }
 
   function accept() {
@@ -113,10 +120,8 @@ function DayPickerDialog(props: {
   }
 
   function switchMode() {
-    if (typing) {
-      const parsed = parse(typed, TYPED_FORMAT, new Date());
-      if (isValid(parsed) && parsed >= first && parsed <= last) setDay(parsed);
-    }
+    const read = typing ? readDay(typed, first, last) : null;
+    if (read instanceof Date) setDay(read);
     setTypedError(null);
     setTyping(!typing);
   }
@@ -131,35 +136,23 @@ function DayPickerDialog(props: {
         </>
       }
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
-        <Box>
-          <Typography id="day-picker-title" variant="overline" component="h2">
-            {translations.datePickerToolbarTitle}
-          </Typography>
-          <Typography variant="h5">{adapter.format(day, 'normalDate')}</Typography>
-        </Box>
-        <IconButton
-          aria-label={typing ? messages.toCalendar : messages.toInput}
-          onClick={switchMode}
-        >
-          {typing ? <CalendarMonthIcon /> : <EditIcon />}
-        </IconButton>
-      </Box>
+      <DayPickerHeader
+        title={translations.datePickerToolbarTitle}
+        day={adapter.format(day, 'normalDate')}
+        switchLabel={typing ? messages.toCalendar : messages.toInput}
+        typing={typing}
+        onSwitch={switchMode}
+      />
       {typing ? (
-        <TextField
-          autoFocus
-          fullWidth
-          sx={{ mt: 2 }}
+        <TypedDayField
           label={messages.inputLabel}
-          placeholder={options.hint}
+          hint={options.hint}
           value={typed}
-          error={typedError !== null}
-          helperText={typedError ?? ' '}
-          onChange={(event) => {
-            setTyped(event.target.value);
+          error={typedError}
+          onChange={(text) => {
+            setTyped(text);
             setTypedError(null);
           }}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
       ) : (
         <DateCalendar
@@ -171,5 +164,52 @@ function DayPickerDialog(props: {
         />
       )}
     </RouteDialog>
+  );
+}
+
+/** The dialog's title, the day chosen, and the button that switches between calendar and typing. */
+function DayPickerHeader(props: {
+  title: string;
+  day: string;
+  switchLabel: string;
+  typing: boolean;
+  onSwitch: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+      <Box>
+        <Typography id="day-picker-title" variant="overline" component="h2">
+          {props.title}
+        </Typography>
+        <Typography variant="h5">{props.day}</Typography>
+      </Box>
+      <IconButton aria-label={props.switchLabel} onClick={props.onSwitch}>
+        {props.typing ? <CalendarMonthIcon /> : <EditIcon />}
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The day typed in full, with the reason it was refused under it. */
+function TypedDayField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      autoFocus
+      fullWidth
+      sx={{ mt: 2 }}
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      error={props.error !== null}
+      helperText={props.error ?? ' '}
+      onChange={(event) => props.onChange(event.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+    />
   );
 }

@@ -77,6 +77,20 @@ function FloatingButton(props: { inert: boolean; children: ReactNode }) {
   );
 }
 
+/** The menu takes the focus when it opens, and gives it back to its button when it closes. */
+function useMenuFocus(open: boolean) {
+  const menu = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[role="button"], button')?.focus();
+    else if (wasOpen.current && !menuButton.current?.closest('[inert]'))
+      menuButton.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
+  return { menu, menuButton };
+}
+
 /**
  * A signed-in page inside its side drawer: the top bar with the menu button and the title, the
  * page, and an optional floating button. Opening slides the page aside and shrinks it.
@@ -84,17 +98,7 @@ function FloatingButton(props: { inert: boolean; children: ReactNode }) {
 export function DrawerScaffold(props: { title: string; children: ReactNode; fab?: ReactNode }) {
   const [open, setOpen] = useState(false);
   const swipe = useSwipe(open, setOpen);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuButton = useRef<HTMLButtonElement>(null);
-  const wasOpen = useRef(false);
-
-  // The menu takes the focus when it opens, and gives it back to its button when it closes.
-  useEffect(() => {
-    if (open) menu.current?.querySelector<HTMLElement>('[role="button"], button')?.focus();
-    else if (wasOpen.current && !menuButton.current?.closest('[inert]'))
-      menuButton.current?.focus();
-    wasOpen.current = open;
-  }, [open]);
+  const { menu, menuButton } = useMenuFocus(open);
 
   return (
     <Box

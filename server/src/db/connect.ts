@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'ky
 import pg from 'pg';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits, type ServerConfig } from '../config';
 import { whenReachable } from './faults';
+import { readShare, withTransactionQueue } from './transactionQueue';
 import { type Dialect, migrateToLatest } from './migrations';
 import { ConnectionReadCache, type ReadCache, uncached } from './readCache';
 import type { Database } from './schema';
@@ -124,13 +125,16 @@ export async function openDatabase(
   config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'> & Partial<Pick<ServerConfig, 'database'>>,
   say: (line: string) => void = (line) => console.error(line),
 ): Promise<DatabaseHandle> {
+  const limits = config.database ?? DEFAULT_DATABASE_LIMITS;
   const handle: DatabaseHandle = config.databaseUrl
     ? {
         dialect: 'postgres',
         db: new Kysely<Database>({
-          dialect: new PostgresDialect({
-            pool: postgresPool(config.databaseUrl, config.database ?? DEFAULT_DATABASE_LIMITS, say),
-          }),
+          dialect: withTransactionQueue(
+            new PostgresDialect({ pool: postgresPool(config.databaseUrl, limits, say) }),
+            limits.poolSize - readShare(limits.poolSize),
+            limits.poolWaitMs,
+          ),
         }),
         // Other processes write to it without this one knowing.
         reads: uncached,

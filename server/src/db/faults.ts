@@ -4,6 +4,7 @@
  * statement, a lock). Such a call is answered with the fault message and may be sent again.
  */
 export function isDatabaseFault(error: unknown): boolean {
+  if (error instanceof DatabaseBusy) return true;
   if (!(error instanceof Error)) return false;
   const { code } = error as { code?: unknown };
   if (typeof code === 'string') {
@@ -13,6 +14,13 @@ export function isDatabaseFault(error: unknown): boolean {
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
   }
   return PG_MESSAGES.some((pattern) => pattern.test(error.message));
+}
+
+/** Every connection this process may use for a transaction is taken, and stayed so too long. */
+export class DatabaseBusy extends Error {
+  constructor() {
+    super('no connection for a transaction came free in time');
+  }
 }
 
 const NODE_CODES = new Set([

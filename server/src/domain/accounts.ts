@@ -66,17 +66,28 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   return null;
 }
 
+export interface Credentials {
+  password: string;
+  passHash: string;
+}
+
+/** A generated password and its hash, made before any transaction opens: the hash is slow. */
+export async function newCredentials(): Promise<Credentials> {
+  const password = generatePassword();
+  return { password, passHash: await hashPassword(password) };
+}
+
 /**
- * Creates the account with a generated password. The caller sends the password by SMS
+ * Creates the account with its generated password. The caller sends the password by SMS
  * once its transaction has committed: nothing else ever holds it in clear.
  */
 export async function createAccount(
   db: Kysely<Database>,
   now: Date,
   account: NewAccount,
+  { password, passHash }: Credentials,
 ): Promise<{ compte: Compte; password: string }> {
-  const password = generatePassword();
-  const compte = await insertCompte(db, now, account, await hashPassword(password));
+  const compte = await insertCompte(db, now, account, passHash);
   if (!compte) throw new Refused(NUMBER_TAKEN);
   return { compte, password };
 }
@@ -92,12 +103,7 @@ export async function grantReset(
 ): Promise<string | null> {
   const hourAgo = new Date(now.getTime() - 3_600_000);
   if ((await resetsSince(db, compte.mobile, hourAgo)) >= RESETS_PER_HOUR) return null;
-  const password = generatePassword();
-  await resetPassword(db, {
-    mobile: compte.mobile,
-    compteId: compte.id,
-    passHash: await hashPassword(password),
-    at: now,
-  });
+  const { password, passHash } = await newCredentials();
+  await resetPassword(db, { mobile: compte.mobile, compteId: compte.id, passHash, at: now });
   return password;
 }

@@ -1,13 +1,23 @@
 import type { Kysely } from 'kysely';
 import type { Database, Dossier } from '../db/schema';
 import { lockCompte } from '../repositories/comptes';
-import { findCategoryPair, insertDossier, type NewDossier } from '../repositories/dossiers';
+import {
+  findCategoryPair,
+  findOwnDossier,
+  insertDossier,
+  markDossierDeleted,
+  type NewDossier,
+} from '../repositories/dossiers';
+import { hasUpcoming } from '../repositories/reservations';
 import { inTransaction } from '../db/transaction';
 import { checkRoomForDossier } from './accountCaps';
+import { Refused } from './refused';
 import { parseId } from './ids';
 
 export const DOSSIER_NOT_FOUND = 'Carnet introuvable.';
 export const UNKNOWN_CATEGORY = 'Catégorie ou sous-catégorie inconnue.';
+export const HAS_UPCOMING =
+  'Ce carnet a des rendez-vous à venir : annulez-les avant de le supprimer.';
 
 /** Lower case without accents, for searches that forgive both. */
 export function foldText(text: string): string {
@@ -53,5 +63,25 @@ export function addDossier(db: Kysely<Database>, now: Date, dossier: NewDossier)
     await lockCompte(trx, dossier.compteId);
     await checkRoomForDossier(trx, dossier.compteId);
     return insertDossier(trx, now, dossier);
+  });
+}
+
+/**
+ * Deletes a booklet that has no appointment to come. Under the account's lock, which a booking
+ * takes too, in one transaction: a booking and a deletion of one booklet sent at once are
+ * taken one after the other, and the second sees what the first did.
+ */
+export function deleteDossier(
+  db: Kysely<Database>,
+  compteId: number,
+  dossierId: number | null,
+  today: string,
+): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await lockCompte(trx, compteId);
+    const dossier = dossierId === null ? undefined : await findOwnDossier(trx, compteId, dossierId);
+    if (!dossier) throw new Refused(DOSSIER_NOT_FOUND);
+    if (await hasUpcoming(trx, dossier.id, today)) throw new Refused(HAS_UPCOMING);
+    await markDossierDeleted(trx, dossier);
   });
 }

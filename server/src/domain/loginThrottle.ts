@@ -37,21 +37,25 @@ export class LoginThrottle {
 
   /**
    * One guess on the number: not tried while it must wait, counted when wrong, and the
-   * failures forgotten when right. Guesses on one number run one at a time, each after the
-   * failures of the one before are counted; sent all at once, they would all pass the wait.
+   * failures forgotten when right. Guesses on one number are counted one after the other,
+   * each before the next is let through; sent all at once, they would all pass the wait.
    * Guesses in this process wait in line here; on PostgreSQL the number's lock also lines them
-   * up with the other processes'.
+   * up with the other processes'. The guess is counted as a failure before the password is
+   * checked and forgotten once it proves right, so that the check (a slow hash) runs with no
+   * lock and no transaction held.
    */
   async guess(mobile: string, verify: () => Promise<boolean>): Promise<GuessOutcome> {
-    const run = (this.queues.get(mobile) ?? Promise.resolve()).then(() =>
-      underNumberLock(this.db, this.dialect, mobile, async (db) => {
+    const run = (this.queues.get(mobile) ?? Promise.resolve()).then(async () => {
+      const wait = await underNumberLock(this.db, this.dialect, mobile, async (db) => {
         const wait = await this.waitFor(db, mobile);
-        if (wait > 0) return { wait, valid: false };
-        const valid = await verify();
-        await (valid ? forgetFailures(db, mobile) : this.failed(db, mobile));
-        return { wait: 0, valid };
-      }),
-    );
+        if (wait === 0) await this.failed(db, mobile);
+        return wait;
+      });
+      if (wait > 0) return { wait, valid: false };
+      const valid = await verify();
+      if (valid) await forgetFailures(this.db, mobile);
+      return { wait: 0, valid };
+    });
     const settled = run.catch(() => undefined);
     this.queues.set(mobile, settled);
     try {

@@ -16,7 +16,7 @@ import {
   type PlannedReservation,
 } from '../repositories/reservations';
 import { APPOINTMENT, PENDING, REMINDER } from './statuses';
-import { createAccount } from './accounts';
+import { createAccount, newCredentials } from './accounts';
 import { DOSSIER_NOT_FOUND } from './dossiers';
 import { inTransaction, type Tx } from '../db/transaction';
 import { checkRoomForAppointment } from './accountCaps';
@@ -253,9 +253,10 @@ export interface VisitorBooking {
  * The booking before registration: the account, the patient's booklet and the booking, all
  * or nothing. The caller sends the password once this has committed.
  */
-export function bookForVisitor(db: Kysely<Database>, now: Date, visitor: VisitorBooking) {
+export async function bookForVisitor(db: Kysely<Database>, now: Date, visitor: VisitorBooking) {
+  const credentials = await newCredentials();
   return inTransaction(db, async (trx) => {
-    const account = await createAccount(trx, now, visitor.account);
+    const account = await createAccount(trx, now, visitor.account, credentials);
     const dossierId = await insertDossier(trx, now, {
       compteId: account.compte.id,
       ...visitor.dossier,

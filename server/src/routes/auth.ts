@@ -12,6 +12,7 @@ import {
   BAD_CREDENTIALS,
   checkedPerson,
   createAccount,
+  newCredentials,
   grantReset,
   INVALID_MOBILE,
   NUMBER_TAKEN,
@@ -93,12 +94,12 @@ export const authRoutes: RouteModule = (api, ctx) => {
       if (await findCompteByMobile(db, mobile)) {
         return writeRefused(NUMBER_TAKEN);
       }
-      const { password } = await createAccount(db, config.now(), {
-        mobile,
-        ...person,
-        communeId,
-        canalId,
-      });
+      const { password } = await createAccount(
+        db,
+        config.now(),
+        { mobile, ...person, communeId, canalId },
+        await newCredentials(),
+      );
       await ctx.sms.send(mobile, passwordMessage(password));
       return done('Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.');
     },

@@ -159,6 +159,27 @@ describe('booklets', () => {
     expect(again.json).toMatchObject({ code: '0', msg: 'Carnet introuvable.' });
   });
 
+  it('never both books and deletes a booklet when the two are sent at once', async () => {
+    // Each trial a booklet of its own; a patient holds at most 20 appointments to come.
+    for (const session of [await newPatient(), await newPatient()]) {
+      const patient = as(session);
+      for (let trial = 0; trial < 12; trial += 1) {
+        await patient.add(`Koné Trial${trial}`);
+        const id = String((await patient.dossiers()).at(-1)!.id_patients);
+        const [booking, deletion] = await Promise.all([
+          bookOnce(server, session, { dossier: id }).then(
+            () => true,
+            () => false,
+          ),
+          patient.post('Dossiers/suppressionDossiers', { idPatients: id }),
+        ]);
+        const deleted = deletion.json.code === '1';
+        expect([booking, deleted]).not.toEqual([true, true]);
+        expect(booking || deleted).toBe(true);
+      }
+    }
+  });
+
   it('a deleted booklet can no longer be booked for', async () => {
     const session = await newPatient();
     const patient = as(session);

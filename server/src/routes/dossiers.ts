@@ -5,6 +5,7 @@ import { patientOf, requirePatient } from '../plugins/session';
 import { checkedPerson } from '../domain/accounts';
 import {
   addDossier,
+  deleteDossier,
   DOSSIER_NOT_FOUND,
   matchesSearch,
   UNKNOWN_CATEGORY,
@@ -12,13 +13,7 @@ import {
 } from '../domain/dossiers';
 import { parseId } from '../domain/ids';
 import { categoryPairOf } from '../domain/references';
-import {
-  dossiersQuery,
-  findOwnDossier,
-  markDossierDeleted,
-  updateDossier,
-} from '../repositories/dossiers';
-import { hasUpcoming } from '../repositories/reservations';
+import { dossiersQuery, findOwnDossier, updateDossier } from '../repositories/dossiers';
 import { listReply, patientCall, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
 
@@ -90,14 +85,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
     patientCall(patient, { idPatients: idText() }, writeReply),
     async (request) => {
       const id = parseId(request.body.idPatients);
-      const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
-      if (!dossier) return writeRefused(DOSSIER_NOT_FOUND);
-      if (await hasUpcoming(db, dossier.id, isoDay(config.now()))) {
-        return writeRefused(
-          'Ce carnet a des rendez-vous à venir : annulez-les avant de le supprimer.',
-        );
-      }
-      await markDossierDeleted(db, dossier);
+      await deleteDossier(db, patientOf(request), id, isoDay(config.now()));
       return done('Carnet supprimé avec succès !');
     },
   );

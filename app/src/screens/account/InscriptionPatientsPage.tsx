@@ -49,35 +49,13 @@ export function InscriptionPage() {
   const showSnackBar = useSnackBar();
   const watchConnectivity = useConnectivityWatch();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
-  const [apiCommunes] = useState(() => new ApiCommunes());
-  const [apiCanalDiffusions] = useState(() => new ApiCanalDiffusions());
   const [sexe, setSexe] = useState<Sexe>('Homme');
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
-  const [communes, setCommunes] = useState<Communes[]>([]);
-  const [canaux, setCanaux] = useState<CanalDiffusions[]>([]);
   const [commune, setCommune] = useState<CommuneChoice | null>(null);
   const [canal, setCanal] = useState<CanalChoice | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-
-  useLoadOnce(() => {
-    runAction(async () => setCommunes((await apiCommunes.getListeCommunes()).data));
-    runAction(async () => setCanaux((await apiCanalDiffusions.getCanalDiffusions()).data));
-  });
-
-  const communeChoices = useMemo(
-    () => communes.map(({ idCommune, nomCommune }) => ({ idCommune, nomCommune })),
-    [communes],
-  );
-  const canalChoices = useMemo(
-    () =>
-      canaux.map(({ idCanalDiffusions, libelleCanalDiffusions }) => ({
-        idCanalDiffusions,
-        libelleCanalDiffusions,
-      })),
-    [canaux],
-  );
 
   async function register() {
     await watchConnectivity();
@@ -131,44 +109,98 @@ export function InscriptionPage() {
             autoComplete="name"
           />
           <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
-          <PickList
-            label="Commune de résidence"
-            items={communeChoices}
-            idKey="idCommune"
-            nameKey="nomCommune"
-            value={commune}
-            onChange={(choice) => {
-              log(choice.idCommune);
-              setCommune(choice);
-            }}
+          <ReferencePickLists
+            commune={commune}
+            onCommune={setCommune}
+            canal={canal}
+            onCanal={setCanal}
           />
-          <PickList
-            label="Comment avez-vous entendu parler de Orbisane ?"
-            items={canalChoices}
-            idKey="idCanalDiffusions"
-            nameKey="libelleCanalDiffusions"
-            value={canal}
-            onChange={(choice) => {
-              log(choice.idCanalDiffusions);
-              setCanal(choice);
-            }}
-          />
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={termsAccepted}
-                onChange={(event) => setTermsAccepted(event.target.checked)}
-              />
-            }
-            label="J'accepte les conditions d'utilisation."
-            slotProps={{ typography: { noWrap: true } }}
-            sx={{ mr: 0, minWidth: 0, '& .MuiFormControlLabel-label': { minWidth: 0 } }}
-          />
+          <TermsCheckbox checked={termsAccepted} onChange={setTermsAccepted} />
           <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
             JE M&apos;INSCRIS !
           </Button>
         </Box>
       </main>
     </Box>
+  );
+}
+
+/** The communes and the channels a visitor may choose from, asked for when the page opens. */
+function useReferenceLists() {
+  const [apiCommunes] = useState(() => new ApiCommunes());
+  const [apiCanalDiffusions] = useState(() => new ApiCanalDiffusions());
+  const [communes, setCommunes] = useState<Communes[]>([]);
+  const [canaux, setCanaux] = useState<CanalDiffusions[]>([]);
+
+  useLoadOnce(() => {
+    runAction(async () => setCommunes((await apiCommunes.getListeCommunes()).data));
+    runAction(async () => setCanaux((await apiCanalDiffusions.getCanalDiffusions()).data));
+  });
+
+  const communeChoices = useMemo(
+    () => communes.map(({ idCommune, nomCommune }) => ({ idCommune, nomCommune })),
+    [communes],
+  );
+  const canalChoices = useMemo(
+    () =>
+      canaux.map(({ idCanalDiffusions, libelleCanalDiffusions }) => ({
+        idCanalDiffusions,
+        libelleCanalDiffusions,
+      })),
+    [canaux],
+  );
+  return { communeChoices, canalChoices };
+}
+
+/** The commune of residence, then how the visitor heard of the service. */
+function ReferencePickLists(props: {
+  commune: CommuneChoice | null;
+  onCommune: (choice: CommuneChoice) => void;
+  canal: CanalChoice | null;
+  onCanal: (choice: CanalChoice) => void;
+}) {
+  const { communeChoices, canalChoices } = useReferenceLists();
+  return (
+    <>
+      <PickList
+        label="Commune de résidence"
+        items={communeChoices}
+        idKey="idCommune"
+        nameKey="nomCommune"
+        value={props.commune}
+        onChange={(choice) => {
+          log(choice.idCommune);
+          props.onCommune(choice);
+        }}
+      />
+      <PickList
+        label="Comment avez-vous entendu parler de Orbisane ?"
+        items={canalChoices}
+        idKey="idCanalDiffusions"
+        nameKey="libelleCanalDiffusions"
+        value={props.canal}
+        onChange={(choice) => {
+          log(choice.idCanalDiffusions);
+          props.onCanal(choice);
+        }}
+      />
+    </>
+  );
+}
+
+/** The acceptance of the terms of use, on one line however narrow the screen. */
+function TermsCheckbox(props: { checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <FormControlLabel
+      control={
+        <Checkbox
+          checked={props.checked}
+          onChange={(event) => props.onChange(event.target.checked)}
+        />
+      }
+      label="J'accepte les conditions d'utilisation."
+      slotProps={{ typography: { noWrap: true } }}
+      sx={{ mr: 0, minWidth: 0, '& .MuiFormControlLabel-label': { minWidth: 0 } }}
+    />
   );
 }

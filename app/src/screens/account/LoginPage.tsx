@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -11,10 +11,10 @@ import { useConnectivityWatch } from '../../common/connectivity';
 import { MOBILE_PREFIX, mobileCheck, mobileRequired } from '../../common/mobileRules';
 import { ApiUsers } from '../../services/apiusers';
 import { ApiAllResponses } from '../../services/apiallresponses';
-import { useNavigator, useOpenPage } from '../../navigation';
+import { useOpenPage } from '../../navigation';
 import { BackArrowBar } from '../../widgets/TitleBar';
 import { MobileField, PasswordField } from '../../widgets/textFields';
-import { ResetPasswordDialog } from './ResetPasswordDialog';
+import { useResetPasswordDialog } from './ResetPasswordDialog';
 import { pictureSet } from '../../common/pictures';
 
 const PICTURES = import.meta.glob<string>(
@@ -46,7 +46,6 @@ const SIGN_IN_CHECKS: readonly Check<Credentials>[] = [
 ];
 
 export function LoginPage() {
-  const navigator = useNavigator();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const watchConnectivity = useConnectivityWatch();
@@ -56,8 +55,7 @@ export function LoginPage() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  // The dialog is a route of its own; the page keeps its number so that it survives a closing.
-  const resetNumber = useRef('');
+  const openResetDialog = useResetPasswordDialog(apiAllResponses, watchConnectivity);
 
   async function signIn() {
     await watchConnectivity();
@@ -78,18 +76,45 @@ export function LoginPage() {
     showSnackBar(reply.msg);
   }
 
-  function openResetDialog() {
-    navigator.showDialog(
-      <ResetPasswordDialog
-        initialNumber={resetNumber.current}
-        onNumberChange={(text) => (resetNumber.current = text)}
-        api={apiAllResponses}
-        watchConnectivity={watchConnectivity}
-      />,
-      { dismissible: true },
-    );
-  }
+  return (
+    <LoginLayout onBack={() => openPage('MyAppBienvenuePage')}>
+      <Paper
+        component="form"
+        noValidate
+        elevation={3}
+        onSubmit={submitAction(signIn)}
+        sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>
+          IDENTIFICATION
+        </Typography>
+        <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
+        <PasswordField
+          label="Mot de passe"
+          placeholder="Mot de passe"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="current-password"
+        />
+        <Box sx={{ textAlign: 'right' }}>
+          <Button size="small" onClick={openResetDialog} sx={{ textTransform: 'none' }}>
+            Mot de passe oublié ?
+          </Button>
+        </Box>
+        <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
+          CONNEXION
+        </Button>
+        <Button onClick={() => openPage('InscriptionPage')} sx={{ textTransform: 'none' }}>
+          Je n&apos;ai pas de compte ? Je m&apos;inscris !
+        </Button>
+      </Paper>
+    </LoginLayout>
+  );
+}
 
+/** The page around the form: its picture behind, its title bar, the logo above, the terms below. */
+function LoginLayout(props: { onBack: () => void; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -102,7 +127,7 @@ export function LoginPage() {
         backgroundAttachment: 'local',
       }}
     >
-      <BackArrowBar title="MON COMPTE ORBISANE" onBack={() => openPage('MyAppBienvenuePage')} />
+      <BackArrowBar title="MON COMPTE ORBISANE" onBack={props.onBack} />
       <Box
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}
@@ -114,37 +139,7 @@ export function LoginPage() {
           alt="Orbisane"
           sx={{ width: '66.67%', height: 130, objectFit: 'contain', my: 1 }}
         />
-        <Paper
-          component="form"
-          noValidate
-          elevation={3}
-          onSubmit={submitAction(signIn)}
-          sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-        >
-          <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>
-            IDENTIFICATION
-          </Typography>
-          <MobileField label="Mobile" value={mobile} onChange={setMobile} error={errors.mobile} />
-          <PasswordField
-            label="Mot de passe"
-            placeholder="Mot de passe"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            autoComplete="current-password"
-          />
-          <Box sx={{ textAlign: 'right' }}>
-            <Button size="small" onClick={openResetDialog} sx={{ textTransform: 'none' }}>
-              Mot de passe oublié ?
-            </Button>
-          </Box>
-          <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
-            CONNEXION
-          </Button>
-          <Button onClick={() => openPage('InscriptionPage')} sx={{ textTransform: 'none' }}>
-            Je n&apos;ai pas de compte ? Je m&apos;inscris !
-          </Button>
-        </Paper>
+        {props.children}
         <Typography variant="body2" sx={{ mt: 'auto', pt: 2, color: 'text.secondary' }}>
           Termes &amp; Conditions d&apos;Utilisations
         </Typography>

@@ -61,31 +61,7 @@ export function MotDePassePage() {
   return (
     <DrawerScaffold title="MOT DE PASSE">
       <Box sx={{ minHeight: '100%', bgcolor: 'common.white', pb: 3 }}>
-        <Box
-          sx={{
-            position: 'relative',
-            height: 150,
-            mb: `${LOGO_RADIUS + 16}px`,
-            backgroundImage: BAND.imageSet,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-        >
-          <Avatar
-            src={LOGO.src}
-            srcSet={LOGO.densities}
-            alt="Orbisane"
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              bottom: 0,
-              transform: 'translate(-50%, 50%)',
-              width: LOGO_RADIUS * 2,
-              height: LOGO_RADIUS * 2,
-              border: '3px solid white',
-            }}
-          />
-        </Box>
+        <LogoBand />
         <Box
           component="form"
           noValidate
@@ -122,5 +98,36 @@ export function MotDePassePage() {
         </Box>
       </Box>
     </DrawerScaffold>
+  );
+}
+
+/** The band atop the page, with the round logo astride its lower edge. */
+function LogoBand() {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: 150,
+        mb: `${LOGO_RADIUS + 16}px`,
+        backgroundImage: BAND.imageSet,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Avatar
+        src={LOGO.src}
+        srcSet={LOGO.densities}
+        alt="Orbisane"
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          bottom: 0,
+          transform: 'translate(-50%, 50%)',
+          width: LOGO_RADIUS * 2,
+          height: LOGO_RADIUS * 2,
+          border: '3px solid white',
+        }}
+      />
+    </Box>
   );
 }

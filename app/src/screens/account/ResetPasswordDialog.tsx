@@ -1,12 +1,34 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { runAction } from '../../common/actions';
 import { useSnackBar } from '../../common/snackbar';
 import { MOBILE_PREFIX, checkMobile } from '../../common/mobileRules';
 import type { ApiAllResponses } from '../../services/apiallresponses';
-import { RouteDialog, useCloseRoute } from '../../navigation';
+import { RouteDialog, useCloseRoute, useNavigator } from '../../navigation';
 import { MobileField } from '../../widgets/textFields';
+
+/**
+ * Opens the forgotten-password dialog. The dialog is a route of its own; the page keeps its
+ * number so that it survives a closing.
+ */
+export function useResetPasswordDialog(
+  api: ApiAllResponses,
+  watchConnectivity: () => Promise<boolean>,
+): () => void {
+  const navigator = useNavigator();
+  const resetNumber = useRef('');
+  return () =>
+    navigator.showDialog(
+      <ResetPasswordDialog
+        initialNumber={resetNumber.current}
+        onNumberChange={(text) => (resetNumber.current = text)}
+        api={api}
+        watchConnectivity={watchConnectivity}
+      />,
+      { dismissible: true },
+    );
+}
 
 /** The forgotten-password dialog of the login page, which asks the backend for a new password. */
 export function ResetPasswordDialog(props: {

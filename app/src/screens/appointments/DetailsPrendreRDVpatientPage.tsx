@@ -127,85 +127,16 @@ export function DetailsPrendreRDVpatient() {
         end={appointment ? <CalendarMonthIcon /> : <AlarmIcon />}
       />
       <Box component="main" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card
-          component="section"
-          aria-label="Détails"
-          sx={{
-            bgcolor: COMMANDE_CARD_BACKGROUND,
-            p: 1.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-          }}
-        >
-          <Row label={commande.codeRes} labelColor="common.black">
-            <Typography sx={{ color: STATUS_COLORS[status], fontWeight: 'bold' }}>
-              {commande.statusRes}
-            </Typography>
-          </Row>
-          <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
-          <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
-          <Row label="SOUS CATEGORIE :">
-            <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
-              {commande.nomSousVaccins}
-            </Box>
-          </Row>
-          <Row label="DATE ET HEURE :">{formatDateTime(commande.dateCreateRes)}</Row>
-          <Centred>
-            <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
-          </Centred>
-          <Centred>
-            <Typography variant="h6" sx={{ color: 'primary.main' }}>
-              {commande.nomEntreprise}
-            </Typography>
-          </Centred>
-          <Centred>
-            <Typography sx={{ color: 'common.black' }}>
-              {commande.situationGeoEntreprise}
-            </Typography>
-          </Centred>
-        </Card>
-        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Button variant="contained" startIcon={<FilterListIcon />} onClick={listVaccines}>
-            LISTE DES VACCINS
-          </Button>
-          {status === 'pending' && (
-            <Button
-              variant="contained"
-              color="error"
-              startIcon={<CancelIcon />}
-              onClick={_showMyPopupsDialogAnnuler}
-            >
-              ANNULER
-            </Button>
-          )}
-          {status === 'pending' && appointment && (
-            <Button variant="contained" startIcon={<EventIcon />} onClick={addToCalendar}>
-              AJOUTER À MON AGENDA
-            </Button>
-          )}
-          {status === 'pending' && appointment && (
-            <Button
-              variant="contained"
-              startIcon={<EditCalendarIcon />}
-              onClick={() => openPage('DeplacerRendezVous', commande)}
-            >
-              DÉPLACER LE RENDEZ-VOUS
-            </Button>
-          )}
-        </Box>
-        {vaccinesShown && (
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
-            Liste des vaccins à faire
-          </Typography>
-        )}
-        <Box component="ul" aria-label="Vaccins" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {vaccinations.map((vaccination, index) => (
-            <Box component="li" key={index} sx={{ mt: 1 }}>
-              <VaccinationCard vaccination={vaccination} />
-            </Box>
-          ))}
-        </Box>
+        <ReservationCard commande={commande} status={status} />
+        <DetailsActions
+          cancellable={status === 'pending'}
+          appointment={appointment}
+          onListVaccines={listVaccines}
+          onCancel={_showMyPopupsDialogAnnuler}
+          onAddToCalendar={addToCalendar}
+          onMove={() => openPage('DeplacerRendezVous', commande)}
+        />
+        <VaccinationList shown={vaccinesShown} vaccinations={vaccinations} />
       </Box>
     </Box>
   );
@@ -257,5 +188,106 @@ function VaccinationCard(props: { vaccination: Vaccinations }) {
       </Typography>
       <Typography>{`Nombre de Doses : ${vaccination.nombreDoses}`}</Typography>
     </IconColumnCard>
+  );
+}
+
+/** What the reservation is: its code and status, the booklet, the category, the day, the centre. */
+function ReservationCard(props: { commande: Commandes; status: StatusKind }) {
+  const { commande } = props;
+  return (
+    <Card
+      component="section"
+      aria-label="Détails"
+      sx={{
+        bgcolor: COMMANDE_CARD_BACKGROUND,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Row label={commande.codeRes} labelColor="common.black">
+        <Typography sx={{ color: STATUS_COLORS[props.status], fontWeight: 'bold' }}>
+          {commande.statusRes}
+        </Typography>
+      </Row>
+      <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
+      <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
+      <Row label="SOUS CATEGORIE :">
+        <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
+          {commande.nomSousVaccins}
+        </Box>
+      </Row>
+      <Row label="DATE ET HEURE :">{formatDateTime(commande.dateCreateRes)}</Row>
+      <Centred>
+        <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
+      </Centred>
+      <Centred>
+        <Typography variant="h6" sx={{ color: 'primary.main' }}>
+          {commande.nomEntreprise}
+        </Typography>
+      </Centred>
+      <Centred>
+        <Typography sx={{ color: 'common.black' }}>{commande.situationGeoEntreprise}</Typography>
+      </Centred>
+    </Card>
+  );
+}
+
+/** The vaccines of the reservation, once asked for, under their heading. */
+function VaccinationList(props: { shown: boolean; vaccinations: readonly Vaccinations[] }) {
+  return (
+    <>
+      {props.shown && (
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
+          Liste des vaccins à faire
+        </Typography>
+      )}
+      <Box component="ul" aria-label="Vaccins" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {props.vaccinations.map((vaccination, index) => (
+          <Box component="li" key={index} sx={{ mt: 1 }}>
+            <VaccinationCard vaccination={vaccination} />
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** The vaccines of the reservation; while it is pending, its cancellation, its calendar file and its move. */
+function DetailsActions(props: {
+  cancellable: boolean;
+  appointment: boolean;
+  onListVaccines: () => void;
+  onCancel: () => void;
+  onAddToCalendar: () => void;
+  onMove: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+      <Button variant="contained" startIcon={<FilterListIcon />} onClick={props.onListVaccines}>
+        LISTE DES VACCINS
+      </Button>
+      {props.cancellable && (
+        <Button
+          variant="contained"
+          color="error"
+          startIcon={<CancelIcon />}
+          onClick={props.onCancel}
+        >
+          ANNULER
+        </Button>
+      )}
+      {props.cancellable && props.appointment && (
+        <Button variant="contained" startIcon={<EventIcon />} onClick={props.onAddToCalendar}>
+          AJOUTER À MON AGENDA
+        </Button>
+      )}
+      {props.cancellable && props.appointment && (
+        <Button variant="contained" startIcon={<EditCalendarIcon />} onClick={props.onMove}>
+          DÉPLACER LE RENDEZ-VOUS
+        </Button>
+      )}
+    </Box>
   );
 }

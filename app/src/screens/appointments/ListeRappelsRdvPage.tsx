@@ -130,75 +130,110 @@ export function ListesRappelsRDV() {
           gap: 1,
         }}
       >
-        <Typography
-          id="filtrer-par"
-          variant="subtitle1"
-          component="h2"
-          align="center"
-          sx={{ color: 'primary.dark', fontWeight: 'bold', mt: 1 }}
-        >
-          FILTRER PAR :
-        </Typography>
-        <RadioGroup
-          row
-          aria-labelledby="filtrer-par"
-          value={filterKind}
-          onChange={(event) => setFilterKind(event.target.value as FilterKind)}
-          sx={{ justifyContent: 'center' }}
-        >
-          <FormControlLabel value="Date" control={<Radio />} label="DATE" />
-          <FormControlLabel value="Types" control={<Radio />} label="TYPES" />
-        </RadioGroup>
-        {filterKind === 'Date' ? (
-          <TextField
-            label="Choisir une date de recherche"
-            value={dateText}
-            onClick={() => runAction(chooseDate)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') runAction(chooseDate);
-            }}
-            slotProps={{ htmlInput: { readOnly: true } }}
-          />
-        ) : (
-          <TextField
-            select
-            label="Choisir un type"
-            value={typeChoice}
-            onChange={(event) => chooseType(event.target.value as TypeResFilter)}
-            slotProps={{
-              select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 120 } } } } },
-            }}
-          >
-            {TYPE_OPTIONS.map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {list.commandes.map((commande, index) => (
-            <Box
-              component="li"
-              key={index}
-              ref={fresh.cardRef(commande.codeRes)}
-              sx={{ mt: 1, position: 'relative' }}
-            >
-              {fresh.isMarked(commande.codeRes) && <FreshBadge />}
-              <CommandeCard
-                commande={commande}
-                reminderColor="success.main"
-                status={{
-                  text: commande.statusRes,
-                  color: STATUS_COLORS[statusKind(commande.statusRes)],
-                }}
-                onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
-              />
-            </Box>
-          ))}
-        </Box>
+        <ListFilter
+          kind={filterKind}
+          onKind={setFilterKind}
+          dateText={dateText}
+          onChooseDate={() => runAction(chooseDate)}
+          typeChoice={typeChoice}
+          onChooseType={chooseType}
+        />
+        <CommandeList commandes={list.commandes} fresh={fresh} />
       </Box>
     </DrawerScaffold>
+  );
+}
+
+/** Filters the list by one day, picked in the calendar, or by one kind of reservation. */
+function ListFilter(props: {
+  kind: FilterKind;
+  onKind: (kind: FilterKind) => void;
+  dateText: string;
+  onChooseDate: () => void;
+  typeChoice: TypeResFilter | '';
+  onChooseType: (option: TypeResFilter) => void;
+}) {
+  return (
+    <>
+      <Typography
+        id="filtrer-par"
+        variant="subtitle1"
+        component="h2"
+        align="center"
+        sx={{ color: 'primary.dark', fontWeight: 'bold', mt: 1 }}
+      >
+        FILTRER PAR :
+      </Typography>
+      <RadioGroup
+        row
+        aria-labelledby="filtrer-par"
+        value={props.kind}
+        onChange={(event) => props.onKind(event.target.value as FilterKind)}
+        sx={{ justifyContent: 'center' }}
+      >
+        <FormControlLabel value="Date" control={<Radio />} label="DATE" />
+        <FormControlLabel value="Types" control={<Radio />} label="TYPES" />
+      </RadioGroup>
+      {props.kind === 'Date' ? (
+        <TextField
+          label="Choisir une date de recherche"
+          value={props.dateText}
+          onClick={props.onChooseDate}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') props.onChooseDate();
+          }}
+          slotProps={{ htmlInput: { readOnly: true } }}
+        />
+      ) : (
+        <TextField
+          select
+          label="Choisir un type"
+          value={props.typeChoice}
+          onChange={(event) => props.onChooseType(event.target.value as TypeResFilter)}
+          slotProps={{
+            select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 120 } } } } },
+          }}
+        >
+          {TYPE_OPTIONS.map((option) => (
+            <MenuItem key={option} value={option}>
+              {option}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </>
+  );
+}
+
+/** The reservations, each opening its details; the one just made or moved marked. */
+function CommandeList(props: {
+  commandes: readonly Commandes[];
+  fresh: ReturnType<typeof useFreshMark>;
+}) {
+  const openPage = useOpenPage();
+  const { fresh } = props;
+  return (
+    <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+      {props.commandes.map((commande, index) => (
+        <Box
+          component="li"
+          key={index}
+          ref={fresh.cardRef(commande.codeRes)}
+          sx={{ mt: 1, position: 'relative' }}
+        >
+          {fresh.isMarked(commande.codeRes) && <FreshBadge />}
+          <CommandeCard
+            commande={commande}
+            reminderColor="success.main"
+            status={{
+              text: commande.statusRes,
+              color: STATUS_COLORS[statusKind(commande.statusRes)],
+            }}
+            onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
+          />
+        </Box>
+      ))}
+    </Box>
   );
 }
 

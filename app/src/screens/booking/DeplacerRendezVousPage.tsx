@@ -7,13 +7,8 @@ import { useSnackBar } from '../../common/snackbar';
 import { ApiAllResponses } from '../../services/apiallresponses';
 import type { Commandes } from '../../services/apicommandes';
 import { useOpenPage, useRouteArgs } from '../../navigation';
-import {
-  BookingWizardPage,
-  CentreFields,
-  DayAndSlotFields,
-  useBookingPlace,
-  type CentreFound,
-} from './bookingWizard';
+import { BookingWizardPage } from './BookingWizardPage';
+import { CentreFields, DayAndSlotFields, useBookingPlace, type CentreFound } from './bookingPlace';
 
 export const MOVE_QUESTION = 'Voulez-vous déplacer ce rendez-vous ?';
 

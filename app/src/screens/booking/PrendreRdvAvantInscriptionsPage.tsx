@@ -1,11 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import FormControl from '@mui/material/FormControl';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useConnectivityWatch } from '../../common/connectivity';
 import { useLoadOnce } from '../../common/loadOnce';
@@ -17,28 +11,25 @@ import { useSnackBar } from '../../common/snackbar';
 import { ApiUsers } from '../../services/apiusers';
 import { ApiVaccins } from '../../services/apivaccins';
 import { useOpenPage } from '../../navigation';
-import { NameField, MobileField } from '../../widgets/textFields';
+import { NameField } from '../../widgets/textFields';
 import { SexeRadios } from '../../widgets/SexeRadios';
+import { BookingWizardPage, type WizardStep } from './BookingWizardPage';
 import {
-  BookingWizardPage,
-  ChoiceRadios,
   CentreFields,
   DayAndSlotFields,
   useBookingPlace,
-  useFeeDialog,
-  useVaccineChoice,
-  VaccineChecklist,
+  type BookingPlace,
   type CentreFound,
-  type FeeConfirmation,
-} from './bookingWizard';
-import { CategoryPickLists, useDossierForm, type SousCategoryItem } from '../dossiers/dossierForm';
-
-type Whom = 'M' | 'A';
-
-const WHOM = [
-  { value: 'M', label: 'MOI MÊME' },
-  { value: 'A', label: 'AUTRE' },
-] as const;
+} from './bookingPlace';
+import { useFeeDialog, type FeeConfirmation } from './feeDialog';
+import { useVaccineChoice, VaccineChecklist, type VaccineChoice } from './vaccineChoice';
+import { useVisitorAccount, VisitorAccountFields, type VisitorAccount } from './visitorAccount';
+import {
+  CategoryPickLists,
+  useDossierForm,
+  type DossierForm,
+  type SousCategoryItem,
+} from '../dossiers/dossierForm';
 
 /** What "Valider" checks, in this order. */
 export interface VisitorBookingChoices {
@@ -85,11 +76,8 @@ export function PrendreRdvAvantInscriptionstPage() {
   const patient = useDossierForm({ sexe: 'Homme', name: '' });
   const vaccines = useVaccineChoice();
   const { ticked } = vaccines;
-  const [whom, setWhom] = useState<Whom>('M');
-  const [visitorSexe, setVisitorSexe] = useState<'' | 'Homme' | 'Femme'>('');
-  const [visitorName, setVisitorName] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [agreed, setAgreed] = useState(false);
+  const account = useVisitorAccount();
+  const { whom, visitorSexe, visitorName, mobile, agreed } = account;
   const sousCategoryTicket = useLatestOnly();
 
   async function chooseSousCategory(item: SousCategoryItem) {
@@ -145,32 +133,66 @@ export function PrendreRdvAvantInscriptionstPage() {
     askFee(confirm);
   }
 
-  const { fields } = patient;
-  const steps = [
+  const steps = visitorSteps({
+    patient,
+    vaccines,
+    place,
+    account,
+    onSousCategory: (item) => runAction(() => chooseSousCategory(item)),
+  });
+  return <BookingWizardPage title="PRENDRE RENDEZ-VOUS" steps={steps} onValidate={validate} />;
+}
+
+/** The patient step: who the appointment is for, his category, and the vaccines offered. */
+function PatientFields(props: {
+  patient: DossierForm;
+  vaccines: VaccineChoice;
+  onSousCategory: (item: SousCategoryItem) => void;
+}) {
+  const { patient } = props;
+  return (
+    <>
+      <Box>
+        <Typography id="patient-sexe" sx={{ fontWeight: 'bold' }}>
+          VOUS ÊTES UN(E) :
+        </Typography>
+        <SexeRadios labelledBy="patient-sexe" value={patient.sexe} onChange={patient.setSexe} />
+      </Box>
+      <NameField
+        label="Nom & Prénom(s)"
+        placeholder="Saisir Nom & Prénom(s)"
+        value={patient.name}
+        onChange={patient.setName}
+      />
+      <CategoryPickLists
+        fields={patient.fields}
+        categoryLabel="Catégorie du Patient"
+        sousCategoryLabel="Sous Catégorie du Patient"
+        onSousCategory={props.onSousCategory}
+      />
+      <VaccineChecklist choice={props.vaccines} />
+    </>
+  );
+}
+
+/** The patient and his vaccines, then the day and the centre, then the account to create. */
+function visitorSteps(props: {
+  patient: DossierForm;
+  vaccines: VaccineChoice;
+  place: BookingPlace;
+  account: VisitorAccount;
+  onSousCategory: (item: SousCategoryItem) => void;
+}): WizardStep[] {
+  const { patient, vaccines, place, account } = props;
+  return [
     {
       title: 'INFORMATIONS DU PATIENT',
       content: (
-        <>
-          <Box>
-            <Typography id="patient-sexe" sx={{ fontWeight: 'bold' }}>
-              VOUS ÊTES UN(E) :
-            </Typography>
-            <SexeRadios labelledBy="patient-sexe" value={patient.sexe} onChange={patient.setSexe} />
-          </Box>
-          <NameField
-            label="Nom & Prénom(s)"
-            placeholder="Saisir Nom & Prénom(s)"
-            value={patient.name}
-            onChange={patient.setName}
-          />
-          <CategoryPickLists
-            fields={fields}
-            categoryLabel="Catégorie du Patient"
-            sousCategoryLabel="Sous Catégorie du Patient"
-            onSousCategory={(item) => runAction(() => chooseSousCategory(item))}
-          />
-          <VaccineChecklist choice={vaccines} />
-        </>
+        <PatientFields
+          patient={patient}
+          vaccines={vaccines}
+          onSousCategory={props.onSousCategory}
+        />
       ),
     },
     {
@@ -188,48 +210,7 @@ export function PrendreRdvAvantInscriptionstPage() {
     },
     {
       title: "COMPTE DE L'UTILISATEUR",
-      content: (
-        <>
-          <ChoiceRadios
-            question="LE RDV EST PRIS POUR  :"
-            bold
-            options={WHOM}
-            value={whom}
-            onChange={setWhom}
-          />
-          {whom === 'A' && (
-            <>
-              <FormControl fullWidth>
-                <InputLabel id="je-suis-un">Je suis un(e)</InputLabel>
-                <Select
-                  labelId="je-suis-un"
-                  label="Je suis un(e)"
-                  value={visitorSexe}
-                  onChange={(event) => setVisitorSexe(event.target.value)}
-                >
-                  <MenuItem value="Homme">Homme</MenuItem>
-                  <MenuItem value="Femme">Femme</MenuItem>
-                </Select>
-              </FormControl>
-              <NameField
-                label="Nom & Prénom(s)"
-                placeholder="Saisir Nom & Prénoms"
-                value={visitorName}
-                onChange={setVisitorName}
-              />
-            </>
-          )}
-          <MobileField label="Mobile" value={mobile} onChange={setMobile} />
-          <FormControlLabel
-            control={
-              <Checkbox checked={agreed} onChange={(event) => setAgreed(event.target.checked)} />
-            }
-            label="J'accepte les conditions d'utilisation."
-          />
-        </>
-      ),
+      content: <VisitorAccountFields account={account} />,
     },
   ];
-
-  return <BookingWizardPage title="PRENDRE RENDEZ-VOUS" steps={steps} onValidate={validate} />;
 }

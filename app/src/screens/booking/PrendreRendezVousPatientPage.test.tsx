@@ -20,7 +20,7 @@ import {
 import { DAY_PASSED_TEXT } from './slotPlaces';
 import { PrendreRendeVousPatient } from './PrendreRendezVousPatientPage';
 import { GATEWAY_SILENT, POLL_PERIOD_MS } from './mobileMoneyPayment';
-import { NO_CENTRE_TEXT } from './bookingWizard';
+import { NO_CENTRE_TEXT } from './bookingPlace';
 import { settings } from '../../services/settings';
 
 const BOOK = 'Reservations/ajouterReservations';

@@ -11,18 +11,17 @@ import { ApiTokenResponses } from '../../services/apiTokenTarvoPay';
 import { ApiVaccins } from '../../services/apivaccins';
 import { useOpenPage } from '../../navigation';
 import { PickList } from '../../widgets/PickList';
+import { BookingWizardPage, type WizardStep } from './BookingWizardPage';
+import { ChoiceRadios } from './ChoiceRadios';
 import {
-  BookingWizardPage,
-  ChoiceRadios,
   CentreFields,
   DayAndSlotFields,
   useBookingPlace,
-  useFeeDialog,
-  useVaccineChoice,
-  VaccineChecklist,
+  type BookingPlace,
   type CentreFound,
-  type FeeConfirmation,
-} from './bookingWizard';
+} from './bookingPlace';
+import { useFeeDialog, type FeeConfirmation } from './feeDialog';
+import { useVaccineChoice, VaccineChecklist, type VaccineChoice } from './vaccineChoice';
 import { useMobileMoneyPayment } from './mobileMoneyPayment';
 
 type DossierItem = {
@@ -58,34 +57,14 @@ export const BOOKING_CHECKS: readonly Check<BookingChoices>[] = [
   { fails: (v) => v.centre === null, message: 'Aucun quartier selectionné !' },
 ];
 
-/** The booking wizard of a signed-in patient, for one of his booklets. */
-export function PrendreRendeVousPatient() {
-  const openPage = useOpenPage();
-  const showSnackBar = useSnackBar();
-  const watchConnectivity = useConnectivityWatch();
-  const askFee = useFeeDialog();
+/** The patient's booklets, the one chosen, and the vaccines offered for it (latest choice only). */
+function useDossierChoice(vaccines: VaccineChoice) {
   const [apiDossiers] = useState(() => new ApiDossiers());
   const [apiVaccins] = useState(() => new ApiVaccins());
-  const [apiAllResponses] = useState(() => new ApiAllResponses());
-  const [apiToken] = useState(() => new ApiTokenResponses());
-  const place = useBookingPlace();
-  const vaccines = useVaccineChoice();
-  const { ticked } = vaccines;
   const [dossiers, setDossiers] = useState<DossierItem[]>([]);
   const [dossierChoice, setDossierChoice] = useState<DossierItem | null>(null);
   const [patientId, setPatientId] = useState('');
-  const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
   const dossierTicket = useLatestOnly();
-
-  const book = () =>
-    apiAllResponses.ajouterReservations(
-      ticked,
-      place.slotId,
-      patientId,
-      place.centre?.idEntreprise ?? '',
-      place.dateText,
-    );
-  const payment = useMobileMoneyPayment({ book, watchConnectivity });
 
   async function fetchDossiersOrder() {
     const reply = await apiDossiers.getListeDossiers();
@@ -99,11 +78,6 @@ export function PrendreRendeVousPatient() {
     );
   }
 
-  useLoadOnce(() => {
-    for (const order of [place.fetchCommunesOrder, fetchDossiersOrder, place.fetchHorairesOrder])
-      runAction(order);
-  });
-
   async function chooseDossier(item: DossierItem) {
     log(item.idPatients, item.idDossiersPatients);
     setDossierChoice(item);
@@ -113,6 +87,45 @@ export function PrendreRendeVousPatient() {
     vaccines.offer(reply.data);
     setPatientId(item.idPatients);
   }
+
+  return { dossiers, dossierChoice, patientId, fetchDossiersOrder, chooseDossier };
+}
+
+type DossierChoice = ReturnType<typeof useDossierChoice>;
+
+/** The booking wizard of a signed-in patient, for one of his booklets. */
+export function PrendreRendeVousPatient() {
+  const openPage = useOpenPage();
+  const showSnackBar = useSnackBar();
+  const watchConnectivity = useConnectivityWatch();
+  const askFee = useFeeDialog();
+  const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const [apiToken] = useState(() => new ApiTokenResponses());
+  const place = useBookingPlace();
+  const vaccines = useVaccineChoice();
+  const { ticked } = vaccines;
+  const dossier = useDossierChoice(vaccines);
+  const { patientId } = dossier;
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>('1');
+
+  const book = () =>
+    apiAllResponses.ajouterReservations(
+      ticked,
+      place.slotId,
+      patientId,
+      place.centre?.idEntreprise ?? '',
+      place.dateText,
+    );
+  const payment = useMobileMoneyPayment({ book, watchConnectivity });
+
+  useLoadOnce(() => {
+    for (const order of [
+      place.fetchCommunesOrder,
+      dossier.fetchDossiersOrder,
+      place.fetchHorairesOrder,
+    ])
+      runAction(order);
+  });
 
   const confirm: FeeConfirmation = async (close) => {
     await watchConnectivity();
@@ -139,19 +152,32 @@ export function PrendreRendeVousPatient() {
     askFee(confirm);
   }
 
-  const steps = [
+  const steps = patientSteps({ dossier, vaccines, place, paymentMode, setPaymentMode });
+  return <BookingWizardPage title="PRENDRE UN RENDEZ-VOUS" steps={steps} onValidate={validate} />;
+}
+
+/** The booklet and its vaccines, then the day and the slot, then the centre and the payment. */
+function patientSteps(props: {
+  dossier: DossierChoice;
+  vaccines: VaccineChoice;
+  place: BookingPlace;
+  paymentMode: PaymentMode;
+  setPaymentMode: (mode: PaymentMode) => void;
+}): WizardStep[] {
+  const { dossier, vaccines, place, paymentMode, setPaymentMode } = props;
+  return [
     {
       title: 'CARNETS ET VACCINS',
       content: (
         <>
           <PickList
             label="Liste des dossiers"
-            items={dossiers}
+            items={dossier.dossiers}
             idKey="idPatients"
             nameKey="nomPatients"
             display={(item) => `${item.nomPatients}  ${item.prenomsPatients}`}
-            value={dossierChoice}
-            onChange={(item) => runAction(() => chooseDossier(item))}
+            value={dossier.dossierChoice}
+            onChange={(item) => runAction(() => dossier.chooseDossier(item))}
           />
           <VaccineChecklist choice={vaccines} />
         </>
@@ -184,6 +210,4 @@ export function PrendreRendeVousPatient() {
       ),
     },
   ];
-
-  return <BookingWizardPage title="PRENDRE UN RENDEZ-VOUS" steps={steps} onValidate={validate} />;
 }

@@ -1,9 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogContentText from '@mui/material/DialogContentText';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { runAction } from '../../common/actions';
 import { log } from '../../common/log';
 import { checkMobile } from '../../common/mobileRules';
@@ -11,8 +6,14 @@ import { SessionStore } from '../../services/session';
 import { useSnackBar } from '../../common/snackbar';
 import { ApiAllResponses, type apiAllResponse } from '../../services/apiallresponses';
 import { ApiGateway, type apiPayResponse } from '../../services/apigateway';
-import { RouteDialog, useCloseRoute, useNavigator, useOpenPage } from '../../navigation';
-import { MobileField } from '../../widgets/textFields';
+import { useNavigator, useOpenPage } from '../../navigation';
+import {
+  isOrange,
+  OutcomeDialog,
+  PaymentDialog,
+  ProcessingDialog,
+  type TypedPayment,
+} from './paymentDialogs';
 
 export const POLL_PERIOD_MS = 15_000;
 export const FIRST_PAYMENT_LINE = 'OrangeCI - MtnCI - MoovCI';
@@ -20,9 +21,6 @@ export const OTP_PAYMENT_LINE = 'Paiement par Mobile Money !';
 /** Said when the gateway's reply to a checkout carries no message of its own. */
 export const GATEWAY_SILENT =
   "La passerelle de paiement n'a pas donné de réponse lisible. Réessayez plus tard SVP !";
-const OTP_LENGTH = 4;
-
-const isOrange = (mobile: string) => mobile.startsWith('07');
 
 /** What the accepted checkout said, reported to the backend once the payment is settled. */
 interface AcceptedCheckout {
@@ -35,28 +33,14 @@ interface AcceptedCheckout {
 }
 
 /**
- * The mobile-money payment of a booking: the payment dialog, the booking and the checkout, then
- * the status polling every 15 s. One payment at a time: while one is under way, "PASSER AU
- * PAIEMENT" does nothing. The polling ends with its page, and a final status that arrives once
- * it stopped changes nothing.
+ * How a payment ends for the patient: a final status is reported to the backend, then told in
+ * a dialog (paid) or a snack bar before his appointments (not paid).
  */
-export function useMobileMoneyPayment(options: {
-  book: () => Promise<apiAllResponse>;
-  watchConnectivity: () => Promise<boolean>;
-}) {
+function usePaymentOutcome() {
   const navigator = useNavigator();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
-  const [gateway] = useState(() => new ApiGateway());
-  const [store] = useState(() => new SessionStore());
-  // Kept by the page, so that they outlive each opening of the dialog.
-  const token = useRef('');
-  const typed = useRef({ mobile: '', otp: '', otpShown: false });
-  const underWay = useRef(false);
-  const stopPolling = useRef<(() => void) | undefined>(undefined);
-
-  useEffect(() => () => stopPolling.current?.(), []);
 
   /** The appointments list, with the booking just made in view. */
   const openAppointments = (codeRes: string) => openPage('MyAppListesRappelsRDVPage', { codeRes });
@@ -64,13 +48,6 @@ export function useMobileMoneyPayment(options: {
   function showOutcome(title: string, message: string, codeRes: string) {
     navigator.showDialog(
       <OutcomeDialog title={title} message={message} onCompris={() => openAppointments(codeRes)} />,
-      { dismissible: false },
-    );
-  }
-
-  function showPaymentDialog(line: string) {
-    navigator.showDialog(
-      <PaymentDialog line={line} typed={typed.current} onPay={(close) => startPayment(close)} />,
       { dismissible: false },
     );
   }
@@ -107,15 +84,29 @@ export function useMobileMoneyPayment(options: {
     openAppointments(paid.reference);
   }
 
-  function poll(paid: AcceptedCheckout, closeProcessing: () => boolean) {
+  return { showOutcome, settle };
+}
+
+/**
+ * Asks the gateway for a payment's status every 15 s until a final one, given to `onFinal`; the
+ * polling ends with its page, and a final status that arrives once it stopped changes nothing.
+ */
+function useStatusPolling(gateway: ApiGateway) {
+  const stopPolling = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopPolling.current?.(), []);
+  return (
+    transactionId: string,
+    onFinal: (status: apiPayResponse) => Promise<void>,
+    onStop: () => void,
+  ) => {
     let stopped = false;
     const timer = setInterval(
       () =>
         runAction(async () => {
-          const status = await gateway.getStatus(paid.transactionId);
+          const status = await gateway.getStatus(transactionId);
           if (stopped || !status || status.code === '-200') return;
           stop();
-          await settle(status, paid, closeProcessing);
+          await onFinal(status);
         }),
       POLL_PERIOD_MS,
     );
@@ -123,9 +114,85 @@ export function useMobileMoneyPayment(options: {
       stopped = true;
       clearInterval(timer);
       stopPolling.current = undefined;
-      underWay.current = false;
+      onStop();
     };
     stopPolling.current = stop;
+  };
+}
+
+/** Who pays, from which number, with the gateway's token. */
+interface Payer {
+  token: string;
+  telephone: string;
+  otp: string;
+  name: string;
+  pname: string;
+}
+
+/** The booking, then its checkout: the accepted checkout, or null once the patient was told why. */
+function useBookingCheckout(
+  book: () => Promise<apiAllResponse>,
+  gateway: ApiGateway,
+  showOutcome: (title: string, message: string, codeRes: string) => void,
+) {
+  const showSnackBar = useSnackBar();
+  return async (payer: Payer, closeProcessing: () => boolean): Promise<AcceptedCheckout | null> => {
+    const booking = await book();
+    // A refused booking is not paid for: there is nothing to pay.
+    if (booking.code !== '1') {
+      closeProcessing();
+      showSnackBar(booking.msg);
+      return null;
+    }
+    const checkout = await gateway.checkoutPay({
+      token: payer.token,
+      telephone: payer.telephone,
+      name: payer.name,
+      pname: payer.pname,
+      numcommande: booking.data,
+      otp: payer.otp,
+    });
+    // Only an accepted checkout has a payment of its own to ask about.
+    if (checkout.status !== 200 || checkout.pay.code !== '0') {
+      const { message } = checkout.pay;
+      showOutcome(
+        'ECHEC DU PAIEMENT!',
+        message === 'null' ? GATEWAY_SILENT : message,
+        booking.data,
+      );
+      return null;
+    }
+    const { transactionId, operator, mobile: debited, code } = checkout.pay;
+    return { transactionId, operator, mobile: debited, code, reference: booking.data };
+  };
+}
+
+/**
+ * The mobile-money payment of a booking: the payment dialog, the booking and the checkout, then
+ * the status polling every 15 s. One payment at a time: while one is under way, "PASSER AU
+ * PAIEMENT" does nothing.
+ */
+export function useMobileMoneyPayment(options: {
+  book: () => Promise<apiAllResponse>;
+  watchConnectivity: () => Promise<boolean>;
+}) {
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const [gateway] = useState(() => new ApiGateway());
+  const [store] = useState(() => new SessionStore());
+  const { showOutcome, settle } = usePaymentOutcome();
+  const poll = useStatusPolling(gateway);
+  const bookAndCheckout = useBookingCheckout(options.book, gateway, showOutcome);
+  // Kept by the page, so that they outlive each opening of the dialog.
+  const token = useRef('');
+  const typed = useRef<TypedPayment>({ mobile: '', otp: '', otpShown: false });
+  const underWay = useRef(false);
+
+  function showPaymentDialog(line: string) {
+    navigator.showDialog(
+      <PaymentDialog line={line} typed={typed.current} onPay={(close) => startPayment(close)} />,
+      { dismissible: false },
+    );
   }
 
   /** The payment of one tap; true when it ended in the status polling. */
@@ -149,34 +216,13 @@ export function useMobileMoneyPayment(options: {
       return false;
     }
     const closeProcessing = navigator.showDialog(<ProcessingDialog />, { dismissible: false });
-    const booking = await options.book();
-    // A refused booking is not paid for: there is nothing to pay.
-    if (booking.code !== '1') {
-      closeProcessing();
-      showSnackBar(booking.msg);
-      return false;
-    }
-    const checkout = await gateway.checkoutPay({
-      token: token.current,
-      telephone: mobile,
-      name,
-      pname,
-      numcommande: booking.data,
-      otp,
-    });
-    // Only an accepted checkout has a payment of its own to ask about.
-    if (checkout.status !== 200 || checkout.pay.code !== '0') {
-      const { message } = checkout.pay;
-      showOutcome(
-        'ECHEC DU PAIEMENT!',
-        message === 'null' ? GATEWAY_SILENT : message,
-        booking.data,
-      );
-      return false;
-    }
-    const { transactionId, operator, mobile: debited, code } = checkout.pay;
-    const paid = { transactionId, operator, mobile: debited, code, reference: booking.data };
-    poll(paid, closeProcessing);
+    const paid = await bookAndCheckout(
+      { token: token.current, telephone: mobile, otp, name, pname },
+      closeProcessing,
+    );
+    if (!paid) return false;
+    const onFinal = (status: apiPayResponse) => settle(status, paid, closeProcessing);
+    poll(paid.transactionId, onFinal, () => (underWay.current = false));
     return true;
   }
 
@@ -200,82 +246,4 @@ export function useMobileMoneyPayment(options: {
       showPaymentDialog(FIRST_PAYMENT_LINE);
     },
   };
-}
-
-function PaymentDialog(props: {
-  line: string;
-  typed: { mobile: string; otp: string; otpShown: boolean };
-  onPay: (close: () => boolean) => void;
-}) {
-  const close = useCloseRoute();
-  const { typed } = props;
-  const [mobile, setMobile] = useState(typed.mobile);
-  const [otp, setOtp] = useState(typed.otp);
-  const [otpShown, setOtpShown] = useState(typed.otpShown);
-
-  function editingComplete() {
-    if (!isOrange(mobile)) return;
-    typed.otpShown = !otpShown;
-    setOtpShown(!otpShown);
-  }
-
-  return (
-    <RouteDialog
-      title="PAIEMENT MOBILE"
-      fullWidth
-      actions={
-        <>
-          <Button onClick={() => close()}>ANNULER</Button>
-          <Button
-            onClick={() => props.onPay(close)}
-            sx={{ color: 'error.main', fontWeight: 'bold' }}
-          >
-            PASSER AU PAIEMENT
-          </Button>
-        </>
-      }
-    >
-      <Typography sx={{ textAlign: 'center', mb: 2 }}>{props.line}</Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-        <MobileField
-          label="Mobile A Débiter :"
-          value={mobile}
-          onChange={(text) => {
-            typed.mobile = text;
-            setMobile(text);
-          }}
-          onEditingComplete={editingComplete}
-        />
-        {otpShown && (
-          <TextField
-            fullWidth
-            label="Saisir code OTP :"
-            placeholder="Code OTP Orange, #144*82#"
-            value={otp}
-            onChange={(event) => {
-              typed.otp = event.target.value;
-              setOtp(event.target.value);
-            }}
-            slotProps={{ htmlInput: { maxLength: OTP_LENGTH, inputMode: 'numeric' } }}
-          />
-        )}
-      </Box>
-    </RouteDialog>
-  );
-}
-
-function ProcessingDialog() {
-  return (
-    <RouteDialog title="TRAITEMENT EN COURS">
-      <DialogContentText>Patienter quelques instants SVP ...</DialogContentText>
-    </RouteDialog>
-  );
-}
-
-function OutcomeDialog(props: { title: string; message: string; onCompris: () => void }) {
-  return (
-    <RouteDialog title={props.title} actions={<Button onClick={props.onCompris}>COMPRIS</Button>}>
-      <DialogContentText>{props.message}</DialogContentText>
-    </RouteDialog>
-  );
 }

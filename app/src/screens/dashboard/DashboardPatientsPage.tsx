@@ -68,32 +68,7 @@ export function HomeDashboard() {
   return (
     <DrawerScaffold title="TABLEAU DE BORD">
       <Box sx={{ minHeight: '100%', bgcolor: 'common.white', p: '10px', pb: 3 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-          <CounterCard
-            icon={<CalendarMonthIcon sx={{ color: 'primary.main' }} />}
-            title="Rendez-vous en cours"
-            value={counters.nbreRDVsPending}
-            onVoir={() => openPage('ListesRappelsRDV')}
-          />
-          <CounterCard
-            icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
-            title="Paiements en Attente"
-            value={`${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`}
-            onVoir={() => openPage('ListesRappelsRDV')}
-          />
-          <CounterCard
-            icon={<FolderIcon sx={{ color: 'success.main' }} />}
-            title="Carnets Crées"
-            value={counters.nbreTotalDossiers}
-            onVoir={() => openPage('ListesDossiersCarnets')}
-          />
-          <CounterCard
-            icon={<AlarmIcon sx={{ color: 'warning.main' }} />}
-            title="Rappels à venir"
-            value={counters.nbreRappelsPending}
-            onVoir={() => openPage('ListesRappelsRDV')}
-          />
-        </Box>
+        <CounterCards counters={counters} />
 
         <Heading>Taper Sur Une Icône Pour :</Heading>
         <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -187,6 +162,40 @@ function Shortcut(props: { icon: ReactNode; label: string; page: PageName }) {
       <Typography variant="body2" aria-hidden>
         {props.label}
       </Typography>
+    </Box>
+  );
+}
+
+/** The four counters, each with the list it leads to. */
+function CounterCards(props: { counters: Counters }) {
+  const { counters } = props;
+  const openPage = useOpenPage();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      <CounterCard
+        icon={<CalendarMonthIcon sx={{ color: 'primary.main' }} />}
+        title="Rendez-vous en cours"
+        value={counters.nbreRDVsPending}
+        onVoir={() => openPage('ListesRappelsRDV')}
+      />
+      <CounterCard
+        icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
+        title="Paiements en Attente"
+        value={`${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`}
+        onVoir={() => openPage('ListesRappelsRDV')}
+      />
+      <CounterCard
+        icon={<FolderIcon sx={{ color: 'success.main' }} />}
+        title="Carnets Crées"
+        value={counters.nbreTotalDossiers}
+        onVoir={() => openPage('ListesDossiersCarnets')}
+      />
+      <CounterCard
+        icon={<AlarmIcon sx={{ color: 'warning.main' }} />}
+        title="Rappels à venir"
+        value={counters.nbreRappelsPending}
+        onVoir={() => openPage('ListesRappelsRDV')}
+      />
     </Box>
   );
 }

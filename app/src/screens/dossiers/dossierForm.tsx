@@ -84,7 +84,7 @@ export function useDossierForm(initial: { sexe: string; name: string }) {
   };
 }
 
-type DossierForm = ReturnType<typeof useDossierForm>;
+export type DossierForm = ReturnType<typeof useDossierForm>;
 
 /** The category list, then, once its sub-categories have arrived, theirs. */
 export function CategoryPickLists(props: {
