@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { lastSmsTo, passwordIn, readDatabase } from './support/database';
-import { heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
+import { dayText, heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
 import { choose } from './support/controls';
 
 const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
@@ -56,6 +56,8 @@ async function fillWizard(page: Page, choice: WizardChoice) {
   await shot('picker');
   await picker.getByRole('button', { name: 'OK' }).tap();
   await picker.waitFor({ state: 'detached' });
+  // Tomorrow, whose slots have not begun whatever the hour the walk runs.
+  await page.getByLabel('Date de rendez-vous').fill(dayText(1));
   await choose(page, 'Heure de rendez-vous', choice.slot);
   await shot('step2');
   await page.getByRole('button', { name: 'Suivant' }).tap();
@@ -233,6 +235,7 @@ describe('booking before registration on a phone', () => {
     await page.getByRole('checkbox').first().check();
     await phone.screenshot('visitor-step1');
     await page.getByRole('button', { name: 'Suivant' }).tap();
+    await page.getByLabel('Date du rendez-vous').fill(dayText(1));
     await choose(page, 'Heure du rendez-vous', '09h00 - 10h30');
     await choose(page, 'Communes', 'Cocody');
     await choose(page, 'Quartiers', 'Cocody Centre');

@@ -244,7 +244,7 @@ function FreshBadge() {
       label="NOUVEAU"
       color="secondary"
       size="small"
-      sx={{ position: 'absolute', top: -8, right: 8, zIndex: 1, fontWeight: 'bold' }}
+      sx={{ position: 'absolute', top: -10, left: 4, zIndex: 1, fontWeight: 'bold' }}
     />
   );
 }
