@@ -4,23 +4,52 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 
-/**
- * The app's folders, from the top: a folder may import the folders below it, never one above.
- * common/ and services/ stand side by side.
- */
-const APP_LAYERS = [['frames'], ['screens'], ['widgets'], ['common', 'services'], ['navigation']];
+/** A table's word for a folder that may import any other: test helpers. */
+const ANYTHING = 'anything';
 
-const appZones = APP_LAYERS.flatMap((layer, depth) =>
-  layer.flatMap((folder) =>
-    APP_LAYERS.slice(0, depth)
-      .flat()
-      .map((above) => ({
-        target: `./app/src/${folder}`,
-        from: `./app/src/${above}`,
-        message: `${folder}/ may not import ${above}/, which stands above it.`,
+/**
+ * The app's folders and root files (under app/src) and what each may import: the direction,
+ * stated once. README.md draws the same table, and app/src/layers.test.ts checks that the two
+ * agree and that every entry of app/src is in it. The imports run one way (checked below):
+ * main.tsx → frames → screens → widgets → services → common → navigation, pictures and sw/
+ * beside them. Nothing imports main.tsx, sw/ or test/; tests may import anything.
+ */
+export const APP_IMPORTS = {
+  'main.tsx': ['frames', 'screens', 'common'],
+  'prerender.tsx': ['frames'],
+  sw: ['services', 'common'],
+  frames: ['screens', 'widgets', 'services', 'common', 'navigation'],
+  screens: ['widgets', 'services', 'common', 'navigation', 'pictures'],
+  widgets: ['services', 'common', 'navigation', 'pictures'],
+  services: ['common'],
+  common: ['navigation'],
+  navigation: [],
+  pictures: [],
+  test: ANYTHING,
+};
+
+/** Throws when the imports of a table run in a circle: each side's imports go one way. */
+function assertOneWay(table, side) {
+  const below = (folder, seen) =>
+    (table[folder] === ANYTHING ? [] : table[folder]).flatMap((next) => {
+      if (seen.includes(next)) throw new Error(`${side} folders in a circle: ${[...seen, next]}`);
+      return [next, ...below(next, [...seen, next])];
+    });
+  Object.keys(table).forEach((folder) => below(folder, [folder]));
+}
+assertOneWay(APP_IMPORTS, 'app');
+
+const appZones = Object.entries(APP_IMPORTS)
+  .filter(([, allowed]) => allowed !== ANYTHING)
+  .flatMap(([entry, allowed]) =>
+    Object.keys(APP_IMPORTS)
+      .filter((other) => other !== entry && !allowed.includes(other))
+      .map((other) => ({
+        target: `./app/src/${entry}`,
+        from: `./app/src/${other}`,
+        message: `${entry} may import ${allowed.length ? `only ${allowed.join(', ')}` : 'no other folder of the app'}.`,
       })),
-  ),
-);
+  );
 
 /**
  * The server's folders and what each may import: the direction, stated once (README.md
@@ -46,12 +75,7 @@ const SERVER_IMPORTS = {
 const STATUS_WORDS = './server/src/domain/statuses.ts';
 const SERVER_ENTRIES = ['app', 'main', 'workers', 'start', 'launch'];
 
-const below = (folder, seen = [folder]) =>
-  SERVER_IMPORTS[folder].flatMap((next) => {
-    if (seen.includes(next)) throw new Error(`server folders in a circle: ${[...seen, next]}`);
-    return [next, ...below(next, [...seen, next])];
-  });
-Object.keys(SERVER_IMPORTS).forEach((folder) => below(folder));
+assertOneWay(SERVER_IMPORTS, 'server');
 
 const serverFolder = (folder) => `./server/src/${folder}`;
 const serverZones = [
@@ -112,8 +136,13 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': ['error', { zones: appZones }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // Tests and their helpers (test/) may import anything; nothing else imports them.
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
   },
   {
     // Small modules: a file past 300 lines, or a function past 80, is split along its seams (steps,
@@ -137,6 +166,9 @@ export default tseslint.config(
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: serverZones }],
+      // A long file or function hides its parts: split it, or say beside it why it stays whole.
+      'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
     },
   },
   {

@@ -12,34 +12,39 @@ function hasSideEffects(id: string): boolean {
   return !ownModule || id.endsWith('/app/src/main.tsx');
 }
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     react(),
-    // The service worker of src/sw/sw.ts, given the list of every file of the build to keep.
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/sw',
-      filename: 'sw.ts',
-      // public/manifest.webmanifest is the app's own; the worker is registered by src/main.tsx.
-      manifest: false,
-      injectRegister: false,
-      injectManifest: {
-        globPatterns: ['**/*.{js,css,html,webp,png,svg,webmanifest}'],
-        globIgnores: ['**/node_modules/**', 'sw.js'],
-      },
-    }),
+    // The server build draws the welcome page at build time (src/prerender.tsx); the worker and
+    // the manifest belong to the app's own build.
+    !isSsrBuild &&
+      // The service worker of src/sw/sw.ts, given the list of every file of the build to keep.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        // public/manifest.webmanifest is the app's own; the worker is registered by src/main.tsx.
+        manifest: false,
+        injectRegister: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,webp,png,svg,webmanifest}'],
+          globIgnores: ['**/node_modules/**', 'sw.js'],
+        },
+      }),
   ],
-  build: {
-    // dist/.vite/manifest.json lists each chunk's static imports: the bench reads the first
-    // download from it.
-    manifest: true,
-    // No preloading helper in the first download: a page's shared chunks come after its own the
-    // first time, and from the service worker's copies once it holds them.
-    modulePreload: false,
-    // Pictures stay files of their own (cached apart, fetched at the size shown), never inlined.
-    assetsInlineLimit: 0,
-    rolldownOptions: { treeshake: { moduleSideEffects: hasSideEffects } },
-  },
+  build: isSsrBuild
+    ? { outDir: 'dist/.prerender', copyPublicDir: false, assetsInlineLimit: 0 }
+    : {
+        // dist/.vite/manifest.json lists each chunk's static imports: the bench reads the first
+        // download from it.
+        manifest: true,
+        // No preloading helper in the first download: a page's shared chunks come after its own the
+        // first time, and from the service worker's copies once it holds them.
+        modulePreload: false,
+        // Pictures stay files of their own (cached apart, fetched at the size shown), never inlined.
+        assetsInlineLimit: 0,
+        rolldownOptions: { treeshake: { moduleSideEffects: hasSideEffects } },
+      },
   server: {
     proxy: {
       '/apisorbisane': 'http://127.0.0.1:8080',
@@ -53,4 +58,4 @@ export default defineConfig({
     // Wide enough for the longest walks through a page on a machine busy with other suites.
     testTimeout: 60_000,
   },
-});
+}));

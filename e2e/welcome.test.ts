@@ -83,4 +83,56 @@ describe('the welcome page on a phone', () => {
       ]);
     }
   });
+
+  it("is drawn before the app's code has come, and the code takes over the same page", async () => {
+    // A first visit: no service worker holds the code yet.
+    const context = await app.phone.browser.newContext({
+      baseURL: app.server.baseUrl,
+      viewport: PHONE_VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    // The app's code is held back until the test lets it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pattern = /\/assets\/index-[^/]*\.js$/;
+    await context.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      // The module script is deferred: the document is not "loaded" while its code is held.
+      await page.goto('/', { waitUntil: 'commit' });
+      const title = page.getByRole('heading', { level: 1, name: 'Bienvenu(e) sur Orbisane !' });
+      await title.waitFor();
+      const cards = page.locator('.MuiCard-root');
+      expect(await cards.locator('h2').allTextContents()).toEqual(CAPTIONS);
+      // The largest picture, the first card's, is asked for first.
+      expect(await cards.locator('img').first().getAttribute('fetchpriority')).toBe('high');
+      await title.evaluate((h1) => h1.setAttribute('data-drawn-by', 'build'));
+
+      release();
+      // A tap before the code has taken the page over does nothing: wait until React holds it.
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root')!).some((key) =>
+          key.startsWith('__reactContainer'),
+        ),
+      );
+      await page.getByRole('button', { name: 'Mon Compte' }).tap();
+      await page.getByLabel('Mot de passe', { exact: true }).waitFor();
+      // The app took the page over as it stood instead of drawing it again.
+      expect(
+        await page.locator('h1', { hasText: 'Bienvenu(e)' }).getAttribute('data-drawn-by'),
+      ).toBe('build');
+      expect(logged.filter((line) => line.startsWith('Reprise'))).toEqual([]);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
 });

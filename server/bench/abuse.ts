@@ -7,6 +7,7 @@ import {
   type Figures,
   figuresLine,
   here,
+  median,
   ROUNDS,
   SECONDS,
   signInDemo,
@@ -14,6 +15,8 @@ import {
 } from './support';
 
 const CONNECTIONS = 32;
+/** The public route beside the bulk account, against its rate without abuse. */
+const BULK_TARGET = 0.5;
 const tsx = path.join(here, '../../node_modules/.bin/tsx');
 
 type Mode = 'slow' | 'bulk';
@@ -83,14 +86,17 @@ export async function runAbuse(): Promise<void> {
     console.log(
       `\nInstitutions/getListePharmacies, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per case (medians)\n`,
     );
+    const unloaded = median(figures[0]!.map((f) => f.requests));
     for (const [index, { name, mode }] of cases.entries()) {
       const rounds = done[index]!;
       const each = (key: string) => rounds.map((r) => r[key]).join(', ');
+      const ratio = median(figures[index]!.map((f) => f.requests)) / unloaded;
+      if (mode === 'bulk' && ratio < BULK_TARGET) process.exitCode = 1;
       const note =
         mode === 'slow'
           ? `   connected at the end ${each('open')}; cut by the server ${each('cut')}`
           : mode === 'bulk'
-            ? `   writes accepted ${each('accepted')}; refused ${each('refused')}`
+            ? `   ratio ${ratio.toFixed(2)} (target ≥ ${BULK_TARGET}); writes accepted ${each('accepted')}; refused ${each('refused')}`
             : '';
       console.log(figuresLine(name, figures[index]!) + note);
     }

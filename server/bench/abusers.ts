@@ -2,7 +2,8 @@
 // time from the measuring client. Until SIGTERM, then prints one JSON line of what they did.
 //   slow: ABUSE_CONNECTIONS connections spread over ten loopback addresses, each sending its
 //         headers and then one body byte every 45 s, opened again a second after the server cuts one.
-//   bulk: one signed-in patient writing booklets and bookings and reading his lists, flat out.
+//   bulk: one signed-in patient writing booklets, bookings and his SMS choice and reading his
+//   lists, flat out.
 import net from 'node:net';
 import autocannon from 'autocannon';
 
@@ -101,6 +102,14 @@ function bulkAccount() {
               }),
             };
           },
+          onResponse: (_status, body) =>
+            void (body.includes('"code":"1"') ? counts.accepted++ : counts.refused++),
+        },
+        {
+          method: 'POST',
+          path: '/apisorbisane/index.php/api/Preferences/setRappelsSms',
+          headers,
+          body: form({ rappelsSms: '1' }),
           onResponse: (_status, body) =>
             void (body.includes('"code":"1"') ? counts.accepted++ : counts.refused++),
         },

@@ -19,6 +19,7 @@ import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugi
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
+import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
@@ -54,6 +55,56 @@ export interface Services {
   database?: DatabaseHandle;
 }
 
+/**
+ * The payment gateway the relay speaks to: the one given, the real one at its base URL, or the
+ * sandbox, mounted under SANDBOX_PREFIX when the settings ask for it.
+ */
+async function mountGateway(
+  app: FastifyInstance,
+  gatewayConfig: ServerConfig['gateway'],
+  given: GatewayClient | undefined,
+): Promise<GatewayClient> {
+  if (gatewayConfig.mountSandbox) {
+    const deliver: Deliver = async (url, form) => {
+      const target = new URL(url);
+      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
+      if (!target.pathname.startsWith(API_PREFIX)) return;
+      await app.inject({
+        method: 'POST',
+        url: target.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form.toString(),
+      });
+    };
+    await app.register(
+      (scope) =>
+        registerSandbox(scope, {
+          merchantId: gatewayConfig.merchantId,
+          apiKey: gatewayConfig.apiKey,
+          settleMs: gatewayConfig.sandboxSettleMs,
+          deliver,
+        }),
+      { prefix: SANDBOX_PREFIX.slice(0, -1) },
+    );
+  }
+  return (
+    given ??
+    (gatewayConfig.baseUrl
+      ? httpGatewayClient(gatewayConfig.baseUrl)
+      : inProcessGatewayClient(app, SANDBOX_PREFIX))
+  );
+}
+
+/** The app's connectivity watch and the balancers' health check: healthy while the database answers. */
+function registerPing(app: FastifyInstance, db: DatabaseHandle['db']): void {
+  const healthy = databaseHealth(db);
+  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
+    return reply.code(204).send();
+  });
+}
+
 /** Builds the whole server: the backend's routes, the payment relay and sandbox, and the built app. */
 export async function build(
   config: ServerConfig,
@@ -84,58 +135,30 @@ export async function build(
     global: false,
     // Counted in the database, so that every process on it enforces the same limits.
     store: databaseStore(db, Date.now),
-    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
+    errorResponseBuilder: (_request, limit) => ({
+      statusCode: 429,
+      message: tooManyMessage(limit.ttl),
+    }),
   });
 
   registerConventions(app, API_PREFIX, config.apiKey);
   app.decorateRequest('compteId', null);
 
-  // The app's connectivity watch and the balancers' health check: healthy while the database answers.
-  const healthy = databaseHealth(db);
-  app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
-    return reply.code(204).send();
-  });
+  registerPing(app, db);
 
-  const gatewayConfig = config.gateway;
-  if (gatewayConfig.mountSandbox) {
-    const deliver: Deliver = async (url, form) => {
-      const target = new URL(url);
-      // The mounted sandbox only notifies this server, and never reaches out elsewhere.
-      if (!target.pathname.startsWith(API_PREFIX)) return;
-      await app.inject({
-        method: 'POST',
-        url: target.pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form.toString(),
-      });
-    };
-    await app.register(
-      (scope) =>
-        registerSandbox(scope, {
-          merchantId: gatewayConfig.merchantId,
-          apiKey: gatewayConfig.apiKey,
-          settleMs: gatewayConfig.sandboxSettleMs,
-          deliver,
-        }),
-      { prefix: SANDBOX_PREFIX.slice(0, -1) },
-    );
-  }
-  const gateway =
-    services.gateway ??
-    (gatewayConfig.baseUrl
-      ? httpGatewayClient(gatewayConfig.baseUrl)
-      : inProcessGatewayClient(app, SANDBOX_PREFIX));
+  const gateway = await mountGateway(app, config.gateway, services.gateway);
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
+  const calls = new CallRate(db, config.callsPerMinute);
+  // Before the database closes: the calls counted here are added to the shared counts.
+  app.addHook('preClose', () => calls.stop());
   const ctx: ServerContext = {
     config,
     db,
     dialect,
     reads,
-    sessions: new Sessions(db, reads, config.now),
+    sessions: new Sessions(db, reads, config.now, calls),
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,

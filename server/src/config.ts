@@ -40,6 +40,8 @@ export interface ServerConfig {
   signInsPerMinute: number;
   /** Account creations (registration, booking before registration) per address and hour. */
   accountsPerHour: number;
+  /** Calls a signed-in session, and all the sessions of one account, may make a minute. */
+  callsPerMinute: { perSession: number; perAccount: number };
   /** Bookings one slot of a day takes at a centre that sets no capacity of its own. */
   slotCapacity: number;
   /** Bookings one account may hold in one slot of a day at one centre, so that no family takes a whole slot. */
@@ -222,6 +224,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailuresBeforeDelay: whole(env, 'LOGIN_FAILURES_BEFORE_DELAY', 5),
     signInsPerMinute: whole(env, 'SIGN_INS_PER_MINUTE', 20),
     accountsPerHour: whole(env, 'ACCOUNTS_PER_HOUR', 20),
+    callsPerMinute: {
+      perSession: whole(env, 'SESSION_CALLS_PER_MINUTE', 120, { min: 1 }),
+      perAccount: whole(env, 'ACCOUNT_CALLS_PER_MINUTE', 300, { min: 1 }),
+    },
     slotCapacity: whole(env, 'SLOT_CAPACITY', 10),
     slotSharePerAccount: whole(env, 'SLOT_SHARE_PER_ACCOUNT', 3, { min: 1 }),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),

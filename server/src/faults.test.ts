@@ -22,6 +22,7 @@ let processes: ServerProcess[] = [];
 let demoCookie = '';
 let demoId = '';
 let registered = 0;
+let env: Record<string, string> = {};
 
 /** What one call under load came to. */
 interface Outcome {
@@ -120,7 +121,13 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
     await admin.query('create database orbisane');
     await admin.end();
     databaseUrl = cluster.url.replace(/\/postgres$/, '/orbisane');
-    const env = { ACCOUNTS_PER_HOUR: '100000', SMS_REMINDERS: '0' };
+    // The load is one patient's: his own limits would refuse it long before the faults.
+    env = {
+      ACCOUNTS_PER_HOUR: '100000',
+      SESSION_CALLS_PER_MINUTE: '100000',
+      ACCOUNT_CALLS_PER_MINUTE: '100000',
+      SMS_REMINDERS: '0',
+    };
     // Three starts at once on the empty database: two processes, and two workers behind one.
     processes = await Promise.all([
       startProcess(databaseUrl, env),
@@ -215,7 +222,7 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
 
   it('starts while the database is away: it waits for it instead of ending', SLOW, async () => {
     await cluster.stop();
-    const starting = spawnProcess(databaseUrl, { WORKERS: '2', SMS_REMINDERS: '0' });
+    const starting = spawnProcess(databaseUrl, { ...env, WORKERS: '2' });
     for (let i = 0; i < 300 && !/injoignable/.test(starting.output()); i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -66,8 +66,8 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
         }),
       ),
     );
-    const limited = tries.filter(
-      (t) => t.json.msg === 'Trop de demandes. Patientez une minute puis réessayez SVP.',
+    const limited = tries.filter((t) =>
+      /^Trop de demandes\. Patientez (60|59) minutes puis/.test(String(t.json.msg)),
     );
     expect(limited).toHaveLength(4);
   });

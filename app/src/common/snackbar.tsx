@@ -17,6 +17,8 @@ const SnackBarSpaceContext = createContext(0);
 /** How far above the bottom of the screen a snack bar stands (notistack's own margins). */
 const SNACK_BAR_BOTTOM_PX = 20;
 
+// Module state, on purpose: the host is code, fetched once for the whole visit as a page's code is,
+// and notistack keeps its queue in its own module. A provider mounted after it came starts with it.
 let host: Host | undefined;
 let loading: Promise<Host> | undefined;
 

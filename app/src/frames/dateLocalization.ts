@@ -3,6 +3,8 @@ import { useSyncExternalStore } from 'react';
 type DatesModule = typeof import('./dates');
 export type DateLocale = keyof DatesModule['dateLocales'];
 
+// Module state, on purpose: the library is code, fetched once for the whole visit; every frame,
+// the secondary ones too, reads the same copy and hears when it arrives.
 let loaded: DatesModule | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
@@ -28,7 +30,12 @@ function subscribe(listener: () => void): () => void {
 
 /** The frame's date adapter, locale and picker texts; nothing until they have arrived. */
 export function useDateLocalization(locale: DateLocale) {
-  const module = useSyncExternalStore(subscribe, () => loaded);
+  // Nothing is loaded when the welcome page is drawn at build time, nor when the app takes it over.
+  const module = useSyncExternalStore(
+    subscribe,
+    () => loaded,
+    () => undefined,
+  );
   if (!module) return {};
   const { locale: adapterLocale, texts } = module.dateLocales[locale];
   return { dateAdapter: module.AdapterDateFns, adapterLocale, localeText: texts };

@@ -25,7 +25,8 @@ export function Navigator(props: {
   children?: ReactNode;
 }) {
   const parent = useContext(NavigatorContext);
-  const [history] = useState(() => parent?.history ?? new HistoryMirror(window));
+  // Drawn at build time too, where there is no window: the mirror uses it from effects only.
+  const [history] = useState(() => parent?.history ?? new HistoryMirror(globalThis.window));
   const [stack] = useState(() => new RouteStack(props.initial, history, props.initialArgs));
   const scope = useMemo<NavigatorScope>(
     () => ({ handle: handleOf(stack), stack, history }),
@@ -44,7 +45,7 @@ export function Navigator(props: {
     };
   }, [history, stack, isRoot]);
 
-  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const background = useTheme().palette.background.default;
   const topPage = lastPageIndex(routes);
   useFocusBackOnClose(routes);

@@ -23,6 +23,7 @@ interface MirrorState {
   depth: number;
 }
 
+// Counts the mirrors of the visit, so that two frames never mark browser entries alike.
 let mirrorCount = 0;
 
 export class HistoryMirror {

@@ -42,7 +42,8 @@ export function PagesProvider(props: {
   children: ReactNode;
 }) {
   const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
-  const [prefetch] = useState(() => new IdlePrefetch(window));
+  // Drawn at build time too, where there is no window: the prefetch uses it from effects only.
+  const [prefetch] = useState(() => new IdlePrefetch(globalThis.window));
   const onUnavailable = useRef(props.onUnavailable);
   useEffect(() => {
     onUnavailable.current = props.onUnavailable;

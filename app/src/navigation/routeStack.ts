@@ -14,6 +14,7 @@ export interface Route {
 
 type NewRoute = Omit<Route, 'key'>;
 
+// One counter for every stack of the visit, so that a route's key names it across nested frames.
 let nextKey = 1;
 
 /** The routes of one navigator, bottom first; the first route is never popped. */

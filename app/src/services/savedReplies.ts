@@ -1,5 +1,9 @@
 import { SAVED_AT_HEADER } from './offlineReplies';
 
+// Module state, on purpose: replies are noted where every backend call passes (httpExchange),
+// below the service objects and outside React; like the worker's cache it mirrors, it is one for
+// the visit, and the lists that show a notice subscribe to it.
+
 /** When the last reply to each backend address was received, if it came from the saved copy. */
 const savedAt = new Map<string, Date | null>();
 const listeners = new Set<() => void>();

@@ -133,7 +133,8 @@ export async function openDatabase(
           dialect: withTransactionQueue(
             new PostgresDialect({ pool: postgresPool(config.databaseUrl, limits, say) }),
             limits.poolSize - readShare(limits.poolSize),
-            limits.poolWaitMs,
+            // Those ahead in line may each wait for a lock first.
+            limits.poolWaitMs + limits.lockTimeoutMs,
           ),
         }),
         // Other processes write to it without this one knowing.

@@ -136,6 +136,7 @@ describe('the file database', () => {
       old.exec(`
       drop table envois_sms; drop index sms_outbox_cle; alter table sms_outbox drop column cle;
       alter table comptes drop column rappels_sms;
+      alter table comptes drop column reset_hash; alter table comptes drop column reset_until;
       drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
       drop table rate_limits; drop table reference_version; drop index reservations_jour;

@@ -124,6 +124,15 @@ const SCHEMA_V5 = `
 create index reservations_jour on reservations (date_rdv, statut);
 `;
 
+/**
+ * A reset's password waits beside the current one until it is first used, so that a reset
+ * asked by anyone who knows the number locks nobody out.
+ */
+const SCHEMA_V6 = `
+alter table comptes add column reset_hash text;
+alter table comptes add column reset_until text;
+`;
+
 /** The tables whose rows the cached replies are made of. */
 export const REFERENCE_TABLES = [
   'communes',
@@ -192,6 +201,7 @@ function provider(dialect: Dialect): MigrationProvider {
         },
       },
       '0005_reservations_by_day': fromSql(SCHEMA_V5, dialect),
+      '0006_reset_beside_password': fromSql(SCHEMA_V6, dialect),
     }),
   };
 }

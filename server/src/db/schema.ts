@@ -100,6 +100,9 @@ export interface Database {
     created_at: string;
     /** 1 while the patient takes SMS reminders of his appointments (the default), 0 once he stops them. */
     rappels_sms: Generated<number>;
+    /** The hash of the password a reset sent by SMS, valid beside `pass_hash` until `reset_until`. */
+    reset_hash: string | null;
+    reset_until: string | null;
   };
   sessions: { token_hash: string; compte_id: number; created_at: string; expires_at: string };
   login_failures: { mobile: string; failures: number; last_failure_at: string };

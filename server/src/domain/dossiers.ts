@@ -38,22 +38,22 @@ export function matchesSearch(search: string) {
 
 /**
  * The category pair of an updated booklet: none chosen keeps its own, a sub-category alone
- * brings its category, a category alone is refused. A refusal comes back as its message.
+ * brings its category, a category alone is refused.
  */
 export async function updatedCategories(
   db: Kysely<Database>,
   dossier: Pick<Dossier, 'categorie_id' | 'sous_categorie_id'>,
   categorieValue: string,
   sousCategorieValue: string,
-): Promise<{ categorieId: number; sousCategorieId: number } | string> {
+): Promise<{ categorieId: number; sousCategorieId: number }> {
   const catText = categorieValue.trim();
   const sousText = sousCategorieValue.trim();
   if (catText === '' && sousText === '')
     return { categorieId: dossier.categorie_id, sousCategorieId: dossier.sous_categorie_id };
-  if (sousText === '') return 'Sous Catégorie du patients requise !';
+  if (sousText === '') throw new Refused('Sous Catégorie du patients requise !');
   const categorieId = catText === '' ? null : parseId(catText);
   const found = await findCategoryPair(db, categorieId, parseId(sousText));
-  if (!found || (catText !== '' && categorieId === null)) return UNKNOWN_CATEGORY;
+  if (!found || (catText !== '' && categorieId === null)) throw new Refused(UNKNOWN_CATEGORY);
   return found;
 }
 

@@ -13,6 +13,12 @@ export interface DutyWeek {
   label: string;
 }
 
+/**
+ * The last week worked out, with the day it was for: every call for the pharmacies asks for the
+ * week, which turns once a day, and its list already comes from the reference cache, so the date
+ * parsing and formatting is kept out of that hot path too. One entry per process, keyed by the
+ * day asked for, so it is never stale; a clock moved back (as in tests) works it out again.
+ */
 let lastWeek: { day: number; week: DutyWeek } | undefined;
 
 /** The duty week that holds the day: from the Saturday on or before it to the next Saturday. */

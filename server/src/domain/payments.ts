@@ -1,6 +1,7 @@
 import type { PayReply } from '../gateway/client';
 import { APPOINTMENT, CANCELLED, PENDING } from './statuses';
 import type { BookingToPay, Checkout } from '../repositories/paiements';
+import { Refused } from './refused';
 import { BOOKING_FEE } from './reservations';
 
 export const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
@@ -28,13 +29,14 @@ export const mayBePaid = (statut: string) => statut !== CANCELLED;
 export const refundMessage = (statut: string) =>
   statut === CANCELLED ? REFUND_CANCELLED : REFUND_PAID_TWICE;
 
-/** Why a checkout of this booking must not reach the gateway; null when it may. */
-export function checkoutRefusal(booking: BookingToPay | undefined): string | null {
-  if (!booking || booking.type !== APPOINTMENT) return 'Rendez-vous introuvable.';
-  if (booking.statut === CANCELLED) return 'Ce rendez-vous est annulé : il ne peut pas être payé.';
-  if (booking.paid) return 'Ce rendez-vous est déjà payé.';
-  if (booking.statut !== PENDING) return 'Seul un rendez-vous en cours peut être payé.';
-  return null;
+/** The booking a checkout is for, refused when it must not reach the gateway. */
+export function payableBooking(booking: BookingToPay | undefined): BookingToPay {
+  if (!booking || booking.type !== APPOINTMENT) throw new Refused('Rendez-vous introuvable.');
+  if (booking.statut === CANCELLED)
+    throw new Refused('Ce rendez-vous est annulé : il ne peut pas être payé.');
+  if (booking.paid) throw new Refused('Ce rendez-vous est déjà payé.');
+  if (booking.statut !== PENDING) throw new Refused('Seul un rendez-vous en cours peut être payé.');
+  return booking;
 }
 
 export const paidComment = (operator: string) =>

@@ -4,6 +4,7 @@ import { isoStamp } from '../dates';
 import type { ReadCache } from '../db/readCache';
 import type { Database } from '../db/schema';
 import { SessionRows } from '../repositories/sessions';
+import type { CallRate } from './callRate';
 
 /** Days a session lasts after its last use. */
 export const SESSION_DAYS = 90;
@@ -20,6 +21,8 @@ export class Sessions {
     db: Kysely<Database>,
     reads: ReadCache,
     private readonly now: () => Date,
+    /** The calls each session and account may make; none counted without it. */
+    private readonly calls?: CallRate,
   ) {
     this.rows = new SessionRows(db, reads);
   }
@@ -45,12 +48,14 @@ export class Sessions {
    * The account of a live session, whose end moves to 90 days after this use. The end is
    * written at most once a day, so that most calls only read; `renewed` says it moved.
    */
+  /** The session's account, or null; refused when the session or its account calls too often. */
   async use(token: string | undefined): Promise<{ compteId: number; renewed: boolean } | null> {
     if (!token) return null;
     const now = this.now();
     const hash = digest(token);
     const row = await this.rows.live(hash, isoStamp(now));
     if (!row) return null;
+    this.calls?.hit(hash.slice(0, 22), row.compte_id);
     const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
     if (renewed) await this.rows.renew(hash, this.endFrom(now));
     return { compteId: row.compte_id, renewed };

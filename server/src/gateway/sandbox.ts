@@ -53,6 +53,67 @@ function outcomeOf(mobile: string): Outcome {
   return 'paid';
 }
 
+/** What the gateway finds wrong with a checkout's payer and order, as it words it. */
+function checkoutFault(
+  body: Record<string, unknown>,
+  mobile: string,
+  operator: string | undefined,
+): string | undefined {
+  if (!/^\d{10}$/.test(mobile) || !operator) return 'Numéro de téléphone invalide.';
+  if (operator === 'ORANGE') {
+    if (!/^\d{4}$/.test(text(body.otp))) return 'Code OTP requis pour Orange Money.';
+    if (body.otp === SANDBOX_WRONG_OTP) return 'Code OTP invalide ou expiré.';
+  }
+  if (!/^\d+$/.test(text(body.montant)) || text(body.currency) !== 'XOF')
+    return 'Montant ou devise invalide.';
+  if (!text(body.numcommande)) return 'Numéro de commande manquant.';
+  if (mobile.endsWith('03')) return 'Numéro non éligible au paiement mobile.';
+  return undefined;
+}
+
+/** GetStatus's answer for a known transaction. */
+function statusReply(tx: Transaction, outcome: Outcome) {
+  const common = {
+    transactionId: tx.transactionId,
+    paiementId: tx.paiementId,
+    operator: tx.operator,
+    mobile: tx.mobile,
+    orderId: tx.orderId,
+  };
+  if (outcome === 'pending')
+    return { code: '-200', message: 'Paiement en attente de confirmation.', ...common };
+  if (outcome === 'failed')
+    return { code: '-1', message: 'Paiement refusé : solde insuffisant.', ...common };
+  return { code: '0', message: 'Paiement effectué avec succès.', ...common };
+}
+
+/** Sends the transaction's notification once it settles, unless the sandbox closes first. */
+function scheduleNotification(
+  app: FastifyInstance,
+  options: SandboxOptions,
+  pendingNotifications: Set<NodeJS.Timeout>,
+  tx: Transaction,
+  urlnotif: string,
+): void {
+  const timer = setTimeout(() => {
+    pendingNotifications.delete(timer);
+    tx.notified = true;
+    const form = new URLSearchParams({
+      reference: tx.transactionId,
+      purchaseinfo: tx.orderId,
+      contact: tx.mobile,
+      status: tx.outcome === 'paid' ? '0' : '-1',
+      provider: tx.operator,
+      montant: tx.montant,
+    });
+    options
+      .deliver(urlnotif, form)
+      .catch((error) => app.log.warn({ err: error }, 'sandbox notification failed'));
+  }, options.settleMs);
+  timer.unref();
+  pendingNotifications.add(timer);
+}
+
 /** A stand-in of the mobile-money gateway: tokens, checkouts, delayed settlement, notifications. */
 export async function registerSandbox(
   app: FastifyInstance,
@@ -99,19 +160,9 @@ export async function registerSandbox(
       return refuse(reply, 401, 'Jeton de paiement invalide ou expiré.');
     const mobile = text(body.telephone);
     const operator = OPERATORS[mobile.slice(0, 2)];
-    if (!/^\d{10}$/.test(mobile) || !operator)
-      return refuse(reply, 400, 'Numéro de téléphone invalide.');
-    if (operator === 'ORANGE') {
-      if (!/^\d{4}$/.test(text(body.otp)))
-        return refuse(reply, 400, 'Code OTP requis pour Orange Money.');
-      if (body.otp === SANDBOX_WRONG_OTP) return refuse(reply, 400, 'Code OTP invalide ou expiré.');
-    }
-    if (!/^\d+$/.test(text(body.montant)) || text(body.currency) !== 'XOF') {
-      return refuse(reply, 400, 'Montant ou devise invalide.');
-    }
+    const fault = checkoutFault(body, mobile, operator);
+    if (fault || !operator) return refuse(reply, 400, fault ?? '');
     const orderId = text(body.numcommande);
-    if (!orderId) return refuse(reply, 400, 'Numéro de commande manquant.');
-    if (mobile.endsWith('03')) return refuse(reply, 400, 'Numéro non éligible au paiement mobile.');
     tokens.delete(token);
 
     const tx: Transaction = {
@@ -128,7 +179,7 @@ export async function registerSandbox(
     transactions.set(tx.transactionId, tx);
     const urlnotif = text(body.urlnotif);
     if (tx.outcome !== 'pending' && !mobile.endsWith('04') && /^https?:\/\//.test(urlnotif)) {
-      scheduleNotification(tx, urlnotif);
+      scheduleNotification(app, options, pendingNotifications, tx, urlnotif);
     }
     return {
       code: '0',
@@ -145,40 +196,8 @@ export async function registerSandbox(
     const ref = text(((request.body ?? {}) as Record<string, unknown>).ref);
     const tx = transactions.get(ref);
     if (!tx) return { code: '-1', transactionId: ref, message: 'Transaction inconnue.' };
-    const outcome = settled(tx);
-    const common = {
-      transactionId: tx.transactionId,
-      paiementId: tx.paiementId,
-      operator: tx.operator,
-      mobile: tx.mobile,
-      orderId: tx.orderId,
-    };
-    if (outcome === 'pending')
-      return { code: '-200', message: 'Paiement en attente de confirmation.', ...common };
-    if (outcome === 'failed')
-      return { code: '-1', message: 'Paiement refusé : solde insuffisant.', ...common };
-    return { code: '0', message: 'Paiement effectué avec succès.', ...common };
+    return statusReply(tx, settled(tx));
   });
-
-  function scheduleNotification(tx: Transaction, urlnotif: string): void {
-    const timer = setTimeout(() => {
-      pendingNotifications.delete(timer);
-      tx.notified = true;
-      const form = new URLSearchParams({
-        reference: tx.transactionId,
-        purchaseinfo: tx.orderId,
-        contact: tx.mobile,
-        status: tx.outcome === 'paid' ? '0' : '-1',
-        provider: tx.operator,
-        montant: tx.montant,
-      });
-      options
-        .deliver(urlnotif, form)
-        .catch((error) => app.log.warn({ err: error }, 'sandbox notification failed'));
-    }, options.settleMs);
-    timer.unref();
-    pendingNotifications.add(timer);
-  }
 }
 
 /** Posts the notification over HTTP, as a real gateway does. */

@@ -111,6 +111,7 @@ function faultLog() {
 function clientErrorMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return MESSAGES.tooLarge;
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return MESSAGES.unsupported;
-  if (error.statusCode === 429) return MESSAGES.tooManyRequests;
+  // The limits' own message, which tells the wait.
+  if (error.statusCode === 429) return error.message || MESSAGES.tooManyRequests;
   return MESSAGES.unreadable;
 }

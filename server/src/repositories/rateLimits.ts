@@ -7,22 +7,23 @@ export interface Hits {
 }
 
 /**
- * Counts one hit on a key in one statement, whichever process sends it: the first hit of a
- * window, or the first after it ended, starts a new one.
+ * Counts `hits` hits (one by default) on a key in one statement, whichever process sends them:
+ * the first hit of a window, or the first after it ended, starts a new one.
  */
 export async function countHit(
   db: Kysely<Database>,
   key: string,
   nowMs: number,
   windowMs: number,
+  hits = 1,
 ): Promise<Hits> {
   const ended = sql<boolean>`rate_limits.window_ends <= ${nowMs}`;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key, hits: 1, window_ends: nowMs + windowMs })
+    .values({ key, hits, window_ends: nowMs + windowMs })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        hits: sql`case when ${ended} then 1 else rate_limits.hits + 1 end`,
+        hits: sql`case when ${ended} then ${hits} else rate_limits.hits + ${hits} end`,
         window_ends: sql`case when ${ended} then ${nowMs + windowMs} else rate_limits.window_ends end`,
       }),
     )

@@ -1,5 +1,5 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
-import { listRefused } from '../http/envelope';
 import { parseId } from '../domain/ids';
 import { listReply, publicCall, sendCachedList } from '../http/calls';
 import { idText } from '../http/fields';
@@ -11,8 +11,7 @@ export const assuranceRoutes: RouteModule = (api, { db, cache }) => {
     publicCall({ idEntreprise: idText() }, listReply('Assurances')),
     async (request, reply) => {
       const id = parseId(request.body.idEntreprise);
-      if (id === null || !(await pharmacieExists(db, id)))
-        return listRefused('Pharmacie inconnue.');
+      if (id === null || !(await pharmacieExists(db, id))) throw new Refused('Pharmacie inconnue.');
       return sendCachedList(cache, reply, `assurances:${id}`, 'Assurances acceptées', () =>
         assurancesOf(db, id),
       );

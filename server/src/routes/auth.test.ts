@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
 import type { TrustProxy } from '../config';
 import { MAX_SESSIONS } from '../domain/sessions';
+import { tooManyFor } from '../test/limits';
 import { seedIds } from '../test/seedIds';
 import { DEMO_MOBILE, DEMO_PASSWORD, type Reply, testServer, TODAY } from '../test/testServer';
 
@@ -133,7 +134,7 @@ describe('sign-in', () => {
     }
     expect(messages).toEqual([
       ...Array<string>(3).fill('Mobile ou mot de passe incorrect !'),
-      'Trop de demandes. Patientez une minute puis réessayez SVP.',
+      tooManyFor(1),
     ]);
     await strict.close();
   });
@@ -187,12 +188,12 @@ describe('sign-in', () => {
         return (reply.json() as { msg: string }).msg;
       };
       const wrong = 'Mobile ou mot de passe incorrect !';
-      const tooMany = 'Trop de demandes. Patientez une minute puis réessayez SVP.';
+      const tooMany = tooManyFor(1);
       const messages = [];
       for (let i = 0; i < 4; i += 1) messages.push(await tryFrom('203.0.113.7'));
       expect(messages).toEqual([wrong, wrong, wrong, tooMany]);
       // Another client behind the same proxy has his own count; a direct peer has only one.
-      expect(await tryFrom('203.0.113.8')).toBe(trusted ? wrong : tooMany);
+      expect(await tryFrom('203.0.113.8')).toEqual(trusted ? wrong : tooMany);
       await proxied.close();
     },
   );
@@ -255,21 +256,45 @@ describe('registration and password reset', () => {
     expect(known.json).toEqual(unknown.json);
     expect(known.json.code).toBe('1');
     const password = server.passwordSentTo(mobile);
-    expect((await login(mobile, first)).json.code).toBe(0);
+    // The holder's own password works beside the new one until the new one is used.
+    expect((await login(mobile, first)).json.code).toBe(1);
     expect((await login(mobile, password)).json.code).toBe(1);
+    expect((await login(mobile, first)).json.code).toBe(0);
   });
 
-  it("ends every session of the account at a reset, and no other account's", async () => {
+  it("keeps the password and the sessions through a reset, and ends them, not another account's, once its password is used", async () => {
     const mobile = '+2250101010115';
     const first = await server.register(mobile);
     const password = server.passwordSentTo(mobile);
     const second = cookieOf(await login(mobile, password));
     const other = await server.register('+2250101010125');
     await post('Auth/reinitialize', { loginLogin: mobile });
+    const sent = server.passwordSentTo(mobile);
+    // Anyone who knows the number may ask: the holder is not signed out, nor locked out.
+    for (const cookie of [first.cookie, second]) {
+      expect((await dash(first.idLogin, cookie)).json.code).toBe(1);
+    }
+    expect((await login(mobile, password)).json.code).toBe(1);
+    // The holder uses the password sent: it is his now, and every other session ends.
+    const third = cookieOf(await login(mobile, sent));
     for (const cookie of [first.cookie, second]) {
       expect((await dash(first.idLogin, cookie)).status).toBe(401);
     }
+    expect((await dash(first.idLogin, third)).json.code).toBe(1);
+    expect((await login(mobile, password)).json.code).toBe(0);
+    expect((await login(mobile, sent)).json.code).toBe(1);
     expect((await dash(other.idLogin, other.cookie)).json.code).toBe(1);
+  });
+
+  it("lets a reset's password go unused for a day at most", async () => {
+    const mobile = '+2250101010126';
+    await server.register(mobile);
+    const password = server.passwordSentTo(mobile);
+    await post('Auth/reinitialize', { loginLogin: mobile });
+    const sent = server.passwordSentTo(mobile);
+    clock += 25 * 3_600_000;
+    expect((await login(mobile, sent)).json.code).toBe(0);
+    expect((await login(mobile, password)).json.code).toBe(1);
   });
 
   it('keeps an account signed in on a bounded number of devices, ending the least recently used', async () => {
@@ -317,13 +342,13 @@ describe('registration and password reset', () => {
     const resets = [];
     for (let i = 0; i < 11; i += 1)
       resets.push(await strict.post('Auth/reinitialize', { loginLogin: DEMO_MOBILE }));
-    for (const refused of [await account('+2250101010108'), resets[10]!]) {
+    // Each tells its own wait: the hour of the account creations, the ten minutes of the resets.
+    for (const [refused, minutes] of [
+      [await account('+2250101010108'), 60],
+      [resets[10]!, 10],
+    ] as const) {
       expect(refused.status).toBe(200);
-      expect(refused.json).toEqual({
-        code: '0',
-        data: '',
-        msg: 'Trop de demandes. Patientez une minute puis réessayez SVP.',
-      });
+      expect(refused.json).toEqual({ code: '0', data: '', msg: tooManyFor(minutes) });
     }
     await strict.close();
   });

@@ -1,5 +1,6 @@
-import type { RouteModule } from '../context';
-import { done, single, writeRefused } from '../http/envelope';
+import { Refused } from '../domain/refused';
+import type { Api, RouteModule, ServerContext } from '../context';
+import { done, single } from '../http/envelope';
 import {
   clearSessionCookie,
   patientOf,
@@ -11,29 +12,37 @@ import {
 import {
   BAD_CREDENTIALS,
   checkedPerson,
+  checkNewPassword,
   createAccount,
   newCredentials,
   grantReset,
+  typedPassword,
   INVALID_MOBILE,
   NUMBER_TAKEN,
-  newPasswordProblem,
   passwordMessage,
   RESET_REPLY,
 } from '../domain/accounts';
-import { existingId } from '../domain/references';
+import { knownId } from '../domain/references';
 import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
-import { setPasswordHash } from '../repositories/passwords';
+import { setPasswordHash, takeReset } from '../repositories/passwords';
 import { LoginThrottle, waitMessage } from '../domain/loginThrottle';
 import { normaliseMobile } from '../security/mobile';
-import { DECOY_HASH, hashPassword, verifyPassword } from '../security/passwords';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { publicCall, sessionCall, singleReply, withoutForm, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
 
 export const authRoutes: RouteModule = (api, ctx) => {
-  const { db, dialect, sessions, config } = ctx;
+  // One throttle for sign-ins and password changes: it lines up the guesses on each number.
+  const { db, dialect, config } = ctx;
   const throttle = new LoginThrottle(db, dialect, config.now, config.loginFailuresBeforeDelay);
+  sessionCalls(api, ctx, throttle);
+  accountCalls(api, ctx);
+};
+
+/** Signing in and out, and changing the password, which ends the other sessions. */
+function sessionCalls(api: Api, ctx: ServerContext, throttle: LoginThrottle): void {
+  const { db, sessions, config } = ctx;
   const login = singleReply('Users');
-  const loginRefused = login.refuse;
   const signInLimit = { max: config.signInsPerMinute, timeWindow: '1 minute' };
 
   api.post(
@@ -41,16 +50,17 @@ export const authRoutes: RouteModule = (api, ctx) => {
     publicCall({ loginLogin: text(30), passLogin: text(128) }, login, { rateLimit: signInLimit }),
     async (request, reply) => {
       const mobile = normaliseMobile(request.body.loginLogin);
-      if (mobile === null) return loginRefused(INVALID_MOBILE);
+      if (mobile === null) throw new Refused(INVALID_MOBILE);
       const compte = await findCompteByMobile(db, mobile);
-      const { wait, valid } = await throttle.guess(
-        mobile,
-        async () =>
-          (await verifyPassword(request.body.passLogin, compte?.pass_hash ?? DECOY_HASH)) &&
-          compte !== undefined,
-      );
-      if (wait > 0) return loginRefused(waitMessage(wait));
-      if (!compte || !valid) return loginRefused(BAD_CREDENTIALS);
+      let typed: 'current' | 'reset' | null = null;
+      const { wait, valid } = await throttle.guess(mobile, async () => {
+        typed = await typedPassword(compte, request.body.passLogin, config.now());
+        return typed !== null;
+      });
+      if (wait > 0) throw new Refused(waitMessage(wait));
+      if (!compte || !valid) throw new Refused(BAD_CREDENTIALS);
+      // The reset's password, first used: it replaces the old one and ends every session.
+      if (typed === 'reset') await takeReset(db, compte.id, compte.reset_hash!);
       // A device signs in one patient at a time: whoever was signed in here is signed out.
       await sessions.close(sessionToken(request));
       setSessionCookie(request, reply, await sessions.open(compte.id));
@@ -63,62 +73,6 @@ export const authRoutes: RouteModule = (api, ctx) => {
     clearSessionCookie(request, reply);
     return done('Vous êtes déconnecté(e).');
   });
-
-  api.post(
-    '/Auth/createCompteUsers',
-    publicCall(
-      {
-        sexe_visiteurs: text(10),
-        nom_visiteurs: text(100),
-        mobile_visiteurs: text(30),
-        communeID: idText(),
-        isAgree: text(10),
-        canalID: idText(),
-      },
-      writeReply,
-      { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
-    ),
-    async (request) => {
-      const body = request.body;
-      const person = checkedPerson(body.sexe_visiteurs, body.nom_visiteurs);
-      if (typeof person === 'string') return writeRefused(person);
-      const mobile = normaliseMobile(body.mobile_visiteurs);
-      if (mobile === null) return writeRefused(INVALID_MOBILE);
-      if (body.isAgree !== 'true') return writeRefused('Acceptez nos conditions SVP !');
-      const communeId = await existingId(db, 'communes', body.communeID);
-      if (communeId === null) return writeRefused('Choisir une commune !');
-      const canalId =
-        body.canalID.trim() === '' ? null : await existingId(db, 'canaux', body.canalID);
-      if (body.canalID.trim() !== '' && canalId === null)
-        return writeRefused('Canal de diffusion inconnu.');
-      if (await findCompteByMobile(db, mobile)) {
-        return writeRefused(NUMBER_TAKEN);
-      }
-      const { password } = await createAccount(
-        db,
-        config.now(),
-        { mobile, ...person, communeId, canalId },
-        await newCredentials(),
-      );
-      await ctx.sms.send(mobile, passwordMessage(password));
-      return done('Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.');
-    },
-  );
-
-  api.post(
-    '/Auth/reinitialize',
-    publicCall({ loginLogin: text(30) }, writeReply, {
-      rateLimit: { max: 10, timeWindow: '10 minutes' },
-    }),
-    async (request) => {
-      const mobile = normaliseMobile(request.body.loginLogin);
-      if (mobile === null) return writeRefused(INVALID_MOBILE);
-      const compte = await findCompteByMobile(db, mobile);
-      const password = compte ? await grantReset(db, config.now(), compte) : null;
-      if (password !== null) await ctx.sms.send(mobile, passwordMessage(password));
-      return done(RESET_REPLY);
-    },
-  );
 
   api.post(
     '/Auth/password',
@@ -137,13 +91,69 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const { wait, valid } = await throttle.guess(compte.mobile, () =>
         verifyPassword(passLogin, compte.pass_hash),
       );
-      if (wait > 0) return writeRefused(waitMessage(wait));
-      if (!valid) return writeRefused('Ancien mot de passe incorrect !');
-      const problem = newPasswordProblem(password, rpassword);
-      if (problem) return writeRefused(problem);
+      if (wait > 0) throw new Refused(waitMessage(wait));
+      if (!valid) throw new Refused('Ancien mot de passe incorrect !');
+      checkNewPassword(password, rpassword);
       await setPasswordHash(db, compte.id, await hashPassword(password));
       await sessions.closeOthers(compte.id, sessionToken(request));
       return done('Mot de passe modifié avec succès !');
+    },
+  );
+}
+
+/** Opening an account, and a new password sent by SMS. */
+const accountCalls: RouteModule = (api, ctx) => {
+  const { db, config } = ctx;
+
+  api.post(
+    '/Auth/createCompteUsers',
+    publicCall(
+      {
+        sexe_visiteurs: text(10),
+        nom_visiteurs: text(100),
+        mobile_visiteurs: text(30),
+        communeID: idText(),
+        isAgree: text(10),
+        canalID: idText(),
+      },
+      writeReply,
+      { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
+    ),
+    async (request) => {
+      const body = request.body;
+      const person = checkedPerson(body.sexe_visiteurs, body.nom_visiteurs);
+      const mobile = normaliseMobile(body.mobile_visiteurs);
+      if (mobile === null) throw new Refused(INVALID_MOBILE);
+      if (body.isAgree !== 'true') throw new Refused('Acceptez nos conditions SVP !');
+      const communeId = await knownId(db, 'communes', body.communeID, 'Choisir une commune !');
+      const canalId =
+        body.canalID.trim() === ''
+          ? null
+          : await knownId(db, 'canaux', body.canalID, 'Canal de diffusion inconnu.');
+      if (await findCompteByMobile(db, mobile)) throw new Refused(NUMBER_TAKEN);
+      const { password } = await createAccount(
+        db,
+        config.now(),
+        { mobile, ...person, communeId, canalId },
+        await newCredentials(),
+      );
+      await ctx.sms.send(mobile, passwordMessage(password));
+      return done('Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.');
+    },
+  );
+
+  api.post(
+    '/Auth/reinitialize',
+    publicCall({ loginLogin: text(30) }, writeReply, {
+      rateLimit: { max: 10, timeWindow: '10 minutes' },
+    }),
+    async (request) => {
+      const mobile = normaliseMobile(request.body.loginLogin);
+      if (mobile === null) throw new Refused(INVALID_MOBILE);
+      const compte = await findCompteByMobile(db, mobile);
+      const password = compte ? await grantReset(db, config.now(), compte) : null;
+      if (password !== null) await ctx.sms.send(mobile, passwordMessage(password));
+      return done(RESET_REPLY);
     },
   );
 };

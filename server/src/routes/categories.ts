@@ -1,6 +1,5 @@
 import type { RouteModule } from '../context';
-import { listRefused } from '../http/envelope';
-import { existingId } from '../domain/references';
+import { knownId } from '../domain/references';
 import { cachedList, listReply, publicCall, sendCachedList, withoutForm } from '../http/calls';
 import { idText } from '../http/fields';
 import { categories, sousCategoriesOf } from '../repositories/references';
@@ -16,8 +15,12 @@ export const categoryRoutes: RouteModule = (api, { db, cache }) => {
     '/Dossiers/getListeSousVaccinsByCategories',
     publicCall({ idCategorie: idText() }, listReply('SousVaccins')),
     async (request, reply) => {
-      const categorieId = await existingId(db, 'categories', request.body.idCategorie);
-      if (categorieId === null) return listRefused('Catégorie inconnue.');
+      const categorieId = await knownId(
+        db,
+        'categories',
+        request.body.idCategorie,
+        'Catégorie inconnue.',
+      );
       return sendCachedList(
         cache,
         reply,

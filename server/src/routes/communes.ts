@@ -1,6 +1,5 @@
 import type { RouteModule } from '../context';
-import { listRefused } from '../http/envelope';
-import { existingId, UNKNOWN_COMMUNE } from '../domain/references';
+import { knownId, UNKNOWN_COMMUNE } from '../domain/references';
 import { communes, quartiersOf } from '../repositories/references';
 import { cachedList, listReply, publicCall, withoutForm, sendCachedList } from '../http/calls';
 import { idText } from '../http/fields';
@@ -16,8 +15,7 @@ export const communeRoutes: RouteModule = (api, { db, cache }) => {
     '/Quartiers/getQuartiersByCommune',
     publicCall({ idCommunes: idText() }, listReply('Quartiers')),
     async (request, reply) => {
-      const communeId = await existingId(db, 'communes', request.body.idCommunes);
-      if (communeId === null) return listRefused(UNKNOWN_COMMUNE);
+      const communeId = await knownId(db, 'communes', request.body.idCommunes, UNKNOWN_COMMUNE);
       return sendCachedList(cache, reply, `quartiers:${communeId}`, 'Liste des quartiers', () =>
         quartiersOf(db, communeId),
       );

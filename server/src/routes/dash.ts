@@ -2,7 +2,8 @@ import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
 import { listOf, single } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
-import { dashboardCounters, upcomingCommandes } from '../repositories/reservations';
+import { upcomingCommandes } from '../repositories/commandes';
+import { dashboardCounters } from '../repositories/reservations';
 import { listReply, patientCall, singleReply } from '../http/calls';
 
 /** The home dashboard: "to come" means pending and dated today or later. */

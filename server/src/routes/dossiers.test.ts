@@ -180,6 +180,22 @@ describe('booklets', () => {
     }
   });
 
+  it('reads zero-width spaces as blanks', async () => {
+    const blank = await post('Dossiers/addingDossiersByUsers', {
+      sexe_patients: 'Homme',
+      nom_visiteurs: '\u200B\uFEFF',
+      catVaccinsID: adulte,
+      sousVaccinsID: seed.sousCategorie('Personnel de santé'),
+    });
+    expect(blank.json).toMatchObject({ code: '0', msg: 'Nom & Prénoms requis !' });
+    const patient = as(await newPatient());
+    await patient.add('Koné\u200BAwa\u2060');
+    expect((await patient.dossiers()).at(-1)).toMatchObject({
+      nom_patients: 'Koné',
+      prenoms_patients: 'Awa',
+    });
+  });
+
   it('a deleted booklet can no longer be booked for', async () => {
     const session = await newPatient();
     const patient = as(session);
@@ -217,8 +233,8 @@ describe('what one account holds', () => {
     expect((await add(99)).json.code).toBe('1');
   });
 
-  it.each(['Koné\u0000Moussa', 'Koné\u0007Moussa', 'Koné \u202Eassuom'])(
-    'refuses a name with hidden characters (%j) and stores nothing',
+  it.each(['Koné\u0000Moussa', 'Koné\u0007Moussa', 'Koné \u202Eassuom', '…', '123'])(
+    'refuses a name with hidden characters or no letter (%j) and stores nothing',
     async (name) => {
       const before = await dossiers();
       const reply = await post('Dossiers/addingDossiersByUsers', {

@@ -1,6 +1,7 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
-import { done, listOf, writeRefused } from '../http/envelope';
+import { done, listOf } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { checkedPerson } from '../domain/accounts';
 import {
@@ -8,11 +9,10 @@ import {
   deleteDossier,
   DOSSIER_NOT_FOUND,
   matchesSearch,
-  UNKNOWN_CATEGORY,
   updatedCategories,
 } from '../domain/dossiers';
 import { parseId } from '../domain/ids';
-import { categoryPairOf } from '../domain/references';
+import { knownCategoryPair } from '../domain/references';
 import { dossiersQuery, findOwnDossier, updateDossier } from '../repositories/dossiers';
 import { listReply, patientCall, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
@@ -51,9 +51,7 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
     async (request) => {
       const body = request.body;
       const person = checkedPerson(body.sexe_patients, body.nom_visiteurs);
-      if (typeof person === 'string') return writeRefused(person);
-      const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
-      if (!pair) return writeRefused(UNKNOWN_CATEGORY);
+      const pair = await knownCategoryPair(db, body.catVaccinsID, body.sousVaccinsID);
       await addDossier(db, config.now(), {
         compteId: patientOf(request),
         ...person,
@@ -70,11 +68,9 @@ export const dossierRoutes: RouteModule = (api, { db, sessions, config }) => {
       const body = request.body;
       const id = parseId(body.id_patients);
       const dossier = id === null ? undefined : await findOwnDossier(db, patientOf(request), id);
-      if (!dossier) return writeRefused(DOSSIER_NOT_FOUND);
+      if (!dossier) throw new Refused(DOSSIER_NOT_FOUND);
       const person = checkedPerson(body.sexe_patients, body.nom_visiteurs);
-      if (typeof person === 'string') return writeRefused(person);
       const pair = await updatedCategories(db, dossier, body.catVaccinsID, body.sousVaccinsID);
-      if (typeof pair === 'string') return writeRefused(pair);
       await updateDossier(db, dossier, { ...person, ...pair });
       return done('Carnet modifié avec succès !');
     },

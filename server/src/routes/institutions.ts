@@ -1,14 +1,10 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
 import { isoWeekday, longFrenchDay } from '../dates';
-import { listOf, listRefused } from '../http/envelope';
+import { listOf } from '../http/envelope';
 import { dutyWeek } from '../domain/dutyWeek';
 import { bookingDay } from '../domain/reservations';
-import {
-  communeFilter,
-  findQuartier,
-  UNKNOWN_COMMUNE,
-  UNKNOWN_QUARTIER,
-} from '../domain/references';
+import { communeFilter, knownQuartier } from '../domain/references';
 import { centres, centresServing, pharmaciesOfGroup } from '../repositories/institutions';
 import { listReply, publicCall, sendCachedList } from '../http/calls';
 import { idText, text } from '../http/fields';
@@ -21,7 +17,6 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
 
   api.post('/Institutions/getListeEntrepriseByFiltre', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
-    if (commune === null) return listRefused(UNKNOWN_COMMUNE);
     return sendCachedList(cache, reply, `centres:${commune}`, 'Centres de santé', () =>
       centres(db, commune),
     );
@@ -30,7 +25,6 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
   api.post('/Institutions/getListePharmacies', communeForm, async (request, reply) => {
     const commune = await communeFilter(db, request.body.communeID);
     const week = dutyWeek(config.now());
-    if (commune === null) return listRefused(UNKNOWN_COMMUNE);
     return sendCachedList(cache, reply, `pharmacies:${commune}:${week.startDay}`, week.label, () =>
       pharmaciesOfGroup(db, commune, week.group),
     );
@@ -50,15 +44,14 @@ export const institutionRoutes: RouteModule = (api, { db, cache, config }) => {
     ),
     async (request) => {
       const { communeEntrepriseId, quartierEntrepriseId, date_deb_res } = request.body;
-      const quartier = await findQuartier(db, communeEntrepriseId, quartierEntrepriseId);
-      if (!quartier) return listRefused(UNKNOWN_QUARTIER);
+      const quartier = await knownQuartier(db, communeEntrepriseId, quartierEntrepriseId);
       const day = bookingDay(date_deb_res, config.now());
 
       const serving = await centresServing(db, quartier.id);
       const open = serving.filter((c) => c.jours_ouverture.includes(String(isoWeekday(day))));
       const first = open[0];
       if (!first) {
-        return listRefused(
+        throw new Refused(
           'Aucun centre de ce quartier ne vaccine ce jour-là : choisissez une autre date.',
         );
       }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config';
-import { MESSAGES } from '../http/envelope';
 import { type GatewayClient, httpGatewayClient } from '../gateway/client';
 import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
+import { tooManyFor } from '../test/limits';
 import { bookOnce, checkoutBody, payThroughRelay, relay, throughStandIn } from '../test/bookings';
 import { type Session, testServer, type TestServer } from '../test/testServer';
 
@@ -168,7 +168,10 @@ describe('payment reports, verified with the gateway', () => {
     expect(distinct).toEqual(Array(70).fill('Réservation introuvable.'));
     const repeated = await msgs(() => 'TX-SAME', 12);
     expect(repeated.slice(0, 10)).toEqual(Array(10).fill('Réservation introuvable.'));
-    expect(repeated.slice(10)).toEqual(Array(2).fill(MESSAGES.tooManyRequests));
+    expect(repeated.slice(10)).toEqual(Array(2).fill(tooManyFor(1)));
+    // Blanks around a reference make no other payment of it.
+    const padded = await msgs((i) => `${' '.repeat(i % 3)}TX-PAD${' '.repeat(i % 2)}`, 12);
+    expect(padded.slice(10)).toEqual(Array(2).fill(tooManyFor(1)));
   });
 
   it('says so when the gateway cannot be reached, and records nothing', async () => {

@@ -1,3 +1,4 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
 import { isoStamp } from '../dates';
 import {
@@ -58,19 +59,18 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
           timeWindow: '1 minute',
           hook: 'preHandler',
           keyGenerator: (request) =>
-            `paiement:${String((request.body as { reference?: unknown }).reference)}`,
+            `paiement:${String((request.body as { reference?: unknown }).reference).trim()}`,
         },
       },
     ),
     async (request) => {
       const reference = request.body.reference.trim();
       const purchaseinfo = request.body.purchaseinfo.trim();
-      if (reference === '' || purchaseinfo === '') return writeRefused(NOT_CONFIRMED);
+      if (reference === '' || purchaseinfo === '') throw new Refused(NOT_CONFIRMED);
       const reservation = await findAppointment(db, purchaseinfo);
-      if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
+      if (!reservation) throw new Refused(RESERVATION_NOT_FOUND);
       const checkout = await findCheckout(db, reference);
-      if (!checkout || checkout.reservationId !== reservation.id)
-        return writeRefused(NOT_CONFIRMED);
+      if (!checkout || checkout.reservationId !== reservation.id) throw new Refused(NOT_CONFIRMED);
 
       const known = await paymentStateOf(db, reference);
       if (known) return answer(known, reservation.statut, reservation.code, false);
@@ -80,9 +80,9 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
         status = await paymentStatus(gateway, reference);
       } catch (error) {
         request.log.warn({ err: error }, 'payment status unavailable');
-        return writeRefused(GATEWAY_UNREACHABLE);
+        throw new Refused(GATEWAY_UNREACHABLE);
       }
-      if (!status || !confirmsFee(status, checkout)) return writeRefused(NOT_CONFIRMED);
+      if (!status || !confirmsFee(status, checkout)) throw new Refused(NOT_CONFIRMED);
 
       const state = await recordPaiement(db, {
         reference,

@@ -1,5 +1,6 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
-import { done, writeRefused } from '../http/envelope';
+import { done } from '../http/envelope';
 import { patientOf, requirePatient } from '../plugins/session';
 import { remindersOn, setRemindersOn } from '../repositories/envoisSms';
 import { patientCall, writeReply } from '../http/calls';
@@ -18,7 +19,7 @@ export const preferenceRoutes: RouteModule = (api, { db, sessions }) => {
     patientCall(patient, { rappelsSms: text(1) }, writeReply),
     async (request) => {
       const value = request.body.rappelsSms;
-      if (value !== '1' && value !== '0') return writeRefused('Choix invalide : 1 ou 0.');
+      if (value !== '1' && value !== '0') throw new Refused('Choix invalide : 1 ou 0.');
       await setRemindersOn(db, patientOf(request), value === '1');
       return done(
         value === '1' ? 'Rappels par SMS activés.' : 'Rappels par SMS désactivés.',

@@ -1,12 +1,19 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { ServerContext } from '../context';
 import { isoStamp } from '../dates';
-import { checkoutRefusal, CURRENCY } from '../domain/payments';
+import { CURRENCY, payableBooking } from '../domain/payments';
+import { Refused } from '../domain/refused';
 import { BOOKING_FEE } from '../domain/reservations';
 import type { Refusal } from '../http/envelope';
 import { patientOf, requireSession } from '../plugins/session';
 import { findBookingToPay, findCheckout, recordCheckout } from '../repositories/paiements';
 import {
+  type GatewayClient,
   type GatewayEndpoint,
   type GatewayReply,
   type GatewayRequest,
@@ -37,28 +44,37 @@ function passThrough(reply: FastifyReply, answer: GatewayReply) {
   return reply.send(answer.bytes);
 }
 
-/**
- * The relay the app's gateway base URL points at. It acts for the session's patient only and
- * sends the gateway nothing but the protocol's fields, the merchant's credentials and amounts set
- * here: the fee, for a pending and unpaid booking of that patient, notified to this server.
- */
-export async function registerRelay(
-  app: FastifyInstance,
-  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
-  notificationUrl: string,
-): Promise<void> {
-  const session = requireSession(sessions);
-  const merchant = config.gateway;
+/** The checkout the gateway is sent: the app's fields of the protocol, and the rest set here. */
+function checkoutFields(body: unknown, merchantId: string, notificationUrl: string) {
+  const telephone = field(body, 'telephone');
+  return {
+    marchandid: merchantId,
+    token: field(body, 'token'),
+    telephone,
+    name: field(body, 'name'),
+    pname: field(body, 'pname'),
+    urlnotif: notificationUrl,
+    montant: String(BOOKING_FEE),
+    currency: CURRENCY,
+    numcommande: field(body, 'numcommande').trim(),
+    // Only Orange numbers confirm with an OTP.
+    ...(telephone.startsWith('07') && { otp: field(body, 'otp') }),
+  };
+}
 
-  const route = (
-    endpoint: GatewayEndpoint,
-    refuse: Refusal,
-    handle: (
-      request: FastifyRequest,
-      reply: FastifyReply,
-      forward: (request: GatewayRequest) => Promise<GatewayReply>,
-    ) => Promise<unknown>,
-  ) =>
+type RelayHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  forward: (request: GatewayRequest) => Promise<GatewayReply>,
+) => Promise<unknown>;
+
+/**
+ * Registers one relayed endpoint behind the session: its handler forwards to the gateway, and
+ * a refusal, or the gateway's silence, is answered in the endpoint's own shape.
+ */
+const relayRoute =
+  (app: FastifyInstance, session: preHandlerAsyncHookHandler, gateway: GatewayClient) =>
+  (endpoint: GatewayEndpoint, refuse: Refusal, handle: RelayHandler) =>
     app.post(
       RELAY_PREFIX + endpoint,
       {
@@ -75,6 +91,8 @@ export async function registerRelay(
         try {
           return await handle(request, reply, forward);
         } catch (error) {
+          // The relay answers in the gateway's shape: a refusal of ours as a bad request.
+          if (error instanceof Refused) return reply.code(400).send(refuse(error.userMessage));
           // Only the gateway's silence is answered as such; a fault of ours stays a fault.
           if (!unreachable) throw error;
           request.log.warn({ err: error, endpoint }, 'gateway unreachable');
@@ -82,6 +100,20 @@ export async function registerRelay(
         }
       },
     );
+
+/**
+ * The relay the app's gateway base URL points at. It acts for the session's patient only and
+ * sends the gateway nothing but the protocol's fields, the merchant's credentials and amounts set
+ * here: the fee, for a pending and unpaid booking of that patient, notified to this server.
+ */
+export async function registerRelay(
+  app: FastifyInstance,
+  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
+  notificationUrl: string,
+): Promise<void> {
+  const merchant = config.gateway;
+
+  const route = relayRoute(app, requireSession(sessions), gateway);
 
   route('login.php', tokenRefused, async (_request, reply, forward) => {
     const answer = await forward({
@@ -102,23 +134,9 @@ export async function registerRelay(
     const body = request.body;
     const numcommande = field(body, 'numcommande').trim();
     const compteId = patientOf(request);
-    const booking = await findBookingToPay(db, compteId, numcommande);
-    const refusal = checkoutRefusal(booking);
-    if (refusal || !booking) return reply.code(400).send(payRefused(refusal ?? ''));
+    const booking = payableBooking(await findBookingToPay(db, compteId, numcommande));
     const telephone = field(body, 'telephone');
-    const checkout = {
-      marchandid: merchant.merchantId,
-      token: field(body, 'token'),
-      telephone,
-      name: field(body, 'name'),
-      pname: field(body, 'pname'),
-      urlnotif: notificationUrl,
-      montant: String(BOOKING_FEE),
-      currency: CURRENCY,
-      numcommande,
-      // Only Orange numbers confirm with an OTP.
-      ...(telephone.startsWith('07') && { otp: field(body, 'otp') }),
-    };
+    const checkout = checkoutFields(body, merchant.merchantId, notificationUrl);
     const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify(checkout) });
     const accepted = answer.status === 200 ? payReplyOf(answer) : null;
     if (accepted?.code === '0' && accepted.transactionId !== '') {

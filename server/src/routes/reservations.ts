@@ -1,12 +1,15 @@
+import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
 import { MAX_LISTED_RESERVATIONS } from '../domain/accountCaps';
 import { appDayText, parseAppDay } from '../dates';
-import { done, listOf, listRefused, single, writeRefused } from '../http/envelope';
+import type { ServerConfig } from '../config';
+import { moveBooking, movedText } from '../domain/moves';
+import type { SlotRules } from '../domain/slots';
+import { done, listOf, single } from '../http/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
-import { INVALID_MOBILE, isSexe, passwordMessage, splitName } from '../domain/accounts';
-import { UNKNOWN_CATEGORY } from '../domain/dossiers';
-import { findCompteByMobile, usersRecord } from '../repositories/comptes';
-import { categoryPairOf, findQuartier, UNKNOWN_QUARTIER } from '../domain/references';
+import { passwordMessage } from '../domain/accounts';
+import { usersRecord } from '../repositories/comptes';
+import { visitorBooking } from '../domain/visitors';
 import {
   bookAppointment,
   bookForVisitor,
@@ -16,25 +19,27 @@ import {
   RESERVATION_NOT_FOUND,
   TYPE_FILTERS,
 } from '../domain/reservations';
-import {
-  cancelWithReminders,
-  commandesOfDay,
-  latestCommandes,
-  findOwnReservation,
-} from '../repositories/reservations';
-import { normaliseMobile } from '../security/mobile';
-import { moveBooking, movedText } from '../domain/moves';
+import { commandesOfDay, latestCommandes } from '../repositories/commandes';
+import { cancelWithReminders, findOwnReservation } from '../repositories/reservations';
 import { parseId } from '../domain/ids';
 import { listReply, patientCall, publicCall, singleReply, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
 
 export const reservationRoutes: RouteModule = (api, ctx) => {
+  bookingCalls(api, ctx);
+  commandeCalls(api, ctx);
+  moveCalls(api, ctx);
+};
+
+const slotRulesOf = (config: ServerConfig): SlotRules => ({
+  defaultCapacity: config.slotCapacity,
+  sharePerAccount: config.slotSharePerAccount,
+});
+
+/** Bookings: by a signed-in patient, and by a visitor who registers with it. */
+const bookingCalls: RouteModule = (api, ctx) => {
   const { db, sessions, config } = ctx;
   const patient = requirePatient(sessions);
-  const slotRules = {
-    defaultCapacity: config.slotCapacity,
-    sharePerAccount: config.slotSharePerAccount,
-  };
 
   api.post(
     '/Reservations/ajouterReservations',
@@ -58,14 +63,13 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         horaireId: parseId(body.idPlageHoraires),
         centreId: parseId(body.idEntreprise),
         day: body.dateDebutRes,
-        slotRules,
+        slotRules: slotRulesOf(config),
       });
       return done(`Rendez-vous enregistré ! Référence : ${code}`, code);
     },
   );
 
   const visitor = singleReply('Users');
-  const visitorRefused = visitor.refuse;
   api.post(
     '/Reservations/ajouterCreateUsersRes',
     publicCall(
@@ -90,51 +94,9 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
     ),
     async (request, reply) => {
-      const body = request.body;
-      if (body.isAgree !== '1') return visitorRefused('Veuillez accepter les conditions SVP !');
-      if (!isSexe(body.sexePatients)) return visitorRefused('Sexe du patient invalide.');
-      const patientName = splitName(body.nomPatients);
-      if (!patientName) return visitorRefused('Nom et Prénom(s) du patient requis !');
-      const pair = await categoryPairOf(db, body.catVaccinsID, body.sousVaccinsID);
-      if (!pair) return visitorRefused(UNKNOWN_CATEGORY);
-      const forHimself = body.typeVisiteurs === 'M';
-      if (!forHimself && body.typeVisiteurs !== 'A')
-        return visitorRefused(
-          'Précisez pour qui est le rendez-vous : vous-même ou une autre personne.',
-        );
-      const holderName = forHimself ? patientName : splitName(body.nomVisiteurs);
-      if (!holderName) return visitorRefused('Nom & Prénoms du titulaire du compte requis !');
-      const holderSexe = forHimself ? body.sexePatients : body.sexeVisiteurs;
-      if (!isSexe(holderSexe)) return visitorRefused('Sexe du titulaire du compte invalide.');
-      const mobile = normaliseMobile(body.mobileVisiteurs);
-      if (mobile === null) return visitorRefused(INVALID_MOBILE);
-      const quartier = await findQuartier(db, body.idCommunes, body.idQuartiers);
-      if (!quartier) return visitorRefused(UNKNOWN_QUARTIER);
-      if (await findCompteByMobile(db, mobile)) {
-        return visitorRefused(
-          'Ce numéro a déjà un compte : connectez-vous pour prendre rendez-vous.',
-        );
-      }
-
-      const { compte, password, code } = await bookForVisitor(db, config.now(), {
-        account: {
-          mobile,
-          ...holderName,
-          sexe: holderSexe,
-          communeId: quartier.commune_id,
-          canalId: null,
-        },
-        dossier: { ...patientName, sexe: body.sexePatients, ...pair },
-        booking: {
-          vaccinIds: body.idVaccins,
-          horaireId: parseId(body.idPlageHoraires),
-          centreId: parseId(body.idEntreprise),
-          quartierId: quartier.id,
-          day: body.dateDebutRes,
-          slotRules,
-        },
-      });
-      await ctx.sms.send(mobile, passwordMessage(password));
+      const booking = await visitorBooking(db, request.body, slotRulesOf(config));
+      const { compte, password, code } = await bookForVisitor(db, config.now(), booking);
+      await ctx.sms.send(booking.account.mobile, passwordMessage(password));
       setSessionCookie(request, reply, await sessions.open(compte.id));
       return single(
         usersRecord(compte),
@@ -142,7 +104,11 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
       );
     },
   );
+};
 
+/** The patient's reservations: listed, by day, by kind, and cancelled. */
+const commandeCalls: RouteModule = (api, { db, sessions }) => {
+  const patient = requirePatient(sessions);
   const commandes = listReply('Commandes');
   api.post(
     '/Reservations/getListeTotalRDVsEtRappels',
@@ -159,7 +125,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     patientCall(patient, { dateDebRes: text(20) }, commandes),
     async (request) => {
       const day = parseAppDay(request.body.dateDebRes);
-      if (day === null) return listRefused('Date invalide (jj-mm-aaaa).');
+      if (day === null) throw new Refused('Date invalide (jj-mm-aaaa).');
       const rows = await commandesOfDay(db, patientOf(request), day);
       return listOf(rows, rows.length ? 'Rendez-vous et rappels du jour' : 'Rien ce jour-là.');
     },
@@ -170,7 +136,7 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     patientCall(patient, { typeResCode: text(20) }, commandes),
     async (request) => {
       const kind = TYPE_FILTERS[request.body.typeResCode.trim().toUpperCase()];
-      if (!kind) return listRefused('Type inconnu : RENDEZ-VOUS ou RAPPELS.');
+      if (!kind) throw new Refused('Type inconnu : RENDEZ-VOUS ou RAPPELS.');
       return listOf(
         await latestCommandes(db, patientOf(request), MAX_LISTED_RESERVATIONS, kind),
         kind === 'appointments' ? 'Vos rendez-vous' : 'Vos rappels',
@@ -178,6 +144,24 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
     },
   );
 
+  api.post(
+    '/Reservations/annulerReservations',
+    patientCall(patient, { refCommande: text(40) }, writeReply),
+    async (request) => {
+      const compteId = patientOf(request);
+      const code = request.body.refCommande.trim();
+      const reservation = await findOwnReservation(db, compteId, code);
+      if (!reservation) throw new Refused(RESERVATION_NOT_FOUND);
+      if (!isCancellable(reservation)) throw new Refused(NOT_CANCELLABLE);
+      await cancelWithReminders(db, compteId, { id: reservation.id, code });
+      return done(cancelledMessage(reservation.type));
+    },
+  );
+};
+
+/** A pending appointment moved to another day, slot or centre; one SMS tells the new day. */
+const moveCalls: RouteModule = (api, { db, sessions, config, sms }) => {
+  const patient = requirePatient(sessions);
   api.post(
     '/Reservations/deplacerReservations',
     patientCall(
@@ -198,30 +182,16 @@ export const reservationRoutes: RouteModule = (api, ctx) => {
         horaireId: parseId(body.idPlageHoraires),
         centreId: parseId(body.idEntreprise),
         day: body.dateDebutRes,
-        slotRules,
+        slotRules: slotRulesOf(config),
       });
       // The move stands once committed; a provider that refuses the SMS does not undo it.
-      await ctx.sms
+      await sms
         .send(moved.mobile, movedText(moved))
         .catch((error: unknown) => request.log.warn({ err: error }, 'SMS de déplacement refusé'));
       return done(
         `Rendez-vous déplacé au ${appDayText(moved.day)} ! Référence : ${moved.code}`,
         moved.code,
       );
-    },
-  );
-
-  api.post(
-    '/Reservations/annulerReservations',
-    patientCall(patient, { refCommande: text(40) }, writeReply),
-    async (request) => {
-      const compteId = patientOf(request);
-      const code = request.body.refCommande.trim();
-      const reservation = await findOwnReservation(db, compteId, code);
-      if (!reservation) return writeRefused(RESERVATION_NOT_FOUND);
-      if (!isCancellable(reservation)) return writeRefused(NOT_CANCELLABLE);
-      await cancelWithReminders(db, compteId, { id: reservation.id, code });
-      return done(cancelledMessage(reservation.type));
     },
   );
 };

@@ -32,13 +32,10 @@ const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-/** Communes, districts, slots, categories, vaccines, centres, pharmacies, insurers and tips. */
-export async function seedReference(db: Kysely<Database>, now: Date): Promise<void> {
-  const stamp = isoStamp(now);
-  const random = seededRandom(2250);
+/** The communes and their districts: each commune's id, and its districts' ids in list order. */
+async function seedPlaces(db: Kysely<Database>) {
   const quartierIds = new Map<string, number[]>();
   const communeIds = new Map<string, number>();
-
   for (const place of PLACES) {
     const commune = await db
       .insertInto('communes')
@@ -58,17 +55,22 @@ export async function seedReference(db: Kysely<Database>, now: Date): Promise<vo
     quartierIds.set(place.nom, ids);
   }
 
-  await db
-    .insertInto('canaux')
-    .values(CANAUX.map((libelle) => ({ libelle })))
-    .execute();
-  await db
-    .insertInto('horaires')
-    .values(
-      HORAIRES.map((h, i) => ({ nom: h.nom, rang: i + 1, heure_debut: h.debut, heure_fin: h.fin })),
-    )
-    .execute();
+  return (nom: string) => {
+    const place = PLACES.find((p) => p.nom === nom);
+    const communeId = communeIds.get(nom);
+    const quartiers = quartierIds.get(nom);
+    if (!place || communeId === undefined || !quartiers) throw new Error(`unknown commune ${nom}`);
+    return { place, communeId, quartiers };
+  };
+}
 
+type PlaceOf = Awaited<ReturnType<typeof seedPlaces>>;
+
+/** A position about a kilometre around `value`, drawn from the seed's own sequence. */
+const nearBy = (random: () => number) => (value: number) =>
+  Math.round((value + (random() - 0.5) * 0.024) * 1e6) / 1e6;
+
+async function seedVaccines(db: Kysely<Database>, stamp: string): Promise<void> {
   const sousCategorieIds = new Map<string, number>();
   for (const [rang, categorie] of CATEGORIES.entries()) {
     const row = await db
@@ -110,16 +112,10 @@ export async function seedReference(db: Kysely<Database>, now: Date): Promise<vo
       )
       .execute();
   }
+}
 
-  const placeOf = (nom: string) => {
-    const place = PLACES.find((p) => p.nom === nom);
-    const communeId = communeIds.get(nom);
-    const quartiers = quartierIds.get(nom);
-    if (!place || communeId === undefined || !quartiers) throw new Error(`unknown commune ${nom}`);
-    return { place, communeId, quartiers };
-  };
-  const near = (value: number) => Math.round((value + (random() - 0.5) * 0.024) * 1e6) / 1e6;
-
+async function seedCentres(db: Kysely<Database>, placeOf: PlaceOf, random: () => number) {
+  const near = nearBy(random);
   for (const [index, centre] of CENTRES.entries()) {
     const { place, communeId, quartiers } = placeOf(centre.commune);
     const served =
@@ -155,7 +151,10 @@ export async function seedReference(db: Kysely<Database>, now: Date): Promise<vo
       .values(served.map((quartier_id) => ({ centre_id: row.id, quartier_id })))
       .execute();
   }
+}
 
+async function seedPharmacies(db: Kysely<Database>, placeOf: PlaceOf, random: () => number) {
+  const near = nearBy(random);
   const assurances = [];
   for (const assurance of ASSURANCES) {
     assurances.push(
@@ -210,7 +209,29 @@ export async function seedReference(db: Kysely<Database>, now: Date): Promise<vo
       pharmacyIndex += 1;
     }
   }
+}
 
+/**
+ * Communes, districts, slots, categories, vaccines, centres, pharmacies, insurers and tips. The
+ * centres and then the pharmacies draw from one sequence, so that the same data comes each time.
+ */
+export async function seedReference(db: Kysely<Database>, now: Date): Promise<void> {
+  const random = seededRandom(2250);
+  const placeOf = await seedPlaces(db);
+  await db
+    .insertInto('canaux')
+    .values(CANAUX.map((libelle) => ({ libelle })))
+    .execute();
+  await db
+    .insertInto('horaires')
+    .values(
+      HORAIRES.map((h, i) => ({ nom: h.nom, rang: i + 1, heure_debut: h.debut, heure_fin: h.fin })),
+    )
+    .execute();
+
+  await seedVaccines(db, isoStamp(now));
+  await seedCentres(db, placeOf, random);
+  await seedPharmacies(db, placeOf, random);
   await db
     .insertInto('actualites')
     .values(

@@ -68,6 +68,7 @@ export async function testServer(
     logLevel: 'info',
     appDistDir: '/nonexistent',
     accountsPerHour: 10_000,
+    callsPerMinute: { perSession: 10_000, perAccount: 10_000 },
     reminders: { ...base.reminders, enabled: false },
     ...overrides,
     gateway: { ...base.gateway, sandboxSettleMs: 0, ...overrides.gateway },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test/testServer';
+import { acceptedEncodings } from './memoryFiles';
 import { cacheControlFor } from './static';
 
 let server: TestServer;
@@ -67,6 +68,50 @@ describe('the built app', () => {
     expect(gzip.rawPayload.equals(fs.readFileSync(`${file}.gz`))).toBe(true);
     const plain = await get('/assets/index-Bx3k9_Qa.js');
     expect(plain.body).toBe(bundle);
+  });
+
+  it('sends the hashed files from memory, as read at start, and a plain 404 for one it lacks', async () => {
+    const file = path.join(dist, 'assets/index-Bx3k9_Qa.js');
+    const kept = fs.readFileSync(`${file}.br`);
+    fs.rmSync(`${file}.br`);
+    try {
+      const br = await get('/assets/index-Bx3k9_Qa.js?v=1', { 'accept-encoding': 'br' });
+      expect([br.statusCode, br.headers['content-encoding']]).toEqual([200, 'br']);
+      expect(br.rawPayload.equals(kept)).toBe(true);
+    } finally {
+      fs.writeFileSync(`${file}.br`, kept);
+    }
+    const head = await server.app.inject({ method: 'HEAD', url: '/assets/index-Bx3k9_Qa.js' });
+    expect([head.statusCode, head.body]).toEqual([200, '']);
+    expect((await get('/assets/index-Zz9z9_Zz.js')).statusCode).toBe(404);
+    expect((await get('/assets/..%2Findex.html')).statusCode).toBe(404);
+  });
+
+  it('serves from the folder a file that a build laid down after the start', async () => {
+    const later = path.join(dist, 'assets/later-Dx3k9_Qa.js');
+    fs.writeFileSync(later, lone);
+    fs.writeFileSync(`${later}.br`, brotliCompressSync(lone));
+    try {
+      const reply = await get('/assets/later-Dx3k9_Qa.js', { 'accept-encoding': 'br' });
+      expect([reply.statusCode, reply.headers['content-encoding']]).toEqual([200, 'br']);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    } finally {
+      fs.rmSync(later);
+      fs.rmSync(`${later}.br`);
+    }
+  });
+
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['br;q=0, gzip', ['gzip']],
+    ['gzip;q=0.5, br;q=0.0', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['identity', []],
+    ['GZIP', ['gzip']],
+  ])('Accept-Encoding %j takes %j', (header, encodings) => {
+    expect([...acceptedEncodings(header)].sort()).toEqual(encodings);
   });
 
   it('compresses no file of the app as it serves it, only the backend replies', async () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+import { serveFromMemory } from './memoryFiles';
 import { TERMS_PAGE } from './terms';
 
 export const IMAGES_PREFIX = '/apisorbisane/images/';
@@ -41,6 +42,14 @@ export async function registerWeb(app: FastifyInstance, config: ServerConfig): P
   }
 
   if (fs.existsSync(config.appDistDir)) {
+    const assets = path.join(config.appDistDir, 'assets');
+    serveFromMemory(app, {
+      dir: assets,
+      prefix: '/assets/',
+      cacheControlFor,
+      // Sent from the folder as it stands now, within it only.
+      onMiss: (file, reply) => reply.sendFile(file, assets),
+    });
     await app.register(fastifyStatic, {
       root: config.appDistDir,
       prefix: '/',
