@@ -59,10 +59,12 @@ const appZones = Object.entries(APP_IMPORTS)
  * be read from anywhere. Tests, and their helpers in test/, may import anything.
  */
 const SERVER_IMPORTS = {
-  routes: ['plugins', 'http', 'domain', 'security', 'repositories', 'gateway', 'db'],
+  routes: ['plugins', 'http', 'documents', 'domain', 'security', 'repositories', 'gateway', 'db'],
   sms: ['domain', 'security', 'repositories', 'db'],
   seed: ['domain', 'security', 'repositories', 'db'],
+  ops: ['db'],
   web: [],
+  documents: ['security'],
   plugins: ['http', 'domain', 'repositories', 'db'],
   http: [],
   domain: ['security', 'repositories', 'gateway', 'db'],

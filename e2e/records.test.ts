@@ -11,7 +11,9 @@ const FAB_MARGIN_PX = 16;
 
 const app = appOnPhone();
 
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+// The card itself, not the record button it holds.
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^(?!Suivi vaccinal).*${name}`) });
 
 async function signInAndOpenRecords(page: Page) {
   await signInDemo(app.phone.page);
@@ -86,7 +88,7 @@ describe('the patient’s booklets on a phone', () => {
     await page.getByRole('textbox', { name: 'Prénom(s) du patient' }).fill('aïch');
     await page.getByRole('button', { name: 'Rechercher' }).tap();
     await card(page, 'Koné').first().waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: /Bamba|Koné/ }).allInnerTexts()).toEqual([
+    expect(await card(page, '(Bamba|Koné)').allInnerTexts()).toEqual([
       expect.stringContaining(RELATIVE),
     ]);
     await phone.screenshot('records-search');

@@ -27,6 +27,8 @@ import { apiRoutes } from './routes';
 import { startReminders } from './sms/reminders';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';
+import { registerVerification } from './documents/verificationPage';
+import { loadRecordSigner } from './security/signingKeyFile';
 
 export const BACKEND_PREFIX = '/apisorbisane/';
 export const API_PREFIX = '/apisorbisane/index.php/api/';
@@ -162,6 +164,7 @@ export async function build(
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,
+    signer: loadRecordSigner(config.recordSigningKey, config.dataDir),
   };
   await app.register(
     async (api) => {
@@ -176,6 +179,7 @@ export async function build(
     ctx,
     `${config.publicBaseUrl}${API_PREFIX}Reservations/validerPaiements`,
   );
+  registerVerification(app, ctx.signer);
   await registerWeb(app, config);
 
   if (config.seedDemo) {

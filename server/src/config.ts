@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { signingKeyOf } from './security/recordStatements';
 
 /** Where the mobile-money gateway is and how the server signs in to it. */
 export interface GatewayConfig {
@@ -57,6 +58,11 @@ export interface ServerConfig {
   /** How long a stopping process may take to finish the requests under way. */
   shutdownTimeoutMs: number;
   reminders: ReminderSettings;
+  /**
+   * The key exported booklet records are signed with (base64 of an Ed25519 key in PKCS #8);
+   * unset, the server makes one in its data folder at its first start.
+   */
+  recordSigningKey: string | undefined;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
   logLevel: string;
@@ -164,6 +170,20 @@ function whole(
   return value;
 }
 
+/** RECORD_SIGNING_KEY, checked at start: a key that cannot sign would fail every export. */
+function signingKeySetting(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  try {
+    signingKeyOf(text);
+  } catch {
+    throw new SettingError(
+      'RECORD_SIGNING_KEY doit être une clé Ed25519 PKCS #8 en base64 (npm run signing-key -w server en fait une).',
+    );
+  }
+  return text;
+}
+
 /** The settings of the environment, or the process ends with one line naming what is wrong. */
 export function loadConfigOrExit(): ServerConfig {
   try {
@@ -260,6 +280,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       eveHour: whole(env, 'SMS_EVE_HOUR', 18, { max: 23 }),
       morningHour: whole(env, 'SMS_MORNING_HOUR', 7, { max: 23 }),
     },
+    recordSigningKey: signingKeySetting(env.RECORD_SIGNING_KEY),
     now: () => new Date(),
     // Requests are logged at info: only when asked, so that the start banner stays in sight.
     logLevel: env.LOG_LEVEL ?? 'warn',

@@ -7,6 +7,7 @@ import type { GatewayClient } from './gateway/client';
 import type { Sessions } from './domain/sessions';
 import type { ReferenceCache } from './http/cache';
 import type { SmsSender } from './sms/smsSender';
+import type { RecordSigner } from './security/recordStatements';
 
 /** What the routes share: settings, database and the outside services. */
 export interface ServerContext {
@@ -19,6 +20,8 @@ export interface ServerContext {
   sms: SmsSender;
   gateway: GatewayClient;
   cache: ReferenceCache;
+  /** Signs the booklet records the server exports; the key never leaves the server. */
+  signer: RecordSigner;
 }
 
 export type Api = import('fastify').FastifyInstance<

@@ -57,7 +57,9 @@ describe('an ended session', () => {
       },
     });
     renderInApp(<ListesDossiersCarnets />, withFakePages(['LoginPage']));
-    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(requests.filter((r) => r.path === 'Dossiers/getListeDossiers')).toHaveLength(1),
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(screen.queryByRole('heading', { name: fakePageHeading('LoginPage') })).toBeNull();
     expect(await store.get('idLogin')).toBe('1');

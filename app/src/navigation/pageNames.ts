@@ -10,6 +10,7 @@ export type PageName =
   | 'ListesDossiersCarnets'
   | 'CreerUnDossiers'
   | 'ModifierUnDossiers'
+  | 'SuiviVaccinal'
   | 'PrendreRendeVousPatient'
   | 'PrendreRdvAvantInscriptionstPage'
   | 'DeplacerRendezVous'

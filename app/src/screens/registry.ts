@@ -18,6 +18,7 @@ export const pages: PageTable = {
     () => import('./dossiers/ModifierUnDossierPage'),
     'ModifierUnDossiers',
   ),
+  SuiviVaccinal: lazyPage(() => import('./dossiers/SuiviVaccinalPage'), 'SuiviVaccinal'),
   PharmacieDeGarde: lazyPage(() => import('./pharmacies/PharmacieDeGardePage'), 'PharmacieDeGarde'),
   SousDetailPharma: lazyPage(
     () => import('./pharmacies/SousDetailsPharmacies'),

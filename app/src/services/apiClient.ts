@@ -8,7 +8,7 @@ import {
   type HttpReply,
   type HttpRequest,
 } from './httpExchange';
-import { readJson, type JsonValue } from './jsonText';
+import { isJsonObject, readJson, textForm, type JsonValue } from './jsonText';
 import { withoutPassword } from './redaction';
 import { storedSession, type SessionSource } from './session';
 import { settings } from './settings';
@@ -37,6 +37,9 @@ export function withoutFallback<T>(reply: ReplyClass<T>): ReplyReading<T> {
 }
 
 type FormFields = Readonly<Record<string, string>>;
+
+/** A file the backend made, or its refusal. */
+export type Download = { file: Blob; fileName: string } | { refused: string };
 
 interface CallOptions {
   /** false for the one call whose status stays out of the log */
@@ -98,6 +101,33 @@ export class ApiClient {
   async postForPatient<T>(path: string, fields: FormFields, reading: ReplyReading<T>): Promise<T> {
     const idLogin = await this.session.text('idLogin');
     return this.post(path, { idLogin, ...fields }, reading);
+  }
+
+  /**
+   * A file made for the signed-in patient (a PDF): its bytes and the name the backend gives it,
+   * or the backend's refusal in its write envelope. The file's bytes stay out of the log.
+   */
+  async downloadForPatient(path: string, fields: FormFields): Promise<Download> {
+    const idLogin = await this.session.text('idLogin');
+    const headers = this.headers();
+    headers.push(['Content-Type', FORM_CONTENT_TYPE]);
+    const reply = await exchange(settings.backendBaseUrl + path, {
+      method: 'POST',
+      headers,
+      body: formBody({ idLogin, ...fields }),
+    });
+    log(reply.status);
+    if (reply.status === 200 && !/json/i.test(reply.contentType ?? '')) {
+      const fileName = /filename="([^"]+)"/.exec(reply.disposition ?? '')?.[1] ?? 'document';
+      log(`${fileName} : ${reply.bytes.length} octets`);
+      return { file: new Blob([reply.bytes.slice()], { type: reply.contentType ?? '' }), fileName };
+    }
+    const value = parsedBody(loggedBodyText(reply));
+    if (endsSession(reply)) {
+      await this.session.end();
+      throw new ApiError('session', `${path}: the session has ended`);
+    }
+    return { refused: isJsonObject(value) ? textForm(value.msg) : '' };
   }
 
   private headers(): [string, string][] {

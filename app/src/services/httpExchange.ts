@@ -14,6 +14,8 @@ export interface HttpReply {
   contentType: string | null;
   /** The `WWW-Authenticate` header of a refusal. */
   challenge: string | null;
+  /** `Content-Disposition`, which names a file the reply carries. */
+  disposition: string | null;
   bytes: Uint8Array;
 }
 
@@ -27,6 +29,7 @@ export async function exchange(url: string, request: HttpRequest): Promise<HttpR
       status: response.status,
       contentType: response.headers.get('content-type'),
       challenge: response.headers.get('www-authenticate'),
+      disposition: response.headers.get('content-disposition'),
       bytes,
     };
   } catch (cause) {

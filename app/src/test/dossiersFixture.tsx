@@ -73,6 +73,7 @@ export async function openDossiersList(serve: Serve, routes: Record<string, Rout
     'Dossiers/getListeDossiers': listReply([dossierJson({})]),
     'Dossiers/getCatVaccins': categoriesReply,
     'Dossiers/getListeSousVaccinsByCategories': sousCategoriesReply,
+    'Carnets/getResumesSuivis': listReply([]),
     ...routes,
   });
   renderInApp(<ListesDossiersCarnets />);

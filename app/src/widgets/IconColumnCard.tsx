@@ -15,6 +15,8 @@ export function IconColumnCard(props: {
   /** Space around the lines, in the theme's spacing units. */
   padding: number;
   children: ReactNode;
+  /** Buttons under the lines, outside the part a tap opens. */
+  actions?: ReactNode;
 }) {
   const content = (
     <>
@@ -53,6 +55,11 @@ export function IconColumnCard(props: {
         </CardActionArea>
       ) : (
         <Box sx={row}>{content}</Box>
+      )}
+      {props.actions && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1, pb: 1, pl: 7 }}>
+          {props.actions}
+        </Box>
       )}
     </Card>
   );

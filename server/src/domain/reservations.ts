@@ -15,6 +15,7 @@ import {
   pendingAppointmentOf,
   type PlannedReservation,
 } from '../repositories/reservations';
+import { lastDoses } from '../repositories/vaccinationRecords';
 import { APPOINTMENT, PENDING, REMINDER } from './statuses';
 import { createAccount, newCredentials } from './accounts';
 import { DOSSIER_NOT_FOUND } from './dossiers';
@@ -85,7 +86,10 @@ export function bookingDay(text: string, now: Date): string {
 export interface CheckedBooking {
   compteId: number;
   dossier: Pick<Dossier, 'id' | 'categorie_id' | 'sous_categorie_id'>;
-  vaccins: Pick<Vaccin, 'id' | 'prix' | 'nombre_doses' | 'intervalle_jours'>[];
+  vaccins: (Pick<Vaccin, 'id' | 'prix' | 'nombre_doses' | 'intervalle_jours'> & {
+    /** The dose this appointment gives: the one after the last given or booked (1 by default). */
+    firstDose?: number;
+  })[];
   horaireId: number;
   centreId: number;
   /** The appointment's ISO day. */
@@ -99,8 +103,9 @@ export interface CheckedBooking {
 export function planBooking(booking: CheckedBooking, code: string, now: Date): BookingPlan {
   const doses = new Map<string, { vaccinId: number; dose: number; prix: number }[]>();
   for (const vaccin of booking.vaccins) {
-    for (let dose = 2; dose <= vaccin.nombre_doses; dose += 1) {
-      const date = addDays(booking.day, vaccin.intervalle_jours * (dose - 1));
+    const first = vaccin.firstDose ?? 1;
+    for (let dose = first + 1; dose <= vaccin.nombre_doses; dose += 1) {
+      const date = addDays(booking.day, vaccin.intervalle_jours * (dose - first));
       doses.set(date, [
         ...(doses.get(date) ?? []),
         { vaccinId: vaccin.id, dose, prix: vaccin.prix },
@@ -113,7 +118,7 @@ export function planBooking(booking: CheckedBooking, code: string, now: Date): B
     montant: BOOKING_FEE + booking.vaccins.reduce((sum, v) => sum + v.prix, 0),
     date_rdv: booking.day,
     parent_code: null,
-    doses: booking.vaccins.map((v) => ({ vaccinId: v.id, dose: 1 })),
+    doses: booking.vaccins.map((v) => ({ vaccinId: v.id, dose: v.firstDose ?? 1 })),
   };
   const reminders = [...doses.keys()].sort().map((date, index): PlannedReservation => {
     const lines = doses.get(date) ?? [];
@@ -200,10 +205,14 @@ async function checkBooking(
     horaire,
     rules: request.slotRules,
   });
+  const given = await lastDoses(db, dossier.id, vaccinIds, isoDay(now));
   return {
     compteId: request.compteId,
     dossier,
-    vaccins,
+    vaccins: vaccins.map((v) => ({
+      ...v,
+      firstDose: Math.min((given.get(v.id) ?? 0) + 1, Math.max(1, v.nombre_doses)),
+    })),
     horaireId: horaire.id,
     centreId: centre.id,
     day,

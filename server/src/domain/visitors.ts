@@ -2,12 +2,41 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { findCompteByMobile } from '../repositories/comptes';
 import { normaliseMobile } from '../security/mobile';
-import { INVALID_MOBILE, isSexe, splitName } from './accounts';
+import type { NewAccount } from '../repositories/comptes';
+import { checkedPerson, INVALID_MOBILE, isSexe, NUMBER_TAKEN, splitName } from './accounts';
 import { parseId } from './ids';
-import { knownCategoryPair, knownQuartier } from './references';
+import { knownCategoryPair, knownId, knownQuartier } from './references';
 import { Refused } from './refused';
 import type { VisitorBooking } from './reservations';
 import type { SlotRules } from './slots';
+
+/** The registration form, as the app sends it. */
+export interface RegistrationForm {
+  sexe_visiteurs: string;
+  nom_visiteurs: string;
+  mobile_visiteurs: string;
+  communeID: string;
+  isAgree: string;
+  canalID: string;
+}
+
+/** The account a registration form asks for, refused at its first fault in the form's order. */
+export async function registration(
+  db: Kysely<Database>,
+  form: RegistrationForm,
+): Promise<NewAccount> {
+  const person = checkedPerson(form.sexe_visiteurs, form.nom_visiteurs);
+  const mobile = normaliseMobile(form.mobile_visiteurs);
+  if (mobile === null) throw new Refused(INVALID_MOBILE);
+  if (form.isAgree !== 'true') throw new Refused('Acceptez nos conditions SVP !');
+  const communeId = await knownId(db, 'communes', form.communeID, 'Choisir une commune !');
+  const canalId =
+    form.canalID.trim() === ''
+      ? null
+      : await knownId(db, 'canaux', form.canalID, 'Canal de diffusion inconnu.');
+  if (await findCompteByMobile(db, mobile)) throw new Refused(NUMBER_TAKEN);
+  return { mobile, ...person, communeId, canalId };
+}
 
 /** The form of a booking made before registration, as the app sends it. */
 export interface VisitorForm {

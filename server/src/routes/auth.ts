@@ -11,18 +11,16 @@ import {
 } from '../plugins/session';
 import {
   BAD_CREDENTIALS,
-  checkedPerson,
   checkNewPassword,
   createAccount,
   newCredentials,
   grantReset,
   typedPassword,
   INVALID_MOBILE,
-  NUMBER_TAKEN,
   passwordMessage,
   RESET_REPLY,
 } from '../domain/accounts';
-import { knownId } from '../domain/references';
+import { registration } from '../domain/visitors';
 import { findCompte, findCompteByMobile, usersRecord } from '../repositories/comptes';
 import { setPasswordHash, takeReset } from '../repositories/passwords';
 import { LoginThrottle, waitMessage } from '../domain/loginThrottle';
@@ -120,24 +118,9 @@ const accountCalls: RouteModule = (api, ctx) => {
       { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
     ),
     async (request) => {
-      const body = request.body;
-      const person = checkedPerson(body.sexe_visiteurs, body.nom_visiteurs);
-      const mobile = normaliseMobile(body.mobile_visiteurs);
-      if (mobile === null) throw new Refused(INVALID_MOBILE);
-      if (body.isAgree !== 'true') throw new Refused('Acceptez nos conditions SVP !');
-      const communeId = await knownId(db, 'communes', body.communeID, 'Choisir une commune !');
-      const canalId =
-        body.canalID.trim() === ''
-          ? null
-          : await knownId(db, 'canaux', body.canalID, 'Canal de diffusion inconnu.');
-      if (await findCompteByMobile(db, mobile)) throw new Refused(NUMBER_TAKEN);
-      const { password } = await createAccount(
-        db,
-        config.now(),
-        { mobile, ...person, communeId, canalId },
-        await newCredentials(),
-      );
-      await ctx.sms.send(mobile, passwordMessage(password));
+      const account = await registration(db, request.body);
+      const { password } = await createAccount(db, config.now(), account, await newCredentials());
+      await ctx.sms.send(account.mobile, passwordMessage(password));
       return done('Compte créé avec succès ! Votre mot de passe vous a été envoyé par SMS.');
     },
   );

@@ -3,6 +3,7 @@ import { actualiteRoutes } from './actualites';
 import { assuranceRoutes } from './assurances';
 import { authRoutes } from './auth';
 import { canalDiffusionRoutes } from './canalDiffusions';
+import { carnetRoutes } from './carnets';
 import { categoryRoutes } from './categories';
 import { communeRoutes } from './communes';
 import { creneauRoutes } from './creneaux';
@@ -25,6 +26,7 @@ export const apiRoutes: RouteModule[] = [
   assuranceRoutes,
   actualiteRoutes,
   dossierRoutes,
+  carnetRoutes,
   vaccinRoutes,
   reservationRoutes,
   creneauRoutes,

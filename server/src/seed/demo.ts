@@ -73,7 +73,7 @@ export interface DemoAccount {
 
 /**
  * The demo patient: herself and two children, an appointment done with the reminders of
- * its next doses, pending appointments, and a cancelled one.
+ * its next doses (the first of them overdue), pending appointments, and a cancelled one.
  */
 export async function seedDemoPatient(db: Tx, now: Date, demo: DemoAccount): Promise<void> {
   const today = isoDay(now);
@@ -127,8 +127,9 @@ export async function seedDemoPatient(db: Tx, now: Date, demo: DemoAccount): Pro
       slotRules: { defaultCapacity: demo.slotCapacity, sharePerAccount: demo.slotCapacity },
     });
 
+  // The first doses given five weeks ago; the second ones, due last week, not given yet.
   const first = await booking(ibrahim, ['PENTA', 'PCV13', 'ROTA'], 1, riviera);
-  await reshape(db, first, -36, (day, now) => (day < now ? DONE : 'P'), today);
+  await reshape(db, first, -36, (day) => (day === addDays(today, -35) ? DONE : 'P'), today);
   const next = await booking(ibrahim, ['VAA', 'RR'], 2, riviera);
   await reshape(db, next, 2, () => 'P', today);
   const travel = await booking(mariam, ['TYPH', 'FJ-VOY'], 3, riviera);

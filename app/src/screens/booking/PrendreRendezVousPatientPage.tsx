@@ -9,7 +9,7 @@ import { ApiAllResponses } from '../../services/apiallresponses';
 import { ApiDossiers } from '../../services/apidossiers';
 import { ApiTokenResponses } from '../../services/apiTokenTarvoPay';
 import { ApiVaccins } from '../../services/apivaccins';
-import { useOpenPage } from '../../navigation';
+import { useOpenPage, useRouteArgs } from '../../navigation';
 import { PickList } from '../../widgets/PickList';
 import { BookingWizardPage, type WizardStep } from './BookingWizardPage';
 import { ChoiceRadios } from './ChoiceRadios';
@@ -20,6 +20,7 @@ import {
   type BookingPlace,
   type CentreFound,
 } from './bookingPlace';
+import type { BookingPreset } from './bookingPreset';
 import { useFeeDialog, type FeeConfirmation } from './feeDialog';
 import { useVaccineChoice, VaccineChecklist, type VaccineChoice } from './vaccineChoice';
 import { useMobileMoneyPayment } from './mobileMoneyPayment';
@@ -65,20 +66,25 @@ function useDossierChoice(vaccines: VaccineChoice) {
   const [dossierChoice, setDossierChoice] = useState<DossierItem | null>(null);
   const [patientId, setPatientId] = useState('');
   const dossierTicket = useLatestOnly();
+  // Opened from a next dose of the dashboard: that booklet chosen, that vaccine ticked.
+  const preset = useRouteArgs<BookingPreset | undefined>();
 
   async function fetchDossiersOrder() {
     const reply = await apiDossiers.getListeDossiers();
-    setDossiers(
-      reply.data.map(({ idPatients, nomPatients, prenomsPatients, idDossiersPatients }) => ({
+    const items = reply.data.map(
+      ({ idPatients, nomPatients, prenomsPatients, idDossiersPatients }) => ({
         idPatients,
         nomPatients,
         prenomsPatients,
         idDossiersPatients,
-      })),
+      }),
     );
+    setDossiers(items);
+    const presetDossier = preset && items.find((item) => item.idPatients === preset.idPatients);
+    if (presetDossier) await chooseDossier(presetDossier, preset.idVaccins);
   }
 
-  async function chooseDossier(item: DossierItem) {
+  async function chooseDossier(item: DossierItem, tickedFirst?: string) {
     log(item.idPatients, item.idDossiersPatients);
     setDossierChoice(item);
     const isLatest = dossierTicket();
@@ -86,6 +92,8 @@ function useDossierChoice(vaccines: VaccineChoice) {
     if (!isLatest()) return;
     vaccines.offer(reply.data);
     setPatientId(item.idPatients);
+    if (tickedFirst && reply.data.some((vaccin) => vaccin.idVaccins === tickedFirst))
+      vaccines.tick(tickedFirst);
   }
 
   return { dossiers, dossierChoice, patientId, fetchDossiersOrder, chooseDossier };

@@ -24,6 +24,9 @@ export function useVaccineChoice() {
       setVaccins(offered);
       setInstructionShown(true);
     },
+    tick(idVaccins: string) {
+      setTicked((ids) => (ids.includes(idVaccins) ? ids : [...ids, idVaccins]));
+    },
     toggle(idVaccins: string) {
       setTicked((ids) =>
         ids.includes(idVaccins) ? ids.filter((id) => id !== idVaccins) : [...ids, idVaccins],

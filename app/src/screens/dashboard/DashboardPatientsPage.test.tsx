@@ -90,6 +90,7 @@ describe('HomeDashboard', () => {
     renderInApp(<HomeDashboard />);
     await waitFor(() =>
       expect(requests.map((r) => r.path).sort()).toEqual([
+        'Carnets/getResumesSuivis',
         'Dash/accueil',
         'Dash/getListesRDVsEtRappelsAVenir',
       ]),
@@ -236,8 +237,80 @@ describe('HomeDashboard', () => {
     await user.click(screen.getByRole('button', { name: 'menu' }));
     await user.click(screen.getByRole('button', { name: 'Close drawer' }));
     expect(requests.map((r) => r.path).sort()).toEqual([
+      'Carnets/getResumesSuivis',
       'Dash/accueil',
       'Dash/getListesRDVsEtRappelsAVenir',
     ]);
+  });
+});
+
+describe('the next dose of each booklet', () => {
+  const summary = (fields: Record<string, string | number | null>) => ({
+    id_patients: 12,
+    nom_patients: 'Koné',
+    prenoms_patients: 'Ibrahim',
+    resumeSuivi: '',
+    nbreDosesEnRetard: 0,
+    nbreDosesAFaire: 0,
+    prochainIdVaccins: null,
+    prochainNomVaccins: null,
+    prochainCodeVaccins: null,
+    prochaineDose: null,
+    prochainEtatDose: null,
+    prochaineDateDose: null,
+    ...fields,
+  });
+
+  it('lists overdue doses first, each with a shortcut to book it, and leaves out booklets up to date', async () => {
+    const user = userEvent.setup();
+    serve({
+      'Dash/accueil': COUNTERS,
+      'Dash/getListesRDVsEtRappelsAVenir': { body: { code: 1, data: [], msg: '' } },
+      'Carnets/getResumesSuivis': {
+        body: {
+          code: 1,
+          data: [
+            summary({
+              id_patients: 13,
+              prenoms_patients: 'Mariam',
+              prochainIdVaccins: 5,
+              prochainNomVaccins: 'BCG',
+              prochainCodeVaccins: 'BCG',
+              prochaineDose: 1,
+              prochainEtatDose: 'du',
+            }),
+            summary({ id_patients: 14, prenoms_patients: 'Aminata' }),
+            summary({
+              prochainIdVaccins: 1,
+              prochainNomVaccins: 'Pentavalent',
+              prochainCodeVaccins: 'PENTA',
+              prochaineDose: 2,
+              prochainEtatDose: 'en_retard',
+              prochaineDateDose: '2026-03-04',
+            }),
+          ],
+          msg: '',
+        },
+      },
+    });
+    renderInApp(<HomeDashboard />);
+    const section = await screen.findByRole('region', { name: 'Prochaines doses' });
+    expect(
+      within(section)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'Ibrahim KonéPentavalent (PENTA), dose 2 : en retard depuis le 04-03-2026RÉSERVER CETTE DOSE',
+      'Mariam KonéBCG (BCG), dose 1 : à faireRÉSERVER CETTE DOSE',
+    ]);
+    await user.click(
+      within(section).getByRole('button', {
+        name: 'Réserver cette dose : Pentavalent pour Ibrahim Koné',
+      }),
+    );
+    expect(opened).toHaveBeenCalledWith('PrendreRendeVousPatient', {
+      idPatients: '12',
+      idVaccins: '1',
+    });
   });
 });

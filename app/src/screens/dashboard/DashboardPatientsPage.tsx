@@ -18,10 +18,12 @@ import {
   rewriteStatus,
 } from '../../services/reservationStatus';
 import { ApiCommandes, type Commandes } from '../../services/apicommandes';
+import { ApiCarnets, type ResumesSuivis } from '../../services/apicarnets';
 import { ApiDash } from '../../services/apidash';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 import { CommandeCard } from '../../widgets/CommandeCard';
 import { useOpenPage, type PageName } from '../../navigation';
+import { NextDosesSection } from './NextDosesSection';
 
 interface Counters {
   nbreRDVsPending: string;
@@ -46,6 +48,8 @@ export function HomeDashboard() {
   const [apiDash] = useState(() => new ApiDash());
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
   const [aVenir, setAVenir] = useState<Commandes[]>([]);
+  const [apiCarnets] = useState(() => new ApiCarnets());
+  const [summaries, setSummaries] = useState<ResumesSuivis[]>([]);
 
   useLoadOnce(() => {
     runAction(async () => {
@@ -63,6 +67,7 @@ export function HomeDashboard() {
       }
       setAVenir(reply.data);
     });
+    runAction(async () => setSummaries((await apiCarnets.getResumesSuivis()).data));
   });
 
   return (
@@ -83,6 +88,11 @@ export function HomeDashboard() {
             page="CreerUnDossiers"
           />
         </Box>
+
+        <NextDosesSection
+          summaries={summaries}
+          onBook={(preset) => openPage('PrendreRendeVousPatient', preset)}
+        />
 
         <Heading>Mes RDVs et Rappels à Vénir</Heading>
         <Button

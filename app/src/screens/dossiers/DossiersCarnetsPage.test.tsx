@@ -16,7 +16,9 @@ import { fakeBackendPerTest } from '../../test/pageTesting';
 const { serve } = fakeBackendPerTest();
 let backend: FakeBackend;
 
-const cards = () => screen.queryAllByRole('button', { name: /Dupont|Koffi|Yao/ });
+// The cards themselves, not the record button each holds.
+const cards = () =>
+  screen.queryAllByRole('button', { name: /^(?!Suivi vaccinal).*(Dupont|Koffi|Yao)/ });
 
 const KOFFI = dossierJson({
   id_patients: 13,
@@ -154,7 +156,9 @@ describe('ListesDossiersCarnets', () => {
     backend = await openDossiersList(serve, {
       'Dossiers/getListeDossiers': listReply([dossierJson({}), KOFFI]),
     });
-    await user.click(await screen.findByRole('button', { name: /Koffi Jean Marc/ }));
+    await user.click(
+      await screen.findByRole('button', { name: /^(?!Suivi vaccinal).*Koffi Jean Marc/ }),
+    );
     await expectPage('MODIFIER UN CARNET');
     expect(screen.getByRole('textbox', { name: 'Nom & Prénom(s)' })).toHaveValue('Koffi Jean Marc');
 

@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
 import AddIcon from '@mui/icons-material/Add';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
 import FemaleIcon from '@mui/icons-material/Female';
 import MaleIcon from '@mui/icons-material/Male';
 import SearchIcon from '@mui/icons-material/Search';
@@ -14,6 +16,7 @@ import { runAction } from '../../common/actions';
 import { useLatestOnly } from '../../common/latestOnly';
 import { useLoadOnce } from '../../common/loadOnce';
 import { log } from '../../common/log';
+import { ApiCarnets, type ResumesSuivis } from '../../services/apicarnets';
 import { ApiDossiers, type Dossiers } from '../../services/apidossiers';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 import { IconColumnCard } from '../../widgets/IconColumnCard';
@@ -24,6 +27,7 @@ export function ListesDossiersCarnets() {
   const [apiDossiers] = useState(() => new ApiDossiers());
   const [search, setSearch] = useState('');
   const [dossiers, setDossiers] = useState<Dossiers[]>([]);
+  const summaries = useRecordSummaries();
   // The first load and each search take a ticket: a slower earlier reply never covers a later one.
   const takeTicket = useLatestOnly();
 
@@ -91,7 +95,9 @@ export function ListesDossiersCarnets() {
           <DossierCard
             key={index}
             dossier={dossier}
+            summary={summaries.get(dossier.idPatients)}
             onOpen={() => openPage('ModifierUnDossiers', dossier)}
+            onRecord={() => openPage('SuiviVaccinal', dossier)}
           />
         ))}
       </Box>
@@ -99,7 +105,26 @@ export function ListesDossiersCarnets() {
   );
 }
 
-function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
+/** Where each booklet's doses stand, by booklet, once the backend has said. */
+function useRecordSummaries(): ReadonlyMap<string, ResumesSuivis> {
+  const [apiCarnets] = useState(() => new ApiCarnets());
+  const [summaries, setSummaries] = useState<ReadonlyMap<string, ResumesSuivis>>(new Map());
+  useLoadOnce(() =>
+    runAction(async () => {
+      const reply = await apiCarnets.getResumesSuivis();
+      setSummaries(new Map(reply.data.map((summary) => [summary.idPatients, summary])));
+    }),
+  );
+  return summaries;
+}
+
+function DossierCard(props: {
+  dossier: Dossiers;
+  /** Where the booklet's doses stand, once known. */
+  summary: ResumesSuivis | undefined;
+  onOpen: () => void;
+  onRecord: () => void;
+}) {
   const { dossier } = props;
   const isMale = dossier.sexePatients === 'Homme';
   return (
@@ -113,6 +138,25 @@ function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
       }
       onOpen={props.onOpen}
       padding={1.5}
+      actions={
+        <>
+          <Button
+            size="small"
+            startIcon={<VaccinesIcon />}
+            onClick={props.onRecord}
+            aria-label={`Suivi vaccinal de ${dossier.nomPatients} ${dossier.prenomsPatients}`}
+          >
+            SUIVI VACCINAL
+          </Button>
+          {props.summary && (
+            <Typography
+              sx={{ alignSelf: 'center', fontWeight: 600, color: summaryColour(props.summary) }}
+            >
+              {props.summary.resumeSuivi}
+            </Typography>
+          )}
+        </>
+      }
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ overflowWrap: 'anywhere' }}>
@@ -131,4 +175,11 @@ function DossierCard(props: { dossier: Dossiers; onOpen: () => void }) {
       </Typography>
     </IconColumnCard>
   );
+}
+
+/** Overdue doses in red, doses to book in orange, an up-to-date booklet in green. */
+function summaryColour(summary: ResumesSuivis): string {
+  if (summary.nbreDosesEnRetard !== '0') return '#b71c1c';
+  if (summary.nbreDosesAFaire !== '0') return '#a84300';
+  return '#1b5e20';
 }

@@ -38,7 +38,7 @@ async function openEditPage(
     'Dossiers/getListeDossiers': listReply([dossierJson(fields)]),
     ...routes,
   });
-  await user.click(await screen.findByRole('button', { name: /Dupont/ }));
+  await user.click(await screen.findByRole('button', { name: /^(?!Suivi vaccinal).*Dupont/ }));
   await expectPage(EDIT_TITLE);
   return user;
 }
