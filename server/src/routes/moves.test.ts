@@ -172,7 +172,13 @@ describe('moving an appointment', () => {
     const cancelled = await booked(7);
     await server.asPatient(demo, 'Reservations/annulerReservations', { refCommande: cancelled });
     const pending = await booked(8);
-    const reminder = `${pending}-R1`;
+    const { code: reminder } = await server.database.db
+      .selectFrom('reservations')
+      .select('code')
+      .where('type', '=', 'R')
+      .where('statut', '=', 'P')
+      .where('compte_id', '=', Number(demo.idLogin))
+      .executeTakeFirstOrThrow();
     const done = await booked(6);
     await server.database.db
       .updateTable('reservations')
