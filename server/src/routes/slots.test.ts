@@ -214,21 +214,16 @@ describe('the share of one account', () => {
       });
       expect(reply.json.code).toBe('1');
     }
-    // A cancelled booking gives its share back.
+    // A cancelled booking gives its share back: one of the two refused booklets gets it.
     const first = String(replies.find((r) => r.json.code === '1')!.json.data);
     await server.asPatient(session, 'Reservations/annulerReservations', { refCommande: first });
-    const again = await bookTd(server, session, {
-      dossier: String(dossiers[3]),
-      slot,
-      centre,
-      day,
-    });
-    const fourth = await bookTd(server, session, {
-      dossier: String(dossiers[4]),
-      slot,
-      centre,
-      day,
-    });
-    expect([again.json.code, fourth.json.code].sort()).toEqual(['0', '1']);
+    const refusedBooklets = dossiers.slice(0, 5).filter((_, i) => replies[i]!.json.code !== '1');
+    const retries = [];
+    for (const dossier of refusedBooklets)
+      retries.push(await bookTd(server, session, { dossier, slot, centre, day }));
+    expect(retries.map((r) => r.json.msg)).toEqual([
+      expect.stringMatching(/^Rendez-vous enregistré/),
+      shareTaken(3),
+    ]);
   });
 });
