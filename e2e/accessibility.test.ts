@@ -1,34 +1,11 @@
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
+import { focused, tabTo } from './support/keyboard';
+import { largeText } from './support/layout';
 import { heading, openLoginAfresh, signInDemo } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
 const app = appOnPhone();
-
-/** The accessible name of what has the focus, as a screen reader would start to read it. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return 'body';
-    const labelled = element.getAttribute('aria-labelledby');
-    const label =
-      element.getAttribute('aria-label') ??
-      (labelled && document.getElementById(labelled)?.textContent) ??
-      (element as HTMLInputElement).labels?.[0]?.textContent ??
-      element.textContent;
-    return (label ?? '').replace(/\s+/g, ' ').replace('*', '').trim();
-  });
-
-/** Presses Tab until the focus is on `name`, and gives what the focus met on the way. */
-async function tabTo(page: Page, name: string, atMost = 12): Promise<string[]> {
-  const met: string[] = [];
-  for (let i = 0; i < atMost; i++) {
-    await page.keyboard.press('Tab');
-    met.push(await focused(page));
-    if (met.at(-1) === name) return met;
-  }
-  throw new Error(`Tab never reached "${name}": ${met.join(' → ')}`);
-}
 
 describe('the app for a patient with a keyboard, a screen reader or large text', () => {
   it('signs in by keyboard alone: Tab in reading order, Enter submits, the dashboard’s title takes the focus', async () => {
@@ -94,11 +71,6 @@ describe('the app for a patient with a keyboard, a screen reader or large text',
 
   describe('at 320 px wide with text at 200 %', () => {
     const SMALL = { width: 320, height: 640 };
-
-    /** Doubles the root font size, as a phone's text-size setting does for the rem-based UI. */
-    async function largeText(page: Page) {
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    }
 
     /** Nothing sticks out sideways: the page does not scroll horizontally. */
     const overflowsSideways = (page: Page) =>

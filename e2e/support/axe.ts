@@ -10,8 +10,20 @@ const axeSource = fs.readFileSync(
   'utf8',
 );
 
-/** WCAG 2.1 A and AA, and axe's best practices. */
-const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+/** WCAG 2.2 A and AA (2.0 and 2.1 included), and axe's best practices. */
+const RULE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+
+/** How grave a violation is, in axe's words, from the least. */
+const IMPACTS = ['minor', 'moderate', 'serious', 'critical'] as const;
+export type Impact = (typeof IMPACTS)[number];
 
 function describe(violation: Result): string {
   const places = violation.nodes
@@ -21,8 +33,8 @@ function describe(violation: Result): string {
   return `${violation.impact} ${violation.id}: ${violation.help}\n${places}`;
 }
 
-/** The serious and critical violations axe-core finds on what the page shows now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** The violations axe-core finds on what the page shows now, of `least` impact or graver. */
+export async function violations(page: Page, least: Impact = 'serious'): Promise<string[]> {
   // Mid-transition colours (a dialog fading in) are not what the patient reads.
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -35,8 +47,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     RULE_TAGS,
   );
+  const grave = IMPACTS.slice(IMPACTS.indexOf(least));
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => grave.includes(violation.impact as Impact))
     .map(describe);
 }
 

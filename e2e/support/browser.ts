@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { seriousViolations, smallTargets } from './axe';
+import { smallTargets, violations, type Impact } from './axe';
 import { REPO_ROOT } from './server';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -34,11 +34,12 @@ export interface Phone {
   /** Uncaught errors of the page and loads its security policy blocked, so nothing breaks silently. */
   pageErrors: Error[];
   /**
-   * Checks what the page shows with axe-core (failing on any serious or critical violation), then
-   * saves it as e2e/screenshots/<test file>/<name>.png and returns the file: every page or
-   * dialog a walk pictures is checked. A folder per file, as files run side by side.
+   * Checks what the page shows with axe-core (failing on any serious or critical violation, or
+   * from `least` on), then saves it as e2e/screenshots/<test file>/<name>.png and returns the
+   * file: every page or dialog a walk pictures is checked. A folder per file, as files run side
+   * by side.
    */
-  screenshot(name: string): Promise<string>;
+  screenshot(name: string, least?: Impact): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -70,12 +71,12 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     context,
     page,
     pageErrors,
-    async screenshot(name) {
-      const violations = await seriousViolations(page);
+    async screenshot(name, least = 'serious') {
+      const found = await violations(page, least);
       const small = await smallTargets(page);
-      if (small.length > 0) violations.push(`touch targets under 48 px: ${small.join(', ')}`);
-      if (violations.length > 0) {
-        throw new Error(`accessibility of "${name}":\n${violations.join('\n')}`);
+      if (small.length > 0) found.push(`touch targets under 48 px: ${small.join(', ')}`);
+      if (found.length > 0) {
+        throw new Error(`accessibility of "${name}":\n${found.join('\n')}`);
       }
       const dir = path.join(SCREENSHOTS_DIR, testFileName());
       fs.mkdirSync(dir, { recursive: true });

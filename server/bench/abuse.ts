@@ -68,9 +68,10 @@ export async function runAbuse(): Promise<void> {
         if (stop) done[index]!.push(await stop());
       }
     }
-    const post = async (route: string) =>
-      (
-        (await (
+    // The bulk account is held back until its minute ends: its lists are read once it may call again.
+    const post = async (route: string): Promise<number> => {
+      for (let tries = 0; ; tries += 1) {
+        const reply = (await (
           await fetch(`${server.api}${route}`, {
             method: 'POST',
             headers: {
@@ -80,8 +81,11 @@ export async function runAbuse(): Promise<void> {
             },
             body: `idLogin=${demo.idLogin}`,
           })
-        ).json()) as { data: unknown[] }
-      ).data.length;
+        ).json()) as { code: number; data: unknown[]; msg: string };
+        if (reply.code === 1 || tries === 15) return reply.data.length;
+        await new Promise((resolve) => setTimeout(resolve, 5000));
+      }
+    };
 
     console.log(
       `\nInstitutions/getListePharmacies, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per case (medians)\n`,

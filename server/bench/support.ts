@@ -107,6 +107,11 @@ export interface Load {
   body?: string;
   headers: Record<string, string>;
   connections: number;
+  /**
+   * Threads of the load generator: one thread tops out before a server sending files from
+   * memory does, so that the file rows would measure the client.
+   */
+  workers?: number;
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -121,6 +126,7 @@ export async function drive(load: Load, { warm = false } = {}): Promise<Figures>
         : { method: 'POST', body: load.body, headers: { ...FORM, ...load.headers } }),
       connections: load.connections,
       duration,
+      ...(load.workers ? { workers: load.workers } : {}),
     });
   if (!warm) await run(2);
   const result = await run(SECONDS);

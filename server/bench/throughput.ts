@@ -3,6 +3,7 @@
 // TEST_DATABASE_URL — one process and four on PostgreSQL. Prints requests per second, p99
 // latency and the ratio to the bare route; then the app's first chunk beside Fastify sending the
 // same bytes from memory.
+import os from 'node:os';
 import path from 'node:path';
 import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from '../src/test/postgres';
 import {
@@ -25,13 +26,13 @@ const CONNECTIONS = 64;
 interface Deployment {
   name: string;
   env: Record<string, string>;
-  /** The ratios to the bare route these rows must reach, by route. */
+  /** The ratios to the bare route these rows must reach, by route (0: none). */
   targets?: number[];
 }
 
 const DEPLOYMENTS: Deployment[] = [
-  { name: '1 process, SQLite', env: {}, targets: [0.5, 0.5] },
-  { name: '1 process, PostgreSQL', env: { WORKERS: '1' } },
+  { name: '1 process, SQLite', env: {}, targets: [0.5, 0.6] },
+  { name: '1 process, PostgreSQL', env: { WORKERS: '1' }, targets: [0, 0.4] },
   { name: '4 processes, PostgreSQL', env: { WORKERS: '4' } },
 ];
 
@@ -75,7 +76,9 @@ async function serve(deployment: Deployment) {
 }
 
 /** The least ratio of the first chunk to Fastify sending the same bytes. */
-const ASSET_TARGET = 0.5;
+const ASSET_TARGET = 0.7;
+/** The file rows' load generator threads. */
+const ASSET_WORKERS = 4;
 
 /** Prints the figures; false when a row misses its target or a request failed. */
 export async function runThroughput(): Promise<boolean> {
@@ -95,11 +98,17 @@ export async function runThroughput(): Promise<boolean> {
       headers: {},
     };
     const assetRoutes: Route[] = [
-      { name: 'bare Fastify route, same bytes', url: `${bare.base}/bare-file`, headers: {} },
+      {
+        name: 'bare Fastify route, same bytes',
+        url: `${bare.base}/bare-file`,
+        headers: {},
+        workers: ASSET_WORKERS,
+      },
       {
         name: 'first chunk of the app (brotli)',
         url: `${servers[0]!.base}${entry}`,
         headers: { 'accept-encoding': 'br, gzip' },
+        workers: ASSET_WORKERS,
       },
     ];
     const loads = [bareRoute, ...servers.flatMap((s) => s.routes), ...assetRoutes];
@@ -112,8 +121,12 @@ export async function runThroughput(): Promise<boolean> {
       rounds.push(figures);
     }
 
+    const load = os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
     console.log(
-      `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route (medians)\n`,
+      `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route (medians); machine load ${load}\n`,
     );
     console.log(
       figuresLine(
@@ -143,7 +156,9 @@ export async function runThroughput(): Promise<boolean> {
     const [bareFile, chunk] = [index, index + 1];
     const chunkRatios = rounds.map((r) => r[chunk]!.requests / r[bareFile]!.requests);
     if (median(chunkRatios) < ASSET_TARGET) within = false;
-    console.log(`\nThe app's first chunk (${entry}), 1 process`);
+    console.log(
+      `\nThe app's first chunk (${entry}), 1 process, client on ${ASSET_WORKERS} threads`,
+    );
     console.log(
       figuresLine(
         assetRoutes[0]!.name,

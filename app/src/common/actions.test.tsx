@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { firstFailure, runAction, submitAction, type Check } from './actions';
+import { firstFailure, runAction, useSingleRun, useSubmitAction, type Check } from './actions';
 import { mobileCheck } from './mobileRules';
 
 interface Form {
@@ -58,12 +58,59 @@ describe('runAction', () => {
 
   it('a submit runs the action and keeps the browser from sending the form', () => {
     const action = vi.fn(() => Promise.resolve());
-    render(
-      <form aria-label="formulaire" onSubmit={submitAction(action)}>
-        <button type="submit">OK</button>
-      </form>,
-    );
+    function Form() {
+      return (
+        <form aria-label="formulaire" onSubmit={useSubmitAction(action)}>
+          <button type="submit">OK</button>
+        </form>
+      );
+    }
+    render(<Form />);
     expect(fireEvent.submit(screen.getByRole('form', { name: 'formulaire' }))).toBe(false);
     expect(action).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('useSingleRun', () => {
+  /** A button whose action waits until the test settles it, failing or not. */
+  function setUp() {
+    const settles: Array<(failed: boolean) => void> = [];
+    const action = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          settles.push((failed) => (failed ? reject(new Error('Failed to fetch')) : resolve())),
+        ),
+    );
+    function Sender() {
+      const run = useSingleRun();
+      return <button onClick={() => run(action)}>ENVOYER</button>;
+    }
+    render(<Sender />);
+    const tap = () => fireEvent.click(screen.getByRole('button', { name: 'ENVOYER' }));
+    const settle = async (failed: boolean) => {
+      settles.at(-1)!(failed);
+      // The run's end is seen once its promise's callbacks have run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { action, tap, settle };
+  }
+
+  it.each([
+    ['answered', false],
+    ['failed', true],
+  ])(
+    'ignores taps while the run is under way, and runs again once it has %s',
+    async (_, failed) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { action, tap, settle } = setUp();
+      tap();
+      tap();
+      tap();
+      expect(action).toHaveBeenCalledTimes(1);
+      await settle(failed);
+      tap();
+      expect(action).toHaveBeenCalledTimes(2);
+      debug.mockRestore();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import { useCallback, useRef, type FormEvent } from 'react';
 import { log } from './log';
 
 /**
@@ -9,11 +9,32 @@ export function runAction(action: () => Promise<unknown>): void {
   void action().catch((error: unknown) => log(error));
 }
 
-/** A form's submit handler: the browser does not send the form, the page runs `action`. */
-export function submitAction(action: () => Promise<unknown>): (event: FormEvent) => void {
+/**
+ * What a control that sends a request runs: one run at a time. A tap (or a submit) while the run
+ * is under way does nothing, so that one tap sends one sign-in, one booking, one change.
+ */
+export function useSingleRun(): (action: () => Promise<unknown>) => void {
+  const running = useRef(false);
+  return useCallback((action) => {
+    if (running.current) return;
+    running.current = true;
+    runAction(() =>
+      action().finally(() => {
+        running.current = false;
+      }),
+    );
+  }, []);
+}
+
+/**
+ * A form's submit handler: the browser does not send the form, the page runs `action`, one run
+ * at a time.
+ */
+export function useSubmitAction(action: () => Promise<unknown>): (event: FormEvent) => void {
+  const run = useSingleRun();
   return (event) => {
     event.preventDefault();
-    runAction(action);
+    run(action);
   };
 }
 

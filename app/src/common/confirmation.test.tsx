@@ -75,15 +75,16 @@ describe('useConfirmationDialog', () => {
     expect(screen.getByRole('button', { name: 'ajouter' })).toBeVisible();
   });
 
-  it('closes once for two presses: the second reply finds it closed', async () => {
+  it('runs once for two presses: the second, while the first runs, does nothing', async () => {
     const held = heldActions();
-    const { user, dialog } = await openPage(held.action);
+    const action = vi.fn(held.action);
+    const { user, dialog } = await openPage(action);
     await press(user, dialog, 'CONFIRMER');
     await press(user, dialog, 'CONFIRMER');
+    expect(action).toHaveBeenCalledTimes(1);
 
     await held.endNext();
-    await held.endNext();
-    expect(held.closed).toEqual([true, false]);
+    expect(held.closed).toEqual([true]);
     expect(screen.getByRole('button', { name: 'ajouter' })).toBeVisible();
   });
 

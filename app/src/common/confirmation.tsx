@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
-import { runAction } from './actions';
+import { useSingleRun } from './actions';
 
 /**
  * What "CONFIRMER" runs. `close` closes this dialog only while it is still open (ANNULER, or the
@@ -24,7 +24,7 @@ type AskConfirmation = (
 /**
  * Asks "CONFIRMATION !" before a change of data. The dialog is not closed by a tap beside it;
  * "CONFIRMER" runs `onConfirm` with the dialog still open: the page closes it when its flow says
- * so. A failed action is logged and leaves the dialog open.
+ * so. A failed action is logged and leaves the dialog open; a tap while one runs does nothing.
  */
 export function useConfirmationDialog(): AskConfirmation {
   const navigator = useNavigator();
@@ -44,6 +44,7 @@ function ConfirmationDialog(props: {
   look: ConfirmationLook;
 }) {
   const close = useCloseRoute();
+  const run = useSingleRun();
   return (
     <RouteDialog
       title="CONFIRMATION !"
@@ -56,7 +57,7 @@ function ConfirmationDialog(props: {
           >
             ANNULER
           </Button>
-          <Button onClick={() => runAction(() => props.onConfirm(close))}>CONFIRMER</Button>
+          <Button onClick={() => run(() => props.onConfirm(close))}>CONFIRMER</Button>
         </>
       }
     >

@@ -3,12 +3,15 @@ import { passTime } from '../test/passTime';
 import { renderInApp } from '../test/renderInApp';
 import { useSnackBar, useSnackBarSpace } from './snackbar';
 
-function Reporter(props: { texts: string[] }) {
+function Reporter(props: { texts: string[]; refusal?: string }) {
   const show = useSnackBar();
   const space = useSnackBarSpace();
   return (
     <>
-      <button onClick={() => props.texts.forEach(show)}>envoyer</button>
+      <button onClick={() => props.texts.forEach((text) => show(text))}>envoyer</button>
+      {props.refusal && (
+        <button onClick={() => show(props.refusal!, { replacing: true })}>refuser</button>
+      )}
       <output>{space}</output>
     </>
   );
@@ -35,6 +38,32 @@ describe('useSnackBar', () => {
     expect(screen.getByText('Mot de passe incorrect')).toBeVisible();
     await passTime(5000);
     expect(screen.queryByText('Mot de passe incorrect')).toBeNull();
+  });
+
+  it('shows a refusal at once, in the place of the text showing and of those waiting', async () => {
+    renderInApp(
+      <Reporter
+        texts={['Connexion En Cours ... ', 'Bienvenue']}
+        refusal="Veuillez choisir un créneau SVP !"
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'envoyer' }));
+    await passTime(1000);
+    fireEvent.click(screen.getByRole('button', { name: 'refuser' }));
+    // Only the visible one's exit (its slide and collapse) stands between the tap and the refusal.
+    await passTime(1000);
+    expect(screen.queryByText('Connexion En Cours ...')).toBeNull();
+    expect(screen.getByText('Veuillez choisir un créneau SVP !')).toBeVisible();
+    await passTime(4500);
+    expect(screen.queryByText('Veuillez choisir un créneau SVP !')).toBeNull();
+    await passTime(5000);
+    expect(screen.queryByText('Bienvenue')).toBeNull();
+  });
+
+  it('shows a refusal asked for while nothing shows at once', () => {
+    renderInApp(<Reporter texts={[]} refusal="Mobile Invalide !" />);
+    fireEvent.click(screen.getByRole('button', { name: 'refuser' }));
+    expect(screen.getByText('Mobile Invalide !')).toBeVisible();
   });
 
   it('shows the text alone, without a button', () => {
@@ -71,7 +100,7 @@ describe('the snack-bar library, fetched after the first page', () => {
     function Asker() {
       const show = fresh.useSnackBar();
       return (
-        <button onClick={() => ['Connexion En Cours ... ', 'Bienvenue'].forEach(show)}>
+        <button onClick={() => ['Connexion En Cours ... ', 'Bienvenue'].forEach((t) => show(t))}>
           envoyer
         </button>
       );

@@ -8,7 +8,15 @@ import {
   type ReactNode,
 } from 'react';
 
-type ShowSnackBar = (text: string) => void;
+export interface SnackBarOptions {
+  /**
+   * A refusal (a check that failed, a change the backend turned down) answers the tap that asked
+   * for it: it takes the place of the text showing and of those waiting, instead of queueing.
+   */
+  replacing?: boolean;
+}
+
+type ShowSnackBar = (text: string, options?: SnackBarOptions) => void;
 type Host = typeof import('./snackbarHost');
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
@@ -71,10 +79,14 @@ export function SnackBarProvider(props: { children: ReactNode }) {
   }, []);
 
   const show = useMemo<ShowSnackBar>(
-    () => (text) => {
-      waiting.current.push(text);
+    () => (text, options) => {
+      if (options?.replacing) waiting.current = [text];
+      else waiting.current.push(text);
       if (!loaded) void loadSnackBarHost().then(setLoaded);
-      else if (!showing.current) showNext();
+      // The visible one goes at once; its exit shows the refusal.
+      else if (showing.current) {
+        if (options?.replacing) host!.closeSnackbar();
+      } else showNext();
     },
     [loaded, showNext],
   );
@@ -95,7 +107,10 @@ export function SnackBarProvider(props: { children: ReactNode }) {
   );
 }
 
-/** Shows a text alone at the bottom of the screen for 4 s, after those already asked for. */
+/**
+ * Shows a text alone at the bottom of the screen for 4 s, after those already asked for (or at
+ * once in their place, `replacing`).
+ */
 export function useSnackBar(): ShowSnackBar {
   const show = useContext(SnackBarContext);
   if (!show) throw new Error('useSnackBar must be used inside a SnackBarProvider');

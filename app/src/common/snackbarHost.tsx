@@ -1,4 +1,4 @@
-import { enqueueSnackbar, SnackbarProvider } from 'notistack';
+import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from 'notistack';
 
 const DURATION_MS = 4000;
 
@@ -15,4 +15,4 @@ export function SnackBarHost() {
   );
 }
 
-export { enqueueSnackbar };
+export { closeSnackbar, enqueueSnackbar };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ToolkitLanguageContext } from '../common/toolkitLanguage';
 import { Navigator } from '../navigation';
 import { useDateLocalization } from './dateLocalization';
 import type { FrameSettings } from './themes';
@@ -21,9 +22,11 @@ export function AppFrame(props: {
     <ThemeProvider theme={props.settings.theme}>
       {props.root && <CssBaseline />}
       <LocalizationProvider {...dates}>
-        <Navigator initial={props.initial} initialArgs={props.initialArgs}>
-          {props.watchers}
-        </Navigator>
+        <ToolkitLanguageContext.Provider value={props.settings.toolkitLanguage}>
+          <Navigator initial={props.initial} initialArgs={props.initialArgs}>
+            {props.watchers}
+          </Navigator>
+        </ToolkitLanguageContext.Provider>
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
 import { createTheme, type ThemeOptions } from '@mui/material/styles';
 import { blue, deepOrange, lightBlue, red } from '@mui/material/colors';
 import { frFR as coreFrFR } from '@mui/material/locale';
+import { NARROW_SCREEN, titleFontSize } from '../common/smallScreens';
 import type { DateLocale } from './dateLocalization';
 
 /**
@@ -9,13 +10,32 @@ import type { DateLocale } from './dateLocalization';
  */
 const focusRing = { outline: `3px solid ${blue.A700}`, outlineOffset: 2 };
 
+const WRAPPING_BUTTONS = {
+  flexWrap: 'wrap',
+  gap: 8,
+  '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+} as const;
+
 const accessibleControls: ThemeOptions['components'] = {
   MuiCssBaseline: {
     styleOverrides: {
       ':focus-visible': focusRing,
-      // At a large text size a long word breaks rather than pushing the page sideways.
-      body: { overflowWrap: 'break-word' },
+      // Titles shrink on narrow screens so that words fit whole; should one still not fit, it
+      // breaks rather than pushing the page sideways. Words are never hyphenated.
+      body: { overflowWrap: 'break-word', hyphens: 'manual' },
     },
+  },
+  MuiDialog: {
+    styleOverrides: { paper: { [NARROW_SCREEN]: { margin: 16, maxWidth: 'calc(100% - 32px)' } } },
+  },
+  MuiDialogTitle: { styleOverrides: { root: { [NARROW_SCREEN]: { paddingInline: 16 } } } },
+  MuiDialogContent: { styleOverrides: { root: { [NARROW_SCREEN]: { paddingInline: 16 } } } },
+  // Buttons that do not fit side by side go one under the other, never over each other.
+  MuiDialogActions: { styleOverrides: { root: WRAPPING_BUTTONS } },
+  MuiCardActions: { styleOverrides: { root: WRAPPING_BUTTONS } },
+  // A step's fields keep most of a narrow phone's width beside the steps' line.
+  MuiStepContent: {
+    styleOverrides: { root: { [NARROW_SCREEN]: { paddingLeft: 12, paddingRight: 0 } } },
   },
   MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
   MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
@@ -38,9 +58,17 @@ const STATUS_SHADES = {
   warning: { main: deepOrange[900] },
 };
 
+/** Titles: the toolkit's sizes, smaller on narrow screens (see titleFontSize). */
+const typography: ThemeOptions['typography'] = {
+  h4: { fontSize: titleFontSize(2.125) },
+  h5: { fontSize: titleFontSize(1.5) },
+  h6: { fontSize: titleFontSize(1.25) },
+};
+
 export const mainFrame = {
   theme: createTheme(
     {
+      typography,
       // The app's swatch is the standard blue, its accent included; each colour is the shade of
       // its swatch that keeps text at 4.5:1 on the light backgrounds the pages use (white, grey
       // 200, light blue 50) and white text at 4.5:1 on it.
@@ -55,12 +83,14 @@ export const mainFrame = {
     coreFrFR,
   ),
   dateLocale: 'fr' as DateLocale,
+  toolkitLanguage: 'fr' as 'fr' | 'en',
 };
 
 /** The toolkit's defaults (English texts, its blue and background), with readable status shades. */
 export const plainFrame = {
-  theme: createTheme({ palette: STATUS_SHADES, components: accessibleControls }),
+  theme: createTheme({ palette: STATUS_SHADES, typography, components: accessibleControls }),
   dateLocale: 'en-US' as DateLocale,
+  toolkitLanguage: 'en' as 'fr' | 'en',
 };
 
 export type FrameSettings = typeof mainFrame;

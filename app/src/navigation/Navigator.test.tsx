@@ -202,6 +202,36 @@ describe('Navigator', () => {
     expect(screen.getByRole('button', { name: 'question' })).toHaveFocus();
   });
 
+  it('moves the focus to the title of a page whose title comes later, from a dialog left beneath', async () => {
+    const user = userEvent.setup();
+    let showTitle: () => void = () => {};
+    function LateTitle() {
+      const [shown, setShown] = useState(false);
+      showTitle = () => setShown(true);
+      return shown ? <h1>MES RDVS ET RAPPELS</h1> : null;
+    }
+    function OutcomeOpener() {
+      const navigator = useNavigator();
+      function Outcome() {
+        const inner = useNavigator();
+        return (
+          <RouteDialog title="FELICITATIONS !">
+            <button onClick={() => inner.push(<LateTitle />)}>COMPRIS</button>
+          </RouteDialog>
+        );
+      }
+      return <button onClick={() => navigator.showDialog(<Outcome />)}>payer</button>;
+    }
+    render(<Navigator initial={<OutcomeOpener />} />);
+    await user.click(screen.getByRole('button', { name: 'payer' }));
+    await user.click(screen.getByRole('button', { name: 'COMPRIS' }));
+    expect(screen.queryByRole('heading')).toBeNull();
+    act(() => showTitle());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'MES RDVS ET RAPPELS' })).toHaveFocus(),
+    );
+  });
+
   it('hides a dialog under a page pushed from it, and shows it again on the way back', async () => {
     const user = userEvent.setup();
     render(<Navigator initial={<DialogOpener dismissible />} />);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,16 +12,19 @@ export type RouteDialogProps = Omit<DialogProps, 'open' | 'title' | 'onClose' | 
 
 /**
  * The open dialog of a dialog route. A tap beside it (or Escape) pops the route only when the
- * route was shown as dismissible.
+ * route was shown as dismissible. It is named by its title and described by its content (the
+ * question it asks), unless it says otherwise.
  */
 export function RouteDialog({ title, actions, children, ...dialogProps }: RouteDialogProps) {
   const close = useCloseRoute();
   const { dismissible, isTop, container } = useRouteScope();
+  const contentId = useId();
   if (!container) return null;
   return (
     <Dialog
       open
       container={container}
+      aria-describedby={children !== undefined ? contentId : undefined}
       disableScrollLock
       // A page pushed over this dialog owns the focus; the dialog beneath must not pull it back.
       disableEnforceFocus={!isTop}
@@ -32,7 +35,7 @@ export function RouteDialog({ title, actions, children, ...dialogProps }: RouteD
       {...dialogProps}
     >
       {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-      {children !== undefined && <DialogContent>{children}</DialogContent>}
+      {children !== undefined && <DialogContent id={contentId}>{children}</DialogContent>}
       {actions !== undefined && <DialogActions>{actions}</DialogActions>}
     </Dialog>
   );

@@ -41,13 +41,28 @@ export const RouteView = memo(function RouteView(props: {
   );
 });
 
-/** A page that was pushed takes the focus on its title, so that it is read first. */
+/**
+ * A page that was pushed takes the focus on its title, so that it is read first. A page whose
+ * title comes later (a frame, whose own first page is still on its way) takes it when it comes,
+ * unless the patient has put the focus on the page meanwhile.
+ */
 function useFocusOnTitle(route: Route, container: HTMLElement | null) {
   useEffect(() => {
     if (!container || route.opener === undefined || route.kind !== 'page') return;
-    const title = container.querySelector<HTMLElement>('h1');
-    if (!title) return;
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    const focusTitle = (): boolean => {
+      const title = container.querySelector<HTMLElement>('h1');
+      if (!title) return false;
+      const focused = document.activeElement;
+      if (focused && focused !== document.body && container.contains(focused)) return true;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle()) return;
+    const observer = new MutationObserver(() => {
+      if (focusTitle()) observer.disconnect();
+    });
+    observer.observe(container, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [container, route]);
 }

@@ -1,5 +1,6 @@
 export { Navigator } from './Navigator';
 export { useCloseRoute, useNavigator, useRouteArgs, type NavigatorHandle } from './context';
+export { useDocumentTitle } from './documentTitle';
 export { RouteDialog, type RouteDialogProps } from './RouteDialog';
 export { lazyPage, type LazyPage, type PageTable } from './lazyPage';
 export type { PageName } from './pageNames';

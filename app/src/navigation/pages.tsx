@@ -12,6 +12,8 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import { useNavigator } from './context';
 import { IdlePrefetch } from './idlePrefetch';
 import type { LazyPage, PageTable } from './lazyPage';
@@ -24,6 +26,12 @@ interface PagesScope {
   table: PageTable;
   /** Told when a page's code cannot be fetched (offline). */
   unavailable(): void;
+  /**
+   * Marks the page as being opened; false while it already is (a second tap on the control
+   * that opens it, a second sign-in's dashboard): that open does nothing.
+   */
+  beginOpening(name: PageName): boolean;
+  endOpening(name: PageName): void;
   /** One component per page for the life of the provider, so that React keeps what it drew. */
   componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
   /** Fetches, in idle time, the code of the pages that this one opens. */
@@ -42,6 +50,8 @@ export function PagesProvider(props: {
   children: ReactNode;
 }) {
   const [components] = useState(() => new WeakMap<LazyPage, LazyExoticComponent<ComponentType>>());
+  const [opening] = useState(() => new Set<PageName>());
+  const [waiting, setWaiting] = useState(0);
   // Drawn at build time too, where there is no window: the prefetch uses it from effects only.
   const [prefetch] = useState(() => new IdlePrefetch(globalThis.window));
   const onUnavailable = useRef(props.onUnavailable);
@@ -51,6 +61,16 @@ export function PagesProvider(props: {
   const [scope] = useState<PagesScope>(() => ({
     table: props.pages,
     unavailable: () => onUnavailable.current?.(),
+    beginOpening(name) {
+      if (opening.has(name)) return false;
+      opening.add(name);
+      setWaiting((count) => count + 1);
+      return true;
+    },
+    endOpening(name) {
+      opening.delete(name);
+      setWaiting((count) => count - 1);
+    },
     componentOf(page) {
       let component = components.get(page);
       if (!component) {
@@ -64,7 +84,47 @@ export function PagesProvider(props: {
       if (next.length > 0) prefetch.fetch(next);
     },
   }));
-  return <PagesContext.Provider value={scope}>{props.children}</PagesContext.Provider>;
+  return (
+    <PagesContext.Provider value={scope}>
+      {props.children}
+      {waiting > 0 && <PageLoadingBar />}
+    </PagesContext.Provider>
+  );
+}
+
+const sweep = keyframes`from { transform: translateX(-100%); } to { transform: translateX(250%); }`;
+
+/**
+ * Shown from the tap on while a page's code is on its way, over everything at the top of the
+ * screen: the tap has been heard. (Code that has already come opens its page before this draws.)
+ * A bar of its own, not the toolkit's, which would weigh on the first download.
+ */
+function PageLoadingBar() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Ouverture de la page"
+      sx={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 4,
+        zIndex: 2000,
+        overflow: 'hidden',
+        bgcolor: 'rgba(21, 101, 192, 0.25)',
+      }}
+    >
+      <Box
+        sx={{
+          width: '40%',
+          height: '100%',
+          bgcolor: '#1565c0',
+          animation: `${sweep} 1.2s linear infinite`,
+        }}
+      />
+    </Box>
+  );
 }
 
 function usePages(what: string): PagesScope {
@@ -79,24 +139,35 @@ function usePages(what: string): PagesScope {
  */
 type BeforePush = () => Promise<boolean>;
 
-/** Opens a page by name on the innermost navigator, with its route's argument object. */
-export function useOpenPage(): (name: PageName, args?: unknown, beforePush?: BeforePush) => void {
-  const { table, unavailable, prefetchFrom } = usePages('useOpenPage');
+/**
+ * Opens a page by name on the innermost navigator, with its route's argument object. While that
+ * page is being opened (its code on its way), opening it again does nothing. The promise settles
+ * once the page is up (or could not be opened): an action that opens a page lasts until then.
+ */
+export function useOpenPage(): (
+  name: PageName,
+  args?: unknown,
+  beforePush?: BeforePush,
+) => Promise<void> {
+  const { table, unavailable, beginOpening, endOpening, prefetchFrom } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
     (name, args, beforePush) => {
       const page = table[name];
-      if (!page) return;
-      page.load().then(
-        async (component) => {
-          if (beforePush && !(await beforePush())) return;
-          navigator.push(createElement(component), { args });
-          prefetchFrom(name);
-        },
-        () => unavailable(),
-      );
+      if (!page || !beginOpening(name)) return Promise.resolve();
+      return page
+        .load()
+        .then(
+          async (component) => {
+            if (beforePush && !(await beforePush())) return;
+            navigator.push(createElement(component), { args });
+            prefetchFrom(name);
+          },
+          () => unavailable(),
+        )
+        .finally(() => endOpening(name));
     },
-    [table, unavailable, navigator, prefetchFrom],
+    [table, unavailable, beginOpening, endOpening, prefetchFrom, navigator],
   );
 }
 

@@ -78,7 +78,7 @@ export async function openDirectoryPage(
 export const cardOf = (name: string) =>
   screen.getByRole('heading', { level: 3, name }).closest('.MuiCard-root') as HTMLElement;
 
-/** Opens a list page over one institution, then its details by the card's "AFFICHER". */
+/** Opens a list page over one institution, then its details by the card's "AFFICHER" (named by the card). */
 export async function openDetailsFrom(
   serve: Serve,
   list: { page: ReactElement; title: string; path: string },
@@ -92,7 +92,7 @@ export async function openDetailsFrom(
   });
   const name = String(institution.nom_entreprise);
   await screen.findByRole('heading', { level: 3, name });
-  await user.click(within(cardOf(name)).getByRole('button', { name: /^AFFICHER/ }));
+  await user.click(within(cardOf(name)).getByRole('button', { name: `Afficher ${name}` }));
   return { user, backend };
 }
 

@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -5,10 +6,16 @@ import { runAction } from '../common/actions';
 import { formatDay } from '../common/formats';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from './DayPicker';
 
+/** The keys that open the picker from the field, as a drop-down opens: Enter, Space, Alt+↓. */
+function opensPicker(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' ' || (event.altKey && event.key === 'ArrowDown');
+}
+
 /**
- * A day as "dd-MM-yyyy", typed or picked: a tap opens the date picker from the first day on
- * (today unless told). A picked day replaces the text; closing the picker without one puts the
- * first day back.
+ * A day as "dd-MM-yyyy", typed or picked: a tap (or Enter, Space, Alt+↓) opens the date picker
+ * from the first day on (today unless told). A picked day replaces the text; closing the picker
+ * without one puts the first day back. Text of spaces alone counts as none: the field is then
+ * empty, which the form's check refuses.
  */
 export function DayField(props: {
   label: string;
@@ -28,10 +35,20 @@ export function DayField(props: {
   return (
     <TextField
       fullWidth
+      // At a large text size on a narrow phone the day goes on two lines rather than losing its end.
+      multiline
       label={props.label}
       value={props.value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        const text = event.target.value;
+        onChange(text.trim() === '' ? '' : text);
+      }}
       onClick={openPicker}
+      onKeyDown={(event) => {
+        if (!opensPicker(event)) return;
+        event.preventDefault();
+        openPicker();
+      }}
       slotProps={{
         input: {
           startAdornment: (

@@ -9,6 +9,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { isValid, parse, startOfDay } from 'date-fns';
+import { NARROW_SCREEN } from '../common/smallScreens';
+import { useToolkitLang } from '../common/toolkitLanguage';
 import { RouteDialog, useCloseRoute, useNavigator } from '../navigation';
 
 export interface DayPickerOptions {
@@ -27,6 +29,32 @@ const TYPED_FORMAT = 'dd-MM-yyyy';
 /** The last day the app's pickers offer, and the hint of their text entry. */
 export const LAST_DAY = new Date(2250, 0, 1);
 export const ENTRY_HINT = 'Jour-Mois-Année';
+
+/** A day's cell: the toolkit's 36 px, or a seventh of the calendar's width when that is less. */
+const CELL = 'min(36px, calc(100cqi / 7 - 4px))';
+
+/**
+ * The toolkit's calendar is 320 px wide and 336 px high whatever the screen and text size: this
+ * one takes the dialog's width (seven columns in 256 px, a 320 px phone's dialog) and grows with
+ * its header's text instead of drawing its weeks over the buttons beneath.
+ */
+const FITTING_CALENDAR = {
+  containerType: 'inline-size',
+  width: 'auto',
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', flexWrap: 'wrap', pl: 2, pr: 1 },
+  // The month arrows are 48 px targets: without the toolkit's pull to the edge they stay inside.
+  '& .MuiPickersArrowSwitcher-button': { m: 0 },
+  // Where the month's name and the arrows do not fit side by side, the arrows go under it, and
+  // the name itself wraps rather than going out of the dialog.
+  '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible' },
+  '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal' },
+  '& .MuiPickersArrowSwitcher-spacer': { width: 8 },
+  '& .MuiDayCalendar-weekDayLabel': { width: CELL },
+  '& .MuiPickersDay-root': { '--PickerDay-size': CELL },
+  '& .MuiYearCalendar-root': { width: 'auto' },
+} as const;
 
 /** The picker's own messages, in the language of the frame's date texts. */
 const MESSAGES = {
@@ -96,6 +124,7 @@ function DayPickerDialog(props: {
   const translations = usePickerTranslations();
   const adapter = usePickerAdapter();
   const messages = adapter.locale?.code?.startsWith('fr') ? MESSAGES.fr : MESSAGES.en;
+  const toolkitLang = useToolkitLang();
   const [day, setDay] = useState(() => startOfDay(options.initial));
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
@@ -128,7 +157,10 @@ function DayPickerDialog(props: {
 
   return (
     <RouteDialog
+      lang={toolkitLang}
       aria-labelledby="day-picker-title"
+      // The day chosen so far says what the dialog is about; the calendar is the means.
+      aria-describedby="day-picker-day"
       actions={
         <>
           <Button onClick={() => close()}>{translations.cancelButtonLabel}</Button>
@@ -156,11 +188,13 @@ function DayPickerDialog(props: {
         />
       ) : (
         <DateCalendar
+          // The chosen day takes the focus: the arrows move from it, Enter takes a day.
+          autoFocus
           value={day}
           minDate={first}
           maxDate={last}
           onChange={(value) => value && setDay(value)}
-          sx={{ mx: -3 }}
+          sx={{ mx: -3, [NARROW_SCREEN]: { mx: -2 }, ...FITTING_CALENDAR }}
         />
       )}
     </RouteDialog>
@@ -181,7 +215,9 @@ function DayPickerHeader(props: {
         <Typography id="day-picker-title" variant="overline" component="h2">
           {props.title}
         </Typography>
-        <Typography variant="h5">{props.day}</Typography>
+        <Typography id="day-picker-day" variant="h5" component="p">
+          {props.day}
+        </Typography>
       </Box>
       <IconButton aria-label={props.switchLabel} onClick={props.onSwitch}>
         {props.typing ? <CalendarMonthIcon /> : <EditIcon />}

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
+import { NARROW_SCREEN } from '../common/smallScreens';
 import { useSnackBarSpace } from '../common/snackbar';
 import { NavigationDrawerDemo } from './DrawersPage';
 import { TitleBar } from './TitleBar';
@@ -11,6 +12,8 @@ import { TitleBar } from './TitleBar';
 const DRAWER_ANIMATION_MS = 250;
 /** Share of the width the page moves aside by; the menu lives in that strip. */
 const SLIDE = 0.66;
+/** On a narrow phone the strip takes more of the width, so that its entries' words fit whole. */
+const NARROW_SLIDE = 0.8;
 const SCALE = 0.8;
 /** Width of the strip along the left edge where a swipe opens the drawer. */
 const EDGE_PX = 32;
@@ -91,6 +94,16 @@ function useMenuFocus(open: boolean) {
   return { menu, menuButton };
 }
 
+/** Where the menu lives: the strip along the left edge that the page moves aside from. */
+const MENU_STRIP = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  width: `${SLIDE * 100}%`,
+  [NARROW_SCREEN]: { width: `${NARROW_SLIDE * 100}%` },
+} as const;
+
 /**
  * A signed-in page inside its side drawer: the top bar with the menu button and the title, the
  * page, and an optional floating button. Opening slides the page aside and shrinks it.
@@ -108,12 +121,7 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
       }}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'common.white' }}
     >
-      <Box
-        ref={menu}
-        inert={!open}
-        aria-hidden={!open || undefined}
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${SLIDE * 100}%` }}
-      >
+      <Box ref={menu} inert={!open} aria-hidden={!open || undefined} sx={MENU_STRIP}>
         <NavigationDrawerDemo />
       </Box>
       <Box
@@ -127,6 +135,9 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
           bgcolor: 'background.default',
           transformOrigin: 'left center',
           transform: open ? `translateX(${SLIDE * 100}%) scale(${SCALE})` : 'none',
+          [NARROW_SCREEN]: open
+            ? { transform: `translateX(${NARROW_SLIDE * 100}%) scale(${SCALE})` }
+            : {},
           borderRadius: open ? '16px' : 0,
           boxShadow: open ? 12 : 0,
           transition: `transform ${easing}, border-radius ${easing}, box-shadow ${easing}`,
@@ -162,6 +173,7 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
         {open && (
           <ButtonBase
             aria-label="Close drawer"
+            lang="en"
             onClick={() => setOpen(false)}
             sx={{ position: 'absolute', inset: 0 }}
           />

@@ -24,12 +24,21 @@ const PICTURES = import.meta.glob<string>('../pictures/lg-*.webp', {
 });
 const HEADER_PICTURE = pictureSet(PICTURES, 'lg');
 
+/**
+ * An entry's text follows the text size, up to what lets the longest word ("DÉCONNEXION") fit
+ * the strip whole: at 200 % on a narrow phone it stands a little smaller than the body's text.
+ */
+const ENTRY_FONT_SIZE = 'min(1rem, 9cqi)';
+
 function Entry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={props.onClick}>
-        <ListItemIcon sx={{ color: 'primary.main' }}>{props.icon}</ListItemIcon>
-        <ListItemText primary={props.label} slotProps={{ primary: { sx: { fontWeight: 500 } } }} />
+      <ListItemButton onClick={props.onClick} sx={{ px: 1.5 }}>
+        <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>{props.icon}</ListItemIcon>
+        <ListItemText
+          primary={props.label}
+          slotProps={{ primary: { sx: { fontWeight: 500, fontSize: ENTRY_FONT_SIZE } } }}
+        />
       </ListItemButton>
     </ListItem>
   );
@@ -50,6 +59,7 @@ export function NavigationDrawerDemo() {
       component="nav"
       aria-label="Menu"
       sx={{
+        containerType: 'inline-size',
         height: '100%',
         overflowY: 'auto',
         pt: 'env(safe-area-inset-top)',

@@ -7,6 +7,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { placeOf } from '../common/distance';
 import { dial, openMap } from '../common/launchers';
 import type { Institutions } from '../services/apiinstitutions';
+import { titleFontSize } from '../common/smallScreens';
 
 function FactRow(props: { label: string; value: string }) {
   return (
@@ -27,7 +28,7 @@ export function InstitutionFacts(props: { institution: Institutions }) {
       <Typography
         component="h2"
         align="center"
-        sx={{ color: 'secondary.main', fontWeight: 'bold', fontSize: '1.3rem' }}
+        sx={{ color: 'secondary.main', fontWeight: 'bold', fontSize: titleFontSize(1.3) }}
       >
         {institution.nomEntreprise}
       </Typography>

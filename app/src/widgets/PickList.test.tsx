@@ -48,6 +48,19 @@ describe('filterByName', () => {
 });
 
 describe('PickList', () => {
+  it('picks by keyboard with Enter, which never adds a line to the field that wraps a long name', async () => {
+    const user = userEvent.setup();
+    render(<CommunePick initial={null} />);
+    const field = screen.getByRole('combobox', { name: 'Commune' });
+    expect(field.tagName).toBe('TEXTAREA');
+    await user.click(field);
+    await user.keyboard('{Enter}');
+    expect(field).toHaveValue('');
+    await user.keyboard('bou{ArrowDown}{Enter}');
+    expect(field).toHaveValue('Port-Bouët');
+    expect(screen.getByRole('status')).toHaveTextContent('3');
+  });
+
   it('filters while typing and picks the chosen item', async () => {
     const user = userEvent.setup();
     render(<CommunePick initial={null} />);

@@ -2,6 +2,7 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import { useToolkitLang } from '../common/toolkitLanguage';
 
 export const NO_MATCH_TEXT = 'No matching found!';
 
@@ -49,6 +50,7 @@ export function filterByName<T extends Record<string, string>>(
 export function PickList<T extends Record<string, string>>(props: PickListProps<T>) {
   const { idKey, nameKey, display } = props;
   const labelOf = (item: T) => (display ? display(item) : (item[nameKey] ?? ''));
+  const toolkitLang = useToolkitLang();
   return (
     <Autocomplete<T, false, true, false>
       options={props.items}
@@ -62,16 +64,31 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
       getOptionKey={(item) => item[idKey] ?? ''}
       isOptionEqualToValue={(option, value) => option[idKey] === value[idKey]}
       filterOptions={(items, state) => filterByName(items, nameKey, state.inputValue)}
+      // The arrow's "Open"/"Close" are the frame's; the empty list's texts are English everywhere.
+      slotProps={{ popupIndicator: { lang: toolkitLang } }}
       noOptionsText={
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          lang="en"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+        >
           {NO_MATCH_TEXT}
           <Button size="small" disabled sx={{ textTransform: 'none' }}>
             Create new
           </Button>
         </Box>
       }
+      // A chosen name longer than the field (large text, a narrow phone) goes on more lines
+      // rather than losing its end; Enter still picks the highlighted item, it never adds a line.
       renderInput={(params) => (
-        <TextField {...params} label={props.label} sx={LABEL_BESIDE_ARROW} />
+        <TextField
+          {...params}
+          multiline
+          label={props.label}
+          sx={LABEL_BESIDE_ARROW}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.preventDefault();
+          }}
+        />
       )}
     />
   );

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useDocumentTitle } from '../navigation';
 
 /**
  * The top bar of a page, clear of a notch: a button at its start, then the page's title. It
@@ -19,6 +20,7 @@ export function TitleBar(props: {
   /** Out of reach and out of the accessibility tree (while the drawer is open). */
   inert?: boolean;
 }) {
+  useDocumentTitle(props.title);
   return (
     <AppBar
       position={props.position}

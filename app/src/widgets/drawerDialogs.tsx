@@ -10,6 +10,7 @@ import { RouteDialog, useNavigator, useOpenPage } from '../navigation';
 import { ApiAllResponses } from '../services/apiallresponses';
 import { settings } from '../services/settings';
 import { pictureSet } from '../common/pictures';
+import { NARROW_SCREEN } from '../common/smallScreens';
 
 const PICTURES = import.meta.glob<string>('../pictures/orbisane_login-*.webp', {
   eager: true,
@@ -31,7 +32,18 @@ export function AboutDialog() {
     <RouteDialog
       aria-labelledby="about-title"
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: 'calc(66.67vw + 48px)', m: 2, overflow: 'hidden' } } }}
+      // On a narrow phone the text takes the dialog's whole width, so that its longest words
+      // ("pharmaceutique") fit whole at a large text size.
+      slotProps={{
+        paper: {
+          sx: {
+            width: 'calc(66.67vw + 48px)',
+            m: 2,
+            overflow: 'hidden',
+            [NARROW_SCREEN]: { width: 'calc(100% - 32px)' },
+          },
+        },
+      }}
     >
       <Box
         component="img"
@@ -39,15 +51,31 @@ export function AboutDialog() {
         srcSet={ABOUT_PICTURE.srcSet}
         sizes="calc(66.67vw + 48px)"
         alt=""
-        sx={{ display: 'block', width: 'calc(100% + 48px)', mx: -3, mt: -2.5, mb: 2 }}
+        sx={{
+          display: 'block',
+          width: 'calc(100% + 48px)',
+          mx: -3,
+          mt: -2.5,
+          mb: 2,
+          [NARROW_SCREEN]: { width: 'calc(100% + 32px)', mx: -2 },
+        }}
       />
       <Typography id="about-title" variant="h6" component="h2" align="center" gutterBottom>
         A PROPOS DE ORBISANE
       </Typography>
-      <Typography sx={{ width: '66.67vw', mx: 'auto', textAlign: 'justify' }}>
+      <Typography
+        sx={{
+          width: '66.67vw',
+          mx: 'auto',
+          textAlign: 'justify',
+          [NARROW_SCREEN]: { width: 'auto' },
+        }}
+      >
         {ABOUT_TEXT}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 3 }}>
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1, mt: 3 }}
+      >
         <Button onClick={showTerms}>VOIR NOS CONDITIONS</Button>
         <Button onClick={() => navigator.pop()}>RETOUR</Button>
       </Box>

@@ -89,6 +89,12 @@ export function MobileField(
   return (
     <TextField
       fullWidth
+      // The whole number stays in sight: where "+225" and ten digits do not fit on one line
+      // (large text, a narrow phone), the digits go on a line of their own under the prefix.
+      sx={{
+        '& .MuiInputBase-root': { flexWrap: 'wrap' },
+        '& .MuiInputBase-input': { flex: '1 1 11ch', width: 'auto', minWidth: '11ch' },
+      }}
       autoFocus={autoFocus}
       label={label}
       value={value}

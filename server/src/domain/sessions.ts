@@ -13,6 +13,12 @@ const DAY_MS = 86_400_000;
 export const MAX_SESSIONS = 10;
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
 
+/** What a session's lookup gives: its account and when it ends. */
+export interface LiveSession {
+  compte_id: number;
+  expires_at: string;
+}
+
 /** Sessions live in the database, under the hash of their token, so that several processes share them. */
 export class Sessions {
   private readonly rows: SessionRows;
@@ -46,19 +52,31 @@ export class Sessions {
 
   /**
    * The account of a live session, whose end moves to 90 days after this use. The end is
-   * written at most once a day, so that most calls only read; `renewed` says it moved.
+   * written at most once a day, so that most calls only read; `renewed` says it moved. Refused
+   * when the session or its account calls too often.
    */
-  /** The session's account, or null; refused when the session or its account calls too often. */
   async use(token: string | undefined): Promise<{ compteId: number; renewed: boolean } | null> {
+    const session = await this.useWith(token, (hash, now) => this.rows.live(hash, now));
+    return session && { compteId: session.compteId, renewed: session.renewed };
+  }
+
+  /**
+   * `use`, where the call's own read looks the session up as well (one statement for both):
+   * `read` gets the token's hash and the time, and gives the session's row with its own values.
+   */
+  async useWith<R extends LiveSession>(
+    token: string | undefined,
+    read: (tokenHash: string, now: string) => Promise<R | undefined>,
+  ): Promise<{ compteId: number; renewed: boolean; row: R } | null> {
     if (!token) return null;
     const now = this.now();
     const hash = digest(token);
-    const row = await this.rows.live(hash, isoStamp(now));
-    if (!row) return null;
+    const row = await read(hash, isoStamp(now));
+    if (!row || row.expires_at <= isoStamp(now)) return null;
     this.calls?.hit(hash.slice(0, 22), row.compte_id);
     const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
     if (renewed) await this.rows.renew(hash, this.endFrom(now));
-    return { compteId: row.compte_id, renewed };
+    return { compteId: row.compte_id, renewed, row };
   }
 
   async close(token: string | undefined): Promise<void> {

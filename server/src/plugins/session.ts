@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { SESSION_DAYS, type Sessions } from '../domain/sessions';
+import { SESSION_DAYS, type LiveSession, type Sessions } from '../domain/sessions';
 import { MESSAGES } from '../http/envelope';
 import { refuse } from './conventions';
 
@@ -44,16 +44,28 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   });
 }
 
-/** Looks the session up and, when its end moved, gives the browser's cookie the same end. */
+/**
+ * Looks the session up (with `read`, where the call joins its own values to the lookup) and,
+ * when its end moved, gives the browser's cookie the same end.
+ */
+async function sessionOfCookie<R extends LiveSession>(
+  sessions: Sessions,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  read?: SessionRead<R>,
+): Promise<{ compteId: number; row?: R } | null> {
+  const token = sessionToken(request);
+  const session = read ? await sessions.useWith(token, read) : await sessions.use(token);
+  if (session?.renewed) setSessionCookie(request, reply, token as string);
+  return session;
+}
+
 async function patientOfCookie(
   sessions: Sessions,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<number | null> {
-  const token = sessionToken(request);
-  const session = await sessions.use(token);
-  if (session?.renewed) setSessionCookie(request, reply, token as string);
-  return session?.compteId ?? null;
+  return (await sessionOfCookie(sessions, request, reply))?.compteId ?? null;
 }
 
 /** A patient call without the session it needs: the app asks the patient to sign in again. */
@@ -72,12 +84,39 @@ export function requireSession(sessions: Sessions): preHandlerAsyncHookHandler {
 
 /** For calls that send `idLogin`: it must be the patient of the session, or nothing happens. */
 export function requirePatient(sessions: Sessions): preHandlerAsyncHookHandler {
-  return async function (request, reply) {
-    request.compteId = await patientOfCookie(sessions, request, reply);
-    const idLogin = (request.body as { idLogin?: unknown } | undefined)?.idLogin;
-    if (request.compteId === null || idLogin !== String(request.compteId)) {
-      return refuseSession(request, reply);
-    }
+  return requirePatientReading(sessions).preHandler;
+}
+
+/** Reads the session's row and the call's own values in one statement (see `Sessions.useWith`). */
+export type SessionRead<R extends LiveSession> = (
+  tokenHash: string,
+  now: string,
+) => Promise<R | undefined>;
+
+/**
+ * `requirePatient`, where the call's own read looks the session up as well, so that the call
+ * costs one statement; `rowOf` gives the route what that read returned.
+ */
+export function requirePatientReading<R extends LiveSession>(
+  sessions: Sessions,
+  read?: SessionRead<R>,
+): { preHandler: preHandlerAsyncHookHandler; rowOf(request: FastifyRequest): R } {
+  const rows = new WeakMap<FastifyRequest, R>();
+  return {
+    async preHandler(request, reply) {
+      const session = await sessionOfCookie(sessions, request, reply, read);
+      request.compteId = session?.compteId ?? null;
+      const idLogin = (request.body as { idLogin?: unknown } | undefined)?.idLogin;
+      if (request.compteId === null || idLogin !== String(request.compteId)) {
+        return refuseSession(request, reply);
+      }
+      if (session?.row) rows.set(request, session.row);
+    },
+    rowOf(request) {
+      const row = rows.get(request);
+      if (!row) throw new Error('route without its session read');
+      return row;
+    },
   };
 }
 

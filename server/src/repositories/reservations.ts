@@ -246,36 +246,48 @@ export async function hasUpcoming(
   return row !== undefined;
 }
 
-type Counters = Record<'rdvs' | 'somme' | 'rappels' | 'dossiers', number | string | null>;
+type CountersRow = { compte_id: number; expires_at: string } & Record<
+  'rdvs' | 'somme' | 'rappels' | 'dossiers',
+  number | string | null
+>;
 
 /**
- * The dashboard's four counters in one statement, compiled once and read through the read
- * cache: the dashboard is the most frequent call. "To come" means pending and dated `today` or
- * later.
+ * The session of a token hash and the dashboard's four counters of its account, in one
+ * statement compiled once and read through the read cache: the dashboard is the most frequent
+ * call, and on PostgreSQL each statement is a round trip. "To come" means pending and dated
+ * `today` or later. Nothing when the session is unknown (its end is the caller's to check).
  */
-export function dashboardCounters(db: Kysely<Database>, reads: ReadCache) {
+export function dashboardOfSession(db: Kysely<Database>, reads: ReadCache) {
   const appointment = sql.lit(APPOINTMENT);
   const pending = sql.lit(PENDING);
-  // Its values, in order: the account, the active state, the account, today.
+  // Its values, in order: the active state, today, the token's hash.
   const statement = sql`
     select
-      sum(case when type = ${appointment} then 1 else 0 end) as rdvs,
-      sum(case when type = ${appointment} then montant else 0 end) as somme,
-      sum(case when type <> ${appointment} then 1 else 0 end) as rappels,
-      (select count(*) from dossiers where compte_id = ${0} and etat = ${''}) as dossiers
-    from reservations
-    where compte_id = ${0} and statut = ${pending} and date_rdv >= ${''}`.compile(db).sql;
-  return (compteId: number, today: string) =>
-    reads.get(`dashboard ${compteId} ${today}`, async () => {
-      const { rows } = await db.executeQuery<Counters>(
-        CompiledQuery.raw(statement, [compteId, ACTIVE, compteId, today]),
+      s.compte_id as compte_id,
+      s.expires_at as expires_at,
+      (select count(*) from dossiers d where d.compte_id = s.compte_id and d.etat = ${''}) as dossiers,
+      sum(case when r.type = ${appointment} then 1 else 0 end) as rdvs,
+      sum(case when r.type = ${appointment} then r.montant else 0 end) as somme,
+      sum(case when r.type <> ${appointment} then 1 else 0 end) as rappels
+    from sessions s
+    left join reservations r
+      on r.compte_id = s.compte_id and r.statut = ${pending} and r.date_rdv >= ${''}
+    where s.token_hash = ${''}
+    group by s.compte_id, s.expires_at`.compile(db).sql;
+  return (tokenHash: string, today: string) =>
+    reads.get(`dashboard ${tokenHash} ${today}`, async () => {
+      const { rows } = await db.executeQuery<CountersRow>(
+        CompiledQuery.raw(statement, [ACTIVE, today, tokenHash]),
       );
       const row = rows[0];
+      if (!row) return undefined;
       return {
-        pendingAppointments: Number(row?.rdvs ?? 0),
-        pendingAmount: Number(row?.somme ?? 0),
-        remindersToCome: Number(row?.rappels ?? 0),
-        dossiers: Number(row?.dossiers ?? 0),
+        compte_id: Number(row.compte_id),
+        expires_at: row.expires_at,
+        pendingAppointments: Number(row.rdvs ?? 0),
+        pendingAmount: Number(row.somme ?? 0),
+        remindersToCome: Number(row.rappels ?? 0),
+        dossiers: Number(row.dossiers ?? 0),
       };
     });
 }

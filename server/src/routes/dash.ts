@@ -1,15 +1,19 @@
 import type { RouteModule } from '../context';
 import { isoDay } from '../dates';
 import { listOf, single } from '../http/envelope';
-import { patientOf, requirePatient } from '../plugins/session';
+import { patientOf, requirePatient, requirePatientReading } from '../plugins/session';
 import { upcomingCommandes } from '../repositories/commandes';
-import { dashboardCounters } from '../repositories/reservations';
+import { dashboardOfSession } from '../repositories/reservations';
 import { listReply, patientCall, singleReply } from '../http/calls';
 
 /** The home dashboard: "to come" means pending and dated today or later. */
 export const dashRoutes: RouteModule = (api, { db, reads, sessions, config }) => {
-  const counters = dashboardCounters(db, reads);
   const patient = requirePatient(sessions);
+  // The session and the counters in one statement.
+  const dashboard = dashboardOfSession(db, reads);
+  const dashboardPatient = requirePatientReading(sessions, (tokenHash) =>
+    dashboard(tokenHash, isoDay(config.now())),
+  );
 
   const zeroDash = {
     nbreRDVsPending: '0',
@@ -19,9 +23,9 @@ export const dashRoutes: RouteModule = (api, { db, reads, sessions, config }) =>
   };
   api.post(
     '/Dash/accueil',
-    patientCall(patient, {}, singleReply('Dash', zeroDash)),
+    patientCall(dashboardPatient.preHandler, {}, singleReply('Dash', zeroDash)),
     async (request) => {
-      const count = await counters(patientOf(request), isoDay(config.now()));
+      const count = dashboardPatient.rowOf(request);
       return single(
         {
           nbreRDVsPending: String(count.pendingAppointments),

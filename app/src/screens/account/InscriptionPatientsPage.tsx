@@ -5,7 +5,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useLoadOnce } from '../../common/loadOnce';
-import { firstFailure, runAction, submitAction, type Check } from '../../common/actions';
+import { firstFailure, runAction, useSubmitAction, type Check } from '../../common/actions';
 import { log } from '../../common/log';
 import { useSnackBar } from '../../common/snackbar';
 import { useConnectivityWatch } from '../../common/connectivity';
@@ -80,6 +80,7 @@ export function InscriptionPage() {
     if (reply.code === '1') openPage('LoginPage');
   }
 
+  const submit = useSubmitAction(register);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar title="CRÉATION DE COMPTE" onBack={() => openPage('LoginPage')} />
@@ -87,7 +88,7 @@ export function InscriptionPage() {
         <Box
           component="form"
           noValidate
-          onSubmit={submitAction(register)}
+          onSubmit={submit}
           sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <Box>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { firstFailure, submitAction, type Check } from '../../common/actions';
+import { firstFailure, useSubmitAction, type Check } from '../../common/actions';
 import { log } from '../../common/log';
 import { SessionStore, writeSession } from '../../services/session';
 import { useSnackBar } from '../../common/snackbar';
@@ -16,6 +16,7 @@ import { BackArrowBar } from '../../widgets/TitleBar';
 import { MobileField, PasswordField } from '../../widgets/textFields';
 import { useResetPasswordDialog } from './ResetPasswordDialog';
 import { pictureSet } from '../../common/pictures';
+import { NARROW_SCREEN } from '../../common/smallScreens';
 
 const PICTURES = import.meta.glob<string>(
   '../../pictures/{bg_login1,orbisane_login-removebg}-*.webp',
@@ -69,21 +70,31 @@ export function LoginPage() {
     const refusal = firstFailure(SIGN_IN_CHECKS, { mobile, password });
     if (refusal) return showSnackBar(refusal);
     const reply = await apiUsers.AuthLogin(`${MOBILE_PREFIX}${mobile}`, password);
-    if (reply.code === 1) {
-      await writeSession(store, reply.data);
-      openPage('HomeDashboard');
-    }
+    if (reply.code !== 1) return showSnackBar(reply.msg);
+    await writeSession(store, reply.data);
+    const opened = openPage('HomeDashboard');
     showSnackBar(reply.msg);
+    // CONNEXION is under way until the dashboard is up: a second tap meanwhile signs in nothing.
+    await opened;
   }
 
+  const submit = useSubmitAction(signIn);
   return (
     <LoginLayout onBack={() => openPage('MyAppBienvenuePage')}>
       <Paper
         component="form"
         noValidate
         elevation={3}
-        onSubmit={submitAction(signIn)}
-        sx={{ width: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+        onSubmit={submit}
+        // On a narrow phone the form keeps the width its title needs at a large text size.
+        sx={{
+          width: '100%',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          [NARROW_SCREEN]: { px: 1 },
+        }}
       >
         <Typography variant="h6" component="h2" align="center" sx={{ fontWeight: 'bold' }}>
           IDENTIFICATION
@@ -130,7 +141,14 @@ function LoginLayout(props: { onBack: () => void; children: ReactNode }) {
       <BackArrowBar title="MON COMPTE ORBISANE" onBack={props.onBack} />
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          p: 2,
+          [NARROW_SCREEN]: { px: 1 },
+        }}
       >
         <Box
           component="img"

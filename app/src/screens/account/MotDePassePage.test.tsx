@@ -127,8 +127,10 @@ describe('MotDePassePage', () => {
     expect(confirmation()).toBeVisible();
   });
 
-  it('closes the dialog once when CONFIRMER is pressed twice', async () => {
-    serve({ 'Auth/password': { body: { code: 1, data: '', msg: 'Mot de passe modifié' } } });
+  it('sends one change for CONFIRMER pressed twice, and closes the dialog', async () => {
+    const { requests } = serve({
+      'Auth/password': { body: { code: 1, data: '', msg: 'Mot de passe modifié' } },
+    });
     await askOverAnotherPage();
     const confirmer = within(confirmation()).getByRole('button', { name: 'CONFIRMER' });
     expect(
@@ -136,7 +138,8 @@ describe('MotDePassePage', () => {
         fireEvent.click(confirmer);
         fireEvent.click(confirmer);
       }),
-    ).toEqual(['Mot de passe modifié', 'Mot de passe modifié']);
+    ).toEqual(['Mot de passe modifié']);
+    expect(passwordCalls(requests)).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
   });

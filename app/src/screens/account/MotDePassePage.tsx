@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { firstFailure, submitAction, type Check } from '../../common/actions';
+import { firstFailure, useSubmitAction, type Check } from '../../common/actions';
 import { useSnackBar } from '../../common/snackbar';
 import { useConnectivityWatch } from '../../common/connectivity';
 import { useConfirmationDialog } from '../../common/confirmation';
@@ -49,8 +49,7 @@ export function MotDePassePage() {
   async function change() {
     await watchConnectivity();
     const refusal = firstFailure(CHANGE_CHECKS, { current, newPassword, confirmation });
-    if (refusal) return showSnackBar(refusal);
-    // A second press of "CONFIRMER" sends again; every reply is shown, the first one closes.
+    if (refusal) return showSnackBar(refusal, { replacing: true });
     askConfirmation('Voulez-vous faire cette action ?', async (close) => {
       const reply = await apiAllResponses.AuthPassword(current, newPassword, confirmation);
       close();
@@ -58,6 +57,7 @@ export function MotDePassePage() {
     });
   }
 
+  const submit = useSubmitAction(change);
   return (
     <DrawerScaffold title="MOT DE PASSE">
       <Box sx={{ minHeight: '100%', bgcolor: 'common.white', pb: 3 }}>
@@ -65,7 +65,7 @@ export function MotDePassePage() {
         <Box
           component="form"
           noValidate
-          onSubmit={submitAction(change)}
+          onSubmit={submit}
           sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <PasswordField

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { runAction } from '../../common/actions';
+import { useSingleRun } from '../../common/actions';
 import { useSnackBar } from '../../common/snackbar';
 import { MOBILE_PREFIX, checkMobile } from '../../common/mobileRules';
 import type { ApiAllResponses } from '../../services/apiallresponses';
@@ -42,6 +42,7 @@ export function ResetPasswordDialog(props: {
   const showSnackBar = useSnackBar();
   // A reply after the dialog went (tap beside it, ANNULER, a second press) leaves the page be.
   const close = useCloseRoute();
+  const run = useSingleRun();
   const [number, setNumber] = useState(initialNumber);
 
   function changeNumber(text: string) {
@@ -54,7 +55,7 @@ export function ResetPasswordDialog(props: {
     const refusal = checkMobile('reset', number);
     if (refusal) {
       close();
-      showSnackBar(refusal);
+      showSnackBar(refusal, { replacing: true });
       return;
     }
     const reply = await api.reinitialize(`${MOBILE_PREFIX}${number}`);
@@ -68,7 +69,7 @@ export function ResetPasswordDialog(props: {
       fullWidth
       actions={
         <>
-          <Button onClick={() => runAction(reset)}>RÉINITIALISER</Button>
+          <Button onClick={() => run(reset)}>RÉINITIALISER</Button>
           <Button onClick={() => close()}>ANNULER</Button>
         </>
       }

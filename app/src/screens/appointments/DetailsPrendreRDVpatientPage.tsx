@@ -11,6 +11,7 @@ import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EventIcon from '@mui/icons-material/Event';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { runAction } from '../../common/actions';
+import { NARROW_SCREEN } from '../../common/smallScreens';
 import { useConfirmationDialog } from '../../common/confirmation';
 import { downloadText } from '../../common/download';
 import { formatDateTime } from '../../common/formats';
@@ -144,22 +145,10 @@ export function DetailsPrendreRDVpatient() {
 
 function Row(props: { label: string; labelColor?: string; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography
-        sx={{
-          fontWeight: 'bold',
-          color: props.labelColor,
-          flexShrink: 0,
-          maxWidth: '60%',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {props.label}
-      </Typography>
-      <Typography
-        component="div"
-        sx={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
-      >
+    // The value goes under its label, rather than breaking words, when both do not fit.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1 }}>
+      <Typography sx={{ fontWeight: 'bold', color: props.labelColor }}>{props.label}</Typography>
+      <Typography component="div" sx={{ ml: 'auto', textAlign: 'right' }}>
         {props.children}
       </Typography>
     </Box>
@@ -168,7 +157,16 @@ function Row(props: { label: string; labelColor?: string; children: ReactNode })
 
 function Centred(props: { children: ReactNode }) {
   return (
-    <Box sx={{ width: 'calc(100vw / 1.5)', maxWidth: '100%', mx: 'auto', textAlign: 'center' }}>
+    // On a narrow phone the whole width, so that long words fit whole at a large text size.
+    <Box
+      sx={{
+        width: 'calc(100vw / 1.5)',
+        maxWidth: '100%',
+        mx: 'auto',
+        textAlign: 'center',
+        [NARROW_SCREEN]: { width: 'auto' },
+      }}
+    >
       {props.children}
     </Box>
   );
@@ -214,7 +212,14 @@ function ReservationCard(props: { commande: Commandes; status: StatusKind }) {
       <Row label="DOSSIER DE :">{`${commande.nomPatients} ${commande.prenomsPatients}`}</Row>
       <Row label="CATEGORIE :">{commande.nomCatVaccins}</Row>
       <Row label="SOUS CATEGORIE :">
-        <Box sx={{ width: 'calc(100vw / 1.8)', maxWidth: '100%', textAlign: 'right' }}>
+        <Box
+          sx={{
+            width: 'calc(100vw / 1.8)',
+            maxWidth: '100%',
+            textAlign: 'right',
+            [NARROW_SCREEN]: { width: 'auto' },
+          }}
+        >
           {commande.nomSousVaccins}
         </Box>
       </Row>

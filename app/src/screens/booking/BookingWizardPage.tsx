@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Step from '@mui/material/Step';
@@ -7,7 +7,8 @@ import StepContent from '@mui/material/StepContent';
 import Stepper from '@mui/material/Stepper';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
-import { runAction } from '../../common/actions';
+import { useSingleRun } from '../../common/actions';
+import { NARROW_SCREEN } from '../../common/smallScreens';
 import { useNavigator } from '../../navigation';
 import { BackArrowBar } from '../../widgets/TitleBar';
 
@@ -27,15 +28,19 @@ export function BookingWizardPage(props: {
 }) {
   const navigator = useNavigator();
   const [step, setStep] = useState(0);
+  // Until its checks are done and the fee shows, a second "Valider" does nothing.
+  const run = useSingleRun();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar title={props.title} onBack={() => navigator.pop()} />
-      <BookingStepper
-        steps={props.steps}
-        step={step}
-        onStep={setStep}
-        onValidate={() => runAction(props.onValidate)}
-      />
+      <Box component="main">
+        <BookingStepper
+          steps={props.steps}
+          step={step}
+          onStep={setStep}
+          onValidate={() => run(props.onValidate)}
+        />
+      </Box>
     </Box>
   );
 }
@@ -52,11 +57,26 @@ function BookingStepper(props: {
 }) {
   const { steps, step, onStep } = props;
   const last = steps.length - 1;
+  const currentHeader = useRef<HTMLButtonElement>(null);
+  const shownStep = useRef(step);
+  // A step change moves the focus to the new step's header, which reads its title first: the
+  // control pressed (Suivant, Retour) has gone with the step it stood in.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    currentHeader.current?.focus();
+  }, [step]);
   return (
-    <Stepper activeStep={step} orientation="vertical" nonLinear sx={{ p: 2 }}>
+    <Stepper
+      activeStep={step}
+      orientation="vertical"
+      nonLinear
+      sx={{ p: 2, [NARROW_SCREEN]: { px: 1 } }}
+    >
       {steps.map((wizardStep, index) => (
         <Step key={wizardStep.title} completed={index === last || step > index}>
           <StepHeader
+            ref={step === index ? currentHeader : undefined}
             onClick={() => onStep(index)}
             icon={<StepMark done={index === last || step > index} highlighted={step >= index} />}
             current={step === index}
@@ -88,6 +108,7 @@ function BookingStepper(props: {
  * buttons a list of tabs, but each step holds its own fields under its header, which tabs cannot.
  */
 function StepHeader(props: {
+  ref?: Ref<HTMLButtonElement>;
   onClick: () => void;
   icon: ReactNode;
   current: boolean;
@@ -95,6 +116,7 @@ function StepHeader(props: {
 }) {
   return (
     <StepButton
+      ref={props.ref}
       onClick={props.onClick}
       icon={props.icon}
       role="button"

@@ -111,7 +111,7 @@ export function PrendreRdvAvantInscriptionstPage() {
     } else {
       close();
     }
-    showSnackBar(reply.msg);
+    showSnackBar(reply.msg, { replacing: reply.code !== 1 });
   };
 
   async function validate() {
@@ -129,7 +129,7 @@ export function PrendreRdvAvantInscriptionstPage() {
       agreed,
     });
     const refused = refusal ?? (await place.slotRefusal());
-    if (refused) return showSnackBar(refused);
+    if (refused) return showSnackBar(refused, { replacing: true });
     askFee(confirm);
   }
 

@@ -188,6 +188,25 @@ describe('PrendreRendeVousPatient', () => {
     expect(sent(backend, 'login.php')).toEqual([]);
   });
 
+  it('after each step change the focus is on the new step’s header, which says it is current', async () => {
+    const user = await openWizard();
+    const moves: Array<[() => Promise<void>, string]> = [
+      [() => user.click(screen.getByRole('button', { name: 'Suivant' })), 'DATE ET HEURES DE RDV'],
+      [() => user.click(screen.getByRole('button', { name: 'Suivant' })), 'CENTRE DE VACCINATION'],
+      // The step's "Retour", after the title bar's back arrow of the same name.
+      [
+        () => user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!),
+        'DATE ET HEURES DE RDV',
+      ],
+      [() => user.click(stepHeader('CARNETS ET VACCINS')), 'CARNETS ET VACCINS'],
+    ];
+    for (const [move, title] of moves) {
+      await move();
+      expect(stepHeader(title)).toHaveFocus();
+      expect(stepHeader(title)).toHaveAttribute('aria-current', 'step');
+    }
+  });
+
   it('"Valider" with nothing chosen says only the first check; offline it warns too', async () => {
     const user = await openWizard();
     await user.click(stepHeader('CENTRE DE VACCINATION'));
@@ -345,6 +364,30 @@ describe('PrendreRendeVousPatient', () => {
       await user.keyboard('{Escape}');
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(dateField()).toHaveValue('10-03-2026');
+    });
+
+    it.each([['{Enter}'], [' '], ['{Alt>}{ArrowDown}{/Alt}']])(
+      'opens from the keyboard with %s, and gives the focus back to the field',
+      async (keys) => {
+        const user = await openWizard();
+        await user.click(stepHeader('DATE ET HEURES DE RDV'));
+        act(() => dateField().focus());
+        await user.keyboard(keys);
+        const dialog = within(picker());
+        await user.click(dialog.getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(dateField()).toHaveFocus();
+        expect(dateField()).toHaveValue('10-03-2026');
+      },
+    );
+
+    it('holds no text of spaces alone: typing only spaces leaves it empty', async () => {
+      const user = await openWizard();
+      await user.click(stepHeader('DATE ET HEURES DE RDV'));
+      fireEvent.change(dateField(), { target: { value: '   ' } });
+      expect(dateField()).toHaveValue('');
+      fireEvent.change(dateField(), { target: { value: ' 12-03-2026' } });
+      expect(dateField()).toHaveValue(' 12-03-2026');
     });
 
     it.each([

@@ -141,7 +141,7 @@ export function PrendreRendeVousPatient() {
     if (paymentMode === '2' && token.token !== '') return payment.openPayment(token.token);
     const reply = await book();
     close();
-    showSnackBar(reply.msg);
+    showSnackBar(reply.msg, { replacing: reply.code !== '1' });
     if (reply.code === '1') openPage('MyAppListesRappelsRDVPage', { codeRes: reply.data });
   };
 
@@ -156,7 +156,7 @@ export function PrendreRendeVousPatient() {
       centre: place.centre,
     });
     const refused = refusal ?? (await place.slotRefusal());
-    if (refused) return showSnackBar(refused);
+    if (refused) return showSnackBar(refused, { replacing: true });
     askFee(confirm);
   }
 

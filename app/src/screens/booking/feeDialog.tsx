@@ -1,8 +1,7 @@
-import { useRef } from 'react';
 import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
-import { runAction } from '../../common/actions';
+import { useSingleRun } from '../../common/actions';
 import { BOOKING_FEE } from '../../services/settings';
 import { RouteDialog, useCloseRoute, useNavigator } from '../../navigation';
 
@@ -21,12 +20,8 @@ export function useFeeDialog(): (onConfirm: FeeConfirmation) => void {
 
 function FeeDialog(props: { onConfirm: FeeConfirmation }) {
   const close = useCloseRoute();
-  const running = useRef(false);
-  function confirm() {
-    if (running.current) return;
-    running.current = true;
-    runAction(() => props.onConfirm(close).finally(() => (running.current = false)));
-  }
+  const run = useSingleRun();
+  const confirm = () => run(() => props.onConfirm(close));
   return (
     <RouteDialog
       title={

@@ -141,7 +141,7 @@ function useBookingCheckout(
     // A refused booking is not paid for: there is nothing to pay.
     if (booking.code !== '1') {
       closeProcessing();
-      showSnackBar(booking.msg);
+      showSnackBar(booking.msg, { replacing: true });
       return null;
     }
     const checkout = await gateway.checkoutPay({
@@ -202,7 +202,7 @@ export function useMobileMoneyPayment(options: {
     const refusal = checkMobile('payment', mobile);
     if (refusal) {
       closePaymentDialog();
-      showSnackBar(refusal);
+      showSnackBar(refusal, { replacing: true });
       return false;
     }
     // An absent value goes as the text "null", as every session value the app sends.
@@ -211,7 +211,7 @@ export function useMobileMoneyPayment(options: {
     if (isOrange(mobile) && otp === '') {
       typed.current.otpShown = true;
       closePaymentDialog();
-      showSnackBar('Saisir un code OTP SVP !');
+      showSnackBar('Saisir un code OTP SVP !', { replacing: true });
       showPaymentDialog(OTP_PAYMENT_LINE);
       return false;
     }

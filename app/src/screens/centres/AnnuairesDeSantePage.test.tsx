@@ -86,7 +86,7 @@ describe('AnnuairesDeSante', () => {
     const user = userEvent.setup();
     await openCentres(envelope([COCODY, ABOBO]));
     await screen.findByText('HG Abobo');
-    for (const control of [/^HG Abobo/, /^AFFICHER/]) {
+    for (const control of [/^HG Abobo/, /^Afficher HG Abobo/]) {
       await user.click(within(cardOf('HG Abobo')).getAllByRole('button', { name: control })[0]!);
       expect(await screen.findByRole('heading', { name: 'Détails du Centre' })).toBeVisible();
       expect(screen.getAllByRole('main').at(-1)).toHaveTextContent('HG Abobo');

@@ -16,6 +16,7 @@ import { CommuneSearch } from '../../widgets/CommuneSearch';
 import { SavedListNotice } from '../../widgets/SavedListNotice';
 import { BackArrowBar } from '../../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../../widgets/ZoomableNetworkImage';
+import { titleFontSize } from '../../common/smallScreens';
 
 export function AnnuairesDeSante() {
   const closePage = useCloseRoute();
@@ -50,7 +51,7 @@ export function AnnuairesDeSante() {
           onChoose={setCommuneId}
           onSearch={() => fetchCentresOrder(communeId)}
         />
-        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1.15rem' }}>
+        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: titleFontSize(1.15) }}>
           Nos Centres de Santé Vedettes
         </Typography>
         <SavedListNotice path="Institutions/getListeEntrepriseByFiltre" />
@@ -74,14 +75,18 @@ function CentreCard(props: { centre: Institutions; onOpen: () => void }) {
       <CardActionArea onClick={props.onOpen} sx={{ p: 2, textAlign: 'center' }}>
         <Typography
           component="h3"
-          sx={{ color: 'primary.main', fontSize: '1.3rem', fontWeight: 500 }}
+          sx={{ color: 'primary.main', fontSize: titleFontSize(1.3), fontWeight: 500 }}
         >
           {centre.nomEntreprise}
         </Typography>
         <Typography>{centre.situationGeoEntreprise}</Typography>
       </CardActionArea>
       <CardActions sx={{ justifyContent: 'center', pb: 2 }}>
-        <Button variant="contained" onClick={props.onOpen}>
+        <Button
+          variant="contained"
+          onClick={props.onOpen}
+          aria-label={`Afficher ${centre.nomEntreprise}`}
+        >
           AFFICHER
         </Button>
       </CardActions>

@@ -3,6 +3,7 @@ import { blue } from '@mui/material/colors';
 import { useCloseRoute, useRouteArgs } from '../../navigation';
 import type { Institutions } from '../../services/apiinstitutions';
 import { settings } from '../../services/settings';
+import { ButtonRow } from '../../widgets/ButtonRow';
 import { CallButton, InstitutionFacts, ItineraryButton } from '../../widgets/InstitutionFacts';
 import { BackArrowBar } from '../../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../../widgets/ZoomableNetworkImage';
@@ -16,10 +17,10 @@ export function SousDetailCentre() {
       <ZoomableNetworkImage src={settings.imageBaseUrl + centre.imgEntreprise} height={200} />
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <InstitutionFacts institution={centre} />
-        <Box sx={{ display: 'flex', gap: 2 }}>
+        <ButtonRow>
           <CallButton institution={centre} sx={{ bgcolor: 'secondary.main' }} />
           <ItineraryButton institution={centre} sx={{ bgcolor: blue[900] }} />
-        </Box>
+        </ButtonRow>
       </Box>
     </Box>
   );

@@ -195,7 +195,9 @@ describe('HomeDashboard', () => {
     const user = userEvent.setup();
     serve({ 'Dash/accueil': COUNTERS, 'Dash/getListesRDVsEtRappelsAVenir': A_VENIR });
     renderInApp(<HomeDashboard />);
-    await user.click(within(counterCard(title)).getByRole('button', { name: 'Voir' }));
+    const voir = within(counterCard(title)).getByRole('button', { name: `Voir ${title}` });
+    expect(voir).toHaveTextContent(/^Voir$/);
+    await user.click(voir);
     expect(opened.mock.calls).toEqual([[page]]);
   });
 

@@ -155,7 +155,12 @@ function CounterCard(props: { icon: ReactNode; title: string; value: string; onV
       >
         {props.value}
       </Typography>
-      <Button size="small" onClick={props.onVoir} sx={{ textTransform: 'none' }}>
+      <Button
+        size="small"
+        onClick={props.onVoir}
+        aria-label={`Voir ${props.title}`}
+        sx={{ textTransform: 'none' }}
+      >
         Voir
       </Button>
     </Card>

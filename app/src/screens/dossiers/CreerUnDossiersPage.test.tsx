@@ -140,20 +140,16 @@ describe('CreerUnDossiers', () => {
     expect(sent(backend, ADD)[0]?.[2]).toEqual(['nom_visiteurs', long.slice(0, 99)]);
   });
 
-  it('a second "CONFIRMER" sends again, but only the first reply closes and moves on', async () => {
-    const replies = [heldReply(), heldReply()];
-    const [first, second] = replies;
-    const { user, dialog } = await askToAdd('Kouamé Ange', {
-      [ADD]: () => replies.shift()!.route(),
-    });
+  it('a second "CONFIRMER" while the first is under way sends nothing: one booklet, one list', async () => {
+    const first = heldReply();
+    const { user, dialog } = await askToAdd('Kouamé Ange', { [ADD]: first.route });
     await pressInDialog(user, dialog, 'CONFIRMER');
     await pressInDialog(user, dialog, 'CONFIRMER');
-    expect(sent(backend, ADD)).toHaveLength(2);
+    expect(sent(backend, ADD)).toHaveLength(1);
 
-    await first!.send(writeReply('1', 'Dossier ajouté !'));
+    await first.send(writeReply('1', 'Dossier ajouté !'));
     await expectPage('CARNETS ET DOSSIERS');
-    await second!.send(writeReply('0', 'Ce dossier existe déjà !'));
-    await expectPage('CARNETS ET DOSSIERS');
+    // The list the form was opened from, and one fresh list over the form.
     expect(sent(backend, 'Dossiers/getListeDossiers')).toHaveLength(2);
     await goBack();
     await expectPage('CRÉER UN CARNET');

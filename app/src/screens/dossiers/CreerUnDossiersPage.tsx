@@ -13,9 +13,11 @@ export function CreerUnDossiers() {
 
   function addDossier() {
     // A name of blanks only is accepted as typed.
-    if (form.name === '') return showSnackBar('Nom & Prénoms requis !');
-    if (form.categoryId === '') return showSnackBar('Catégorie du patients requise !');
-    if (form.sousCategoryId === '') return showSnackBar('Sous Catégorie du patients requise !');
+    if (form.name === '') return showSnackBar('Nom & Prénoms requis !', { replacing: true });
+    if (form.categoryId === '')
+      return showSnackBar('Catégorie du patients requise !', { replacing: true });
+    if (form.sousCategoryId === '')
+      return showSnackBar('Sous Catégorie du patients requise !', { replacing: true });
     const { sexe, name, categoryId, sousCategoryId } = form;
     confirmAndSend(
       'Voulez-vous ajouter un dossier ?',

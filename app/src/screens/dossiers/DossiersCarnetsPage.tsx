@@ -158,19 +158,18 @@ function DossierCard(props: {
         </>
       }
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ overflowWrap: 'anywhere' }}>
-          {`${dossier.nomPatients} ${dossier.prenomsPatients}`}
-        </Typography>
+      {/* Names stay whole: the sex goes under the name when both do not fit on one line. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
+        <Typography>{`${dossier.nomPatients} ${dossier.prenomsPatients}`}</Typography>
         <Typography sx={{ color: 'common.black', flexShrink: 0 }}>
           {dossier.sexePatients}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{dossier.nomCatVaccins}</Typography>
+        <Typography sx={{ minWidth: 0 }}>{dossier.nomCatVaccins}</Typography>
         <VisibilityIcon sx={{ color: 'blue', flexShrink: 0 }} />
       </Box>
-      <Typography sx={{ color: 'common.black', fontWeight: 500, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ color: 'common.black', fontWeight: 500 }}>
         {dossier.nomSousVaccins}
       </Typography>
     </IconColumnCard>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -7,6 +6,7 @@ import { log } from '../../common/log';
 import { ApiAllResponses } from '../../services/apiallresponses';
 import type { Dossiers } from '../../services/apidossiers';
 import { useRouteArgs } from '../../navigation';
+import { ButtonRow } from '../../widgets/ButtonRow';
 import { DossierFormPage, useConfirmedDossierChange, useDossierForm } from './dossierForm';
 
 export function ModifierUnDossiers() {
@@ -41,7 +41,7 @@ export function ModifierUnDossiers() {
 
   return (
     <DossierFormPage title="MODIFIER UN CARNET" nameHint="Nom & Prénoms" form={form}>
-      <Box sx={{ display: 'flex', gap: 2, mt: 1 }}>
+      <ButtonRow mt={1}>
         <Button
           variant="contained"
           color="secondary"
@@ -62,7 +62,7 @@ export function ModifierUnDossiers() {
         >
           SUPPRIMER
         </Button>
-      </Box>
+      </ButtonRow>
     </DossierFormPage>
   );
 }

@@ -74,7 +74,7 @@ describe('PharmacieDeGarde', () => {
     expect(within(cardOf('Pharmacie Treichville')).getByText(/Distance : 3\.20 Km$/)).toBeVisible();
     const unknown = cardOf('Pharmacie Sans Place');
     expect(within(unknown).getByText(/Distance : — Km$/)).toBeVisible();
-    expect(within(unknown).queryByRole('button', { name: 'LOCALISER' })).not.toBeInTheDocument();
+    expect(within(unknown).queryByRole('button', { name: /^Localiser/ })).not.toBeInTheDocument();
   });
 
   it('a position that comes after the list sorts it again, nearest first, the place-less last', async () => {
@@ -183,14 +183,16 @@ describe('PharmacieDeGarde', () => {
     await openPharmacies(envelope([MARCORY], PERIOD));
     await screen.findByText(PERIOD);
     await user.click(
-      within(cardOf('Pharmacie Marcory')).getByRole('button', { name: 'LOCALISER' }),
+      within(cardOf('Pharmacie Marcory')).getByRole('button', {
+        name: 'Localiser Pharmacie Marcory',
+      }),
     );
     expect(opened).toHaveBeenCalledWith(
       'https://www.google.com/maps/search/?api=1&query=5.3072,-4',
       '_blank',
     );
 
-    for (const control of [/^Pharmacie Marcory/, /^AFFICHER/]) {
+    for (const control of [/^Pharmacie Marcory/, 'Afficher Pharmacie Marcory']) {
       await user.click(
         within(cardOf('Pharmacie Marcory')).getAllByRole('button', { name: control })[0]!,
       );

@@ -20,6 +20,7 @@ import { ApiInstitutions, type Institutions } from '../../services/apiinstitutio
 import { CommuneSearch } from '../../widgets/CommuneSearch';
 import { SavedListNotice } from '../../widgets/SavedListNotice';
 import { BackArrowBar } from '../../widgets/TitleBar';
+import { titleFontSize } from '../../common/smallScreens';
 
 export const PERIOD_PLACEHOLDER = 'JJ/MM/AAAA au JJ/MM/AAAA';
 const EQUATOR_MERIDIAN: LatLng = { latitude: 0, longitude: 0 };
@@ -78,7 +79,9 @@ export function PharmacieDeGarde() {
           <Typography component="h2" sx={{ fontWeight: 'bold' }}>
             Période de garde :
           </Typography>
-          <Typography sx={{ color: 'error.main', fontWeight: 'bold', fontSize: '1.35rem' }}>
+          <Typography
+            sx={{ color: 'error.main', fontWeight: 'bold', fontSize: titleFontSize(1.35) }}
+          >
             {period}
           </Typography>
           <SavedListNotice path="Institutions/getListePharmacies" />
@@ -118,7 +121,7 @@ function PharmacyCard(props: { pharmacy: Institutions; distance: string; onOpen:
         />
         <Typography
           component="h3"
-          sx={{ color: 'primary.main', fontSize: '1.3rem', fontWeight: 500, mt: 1 }}
+          sx={{ color: 'primary.main', fontSize: titleFontSize(1.3), fontWeight: 500, mt: 1 }}
         >
           {pharmacy.nomEntreprise}
         </Typography>
@@ -132,6 +135,7 @@ function PharmacyCard(props: { pharmacy: Institutions; distance: string; onOpen:
           <Button
             variant="outlined"
             startIcon={<LocationOnIcon />}
+            aria-label={`Localiser ${pharmacy.nomEntreprise}`}
             onClick={() =>
               openMap(place.latitude, place.longitude, pharmacy.adresseGoogleEntreprise)
             }
@@ -139,7 +143,12 @@ function PharmacyCard(props: { pharmacy: Institutions; distance: string; onOpen:
             LOCALISER
           </Button>
         )}
-        <Button variant="contained" startIcon={<HouseIcon />} onClick={props.onOpen}>
+        <Button
+          variant="contained"
+          startIcon={<HouseIcon />}
+          onClick={props.onOpen}
+          aria-label={`Afficher ${pharmacy.nomEntreprise}`}
+        >
           AFFICHER
         </Button>
       </CardActions>

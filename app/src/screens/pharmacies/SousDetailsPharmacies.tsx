@@ -13,6 +13,7 @@ import { PHARMACY_PICTURE } from './pharmacyPicture';
 import { useCloseRoute, useRouteArgs } from '../../navigation';
 import { ApiAssurances, type Assurances } from '../../services/apiassurances';
 import type { Institutions } from '../../services/apiinstitutions';
+import { ButtonRow } from '../../widgets/ButtonRow';
 import { CallButton, InstitutionFacts, ItineraryButton } from '../../widgets/InstitutionFacts';
 import { BackArrowBar } from '../../widgets/TitleBar';
 
@@ -50,10 +51,10 @@ export function SousDetailPharma() {
       </Box>
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <InstitutionFacts institution={pharmacy} />
-        <Box sx={{ display: 'flex', gap: 2 }}>
+        <ButtonRow>
           <ItineraryButton institution={pharmacy} />
           <CallButton institution={pharmacy} />
-        </Box>
+        </ButtonRow>
         <Button
           variant="outlined"
           size="large"

@@ -11,6 +11,7 @@ import { settings } from '../../services/settings';
 import { BackArrowBar } from '../../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../../widgets/ZoomableNetworkImage';
 import { SavedListNotice } from '../../widgets/SavedListNotice';
+import { titleFontSize } from '../../common/smallScreens';
 
 export function AstucesconseilSante() {
   const closePage = useCloseRoute();
@@ -41,7 +42,11 @@ function ActualiteCard(props: { actualite: Actualites }) {
     <Card component="article" sx={{ '&:active': { bgcolor: 'action.hover' } }}>
       <ZoomableNetworkImage src={settings.imageBaseUrl + actualite.imgActusEvents} height={200} />
       <Box sx={{ p: 2 }}>
-        <Typography component="h2" align="center" sx={{ fontWeight: 'bold', fontSize: '1.25rem' }}>
+        <Typography
+          component="h2"
+          align="center"
+          sx={{ fontWeight: 'bold', fontSize: titleFontSize(1.25) }}
+        >
           {actualite.titreActusEvents}
         </Typography>
         <Typography align="center" sx={{ color: 'primary.main', my: 1 }}>

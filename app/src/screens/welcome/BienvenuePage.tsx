@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
 import { pictureSet, type PictureSet } from '../../common/pictures';
-import { useOpenPage, usePrefetchFrom, type PageName } from '../../navigation';
+import { titleFontSize } from '../../common/smallScreens';
+import { useDocumentTitle, useOpenPage, usePrefetchFrom, type PageName } from '../../navigation';
 
 const PICTURES = import.meta.glob<string>('../../pictures/item_*.webp', {
   eager: true,
@@ -108,10 +109,14 @@ function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }
   );
 }
 
+/** The app's title (that of index.html and of the manifest) stands for its first page. */
+const APP_TITLE = 'Bienvenue Orbisane !';
+
 /** The public home page: the four features open to everyone, and the way to the patient's account. */
 export function BienvenuePage() {
   const openPage = useOpenPage();
   usePrefetchFrom('BienvenuePage');
+  useDocumentTitle(APP_TITLE);
   return (
     <Box
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
@@ -121,7 +126,7 @@ export function BienvenuePage() {
           variant="h4"
           component="h1"
           align="center"
-          sx={{ fontWeight: 700, fontSize: '1.75rem', color: 'text.primary', mb: '10px' }}
+          sx={{ fontWeight: 700, fontSize: titleFontSize(1.75), color: 'text.primary', mb: '10px' }}
         >
           Bienvenu(e) sur Orbisane !
         </Typography>
