@@ -55,8 +55,8 @@ const appZones = Object.entries(APP_IMPORTS)
  * The server's folders and what each may import: the direction, stated once (README.md
  * draws the same table; server/src/layers.test.ts checks that the two agree). Nothing imports upward: the table is checked to have no circle. The
  * files at the root of server/src stand apart: the entry files (app, main, workers, start,
- * launch) import the folders and no folder imports them; config, context, dates and listen may
- * be read from anywhere. Tests, and their helpers in test/, may import anything.
+ * launch) import the folders and no folder imports them; config, context, dates, listen and
+ * schedule may be read from anywhere. Tests, and their helpers in test/, may import anything.
  */
 export const SERVER_IMPORTS = {
   routes: ['plugins', 'http', 'documents', 'domain', 'security', 'repositories', 'gateway', 'db'],

@@ -151,7 +151,12 @@ describe('the dashboard of the demo patient on a phone', () => {
     await openLogin(page);
     await signIn(page, DEMO_PATIENT.mobile, DEMO_PATIENT.password);
     await heading(page, 'TABLEAU DE BORD').waitFor();
-    const cards = page.getByRole('listitem');
+    // The appointments to come, not the next doses of the booklets above them.
+    const cards = page
+      .getByRole('list')
+      .filter({ hasNot: page.getByRole('region', { name: 'Prochaines doses' }) })
+      .filter({ hasNotText: 'RÉSERVER CETTE DOSE' })
+      .getByRole('listitem');
     await cards.first().waitFor();
 
     const pending = await page.getByRole('region', { name: 'Rendez-vous en cours' }).innerText();

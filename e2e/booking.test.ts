@@ -1,101 +1,22 @@
-import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
-import { lastSmsTo, passwordIn, readDatabase } from './support/database';
+import {
+  APPOINTMENTS_TITLE,
+  CENTRE,
+  fillWizard,
+  listed,
+  openPayment,
+  OUTCOME_WAIT,
+  reservations as bookingsOf,
+} from './support/booking';
+import { lastSmsTo, passwordIn } from './support/database';
 import { dayText, heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
 import { choose } from './support/controls';
-
-const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
-const CENTRE = 'Centre de Vaccination Riviera Santé';
 
 const app = appOnPhone();
 
 const VISITOR = { mobile: '0544998877', name: 'Yao Koffi Serge' };
 
-interface ReservationRow {
-  code: string;
-  statut: string;
-  paid: number;
-}
-
-/** The server's bookings of the demo patient, newest first, each with whether it is paid. */
-function reservations(): ReservationRow[] {
-  return readDatabase(app.server, (db) =>
-    db
-      .prepare(
-        `select r.code, r.statut, exists(select 1 from paiements p where p.reservation_id = r.id) as paid
-         from reservations r where r.parent_code is null order by r.id desc`,
-      )
-      .all(),
-  ) as ReservationRow[];
-}
-
-interface WizardChoice {
-  dossier: string;
-  slot: string;
-  mode: 'ESPECES' | 'MOBILE MONEY';
-  /** the prefix of the screenshots of each step, when they are wanted */
-  shots?: string;
-}
-
-/** Fills the open wizard in for a demo booklet today at Riviera Santé, and presses "Valider". */
-async function fillWizard(page: Page, choice: WizardChoice) {
-  const { phone } = app;
-  const shot = async (name: string) => {
-    if (!choice.shots) return;
-    await phone.screenshot(`${choice.shots}-${name}`);
-  };
-  await heading(page, WIZARD_TITLE).waitFor();
-  await choose(page, 'Liste des dossiers', choice.dossier);
-  await page.getByText('Veuillez cocher tous les vaccins').waitFor();
-  await page.getByRole('checkbox').first().check();
-  await shot('step1');
-  await page.getByRole('button', { name: 'Suivant' }).tap();
-  await page.getByLabel('Date de rendez-vous').tap();
-  const picker = page.getByRole('dialog', { name: 'Choisir une date' });
-  await picker.waitFor();
-  await shot('picker');
-  await picker.getByRole('button', { name: 'OK' }).tap();
-  await picker.waitFor({ state: 'detached' });
-  // Tomorrow, whose slots have not begun whatever the hour the walk runs.
-  await page.getByLabel('Date de rendez-vous').fill(dayText(1));
-  await choose(page, 'Heure de rendez-vous', choice.slot);
-  await shot('step2');
-  await page.getByRole('button', { name: 'Suivant' }).tap();
-  await choose(page, 'Communes', 'Cocody');
-  await choose(page, 'Quartiers', 'Cocody Centre');
-  await page.getByText(`Votre centre de vaccination est ${CENTRE}.`).waitFor();
-  await page.getByRole('radio', { name: choice.mode }).check();
-  await shot('step3');
-  await page.getByRole('button', { name: 'Valider' }).tap();
-  const fee = page.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' });
-  await fee.waitFor();
-  await shot('fee');
-  return fee;
-}
-
-/** Up to the payment dialog from the dashboard, with this number typed. */
-async function openPayment(page: Page, choice: Omit<WizardChoice, 'mode'>, mobile: string) {
-  await page.getByRole('button', { name: 'Prendre un RDV' }).tap();
-  const fee = await fillWizard(page, { ...choice, mode: 'MOBILE MONEY' });
-  await fee.getByRole('button', { name: 'JE CONFIRME !' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'PAIEMENT MOBILE' });
-  await dialog.getByText('OrangeCI - MtnCI - MoovCI').waitFor();
-  await dialog.getByLabel('Mobile A Débiter :').fill(mobile);
-  return dialog;
-}
-
-const APPOINTMENTS_TITLE = 'RAPPELS ET RENDEZ-VOUS';
-
-/** The booking of this reference in the appointments list on top (its reminders carry it too). */
-const listed = (page: Page, code: string) =>
-  page
-    .getByRole('list', { name: 'Réservations' })
-    .filter({ visible: true })
-    .getByRole('listitem')
-    .filter({ hasText: code })
-    .first();
-/** The gateway is asked every 15 s: the outcome shows within two rounds. */
-const OUTCOME_WAIT = { timeout: 40_000 };
+const reservations = () => bookingsOf(app.server);
 
 describe('booking an appointment on a phone', () => {
   it('books in cash from the appointments list, and the new booking shows in it', async () => {
@@ -106,7 +27,7 @@ describe('booking an appointment on a phone', () => {
     await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
     await heading(page, APPOINTMENTS_TITLE).waitFor();
     await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
-    const fee = await fillWizard(page, {
+    const fee = await fillWizard(phone, {
       dossier: 'Koné  Ibrahim',
       slot: '10h30 - 12h00',
       mode: 'ESPECES',
@@ -129,7 +50,7 @@ describe('booking an appointment on a phone', () => {
     const { page } = phone;
     await signInDemo(page);
     const payment = await openPayment(
-      page,
+      phone,
       { dossier: 'Koné  Aminata', slot: '07h30 - 09h00', shots: 'payment' },
       '0505050505',
     );
@@ -152,7 +73,7 @@ describe('booking an appointment on a phone', () => {
     const { page } = phone;
     await signInDemo(page);
     const payment = await openPayment(
-      page,
+      phone,
       { dossier: 'Koné  Mariam Awa', slot: '09h00 - 10h30' },
       '0707070710',
     );
@@ -174,7 +95,7 @@ describe('booking an appointment on a phone', () => {
     const { page } = phone;
     await signInDemo(page);
     const payment = await openPayment(
-      page,
+      phone,
       { dossier: 'Koné  Ibrahim', slot: '13h00 - 14h30' },
       '0505050501',
     );
@@ -191,7 +112,7 @@ describe('booking an appointment on a phone', () => {
     const { page } = phone;
     await signInDemo(page);
     const payment = await openPayment(
-      page,
+      phone,
       { dossier: 'Koné  Aminata', slot: '14h30 - 16h00' },
       '0505050509',
     );

@@ -11,7 +11,8 @@ import {
 } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
-const TOO_MANY = 'Trop de demandes. Patientez une minute puis réessayez SVP.';
+// The limit tells the real wait: seconds or minutes, up to the hour of the registrations.
+const TOO_MANY = /^Trop de demandes\. Patientez \d+ (seconde|minute)s? puis réessayez SVP\.$/;
 
 // One account an hour from this address: the registrations below meet the limit.
 const app = appOnPhone({ ACCOUNTS_PER_HOUR: '1' });

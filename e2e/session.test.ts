@@ -44,7 +44,8 @@ describe('a session the server has ended', () => {
     await heading(page, 'TABLEAU DE BORD').waitFor();
     await openBooklets(page);
     await heading(page, 'CARNETS ET DOSSIERS').waitFor();
-    await page.getByRole('button', { name: /Koné Mariam Awa/ }).waitFor();
+    // The booklet's card, not its record button.
+    await page.getByRole('button', { name: /^(?!Suivi vaccinal).*Koné Mariam Awa/ }).waitFor();
     expect(phone.pageErrors).toEqual([]);
   });
 });

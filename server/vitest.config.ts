@@ -7,5 +7,8 @@ export default defineConfig({
     // Route tests hash passwords and seed databases (PostgreSQL ones over a socket): on a busy
     // machine the default 5 s is too short for the heavier ones.
     testTimeout: 20_000,
+    // A file's setup seeds its database; beside the files that start server processes (the
+    // fault, shutdown and multi-process tests) it takes longer than the default 10 s.
+    hookTimeout: 30_000,
   },
 });

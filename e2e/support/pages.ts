@@ -7,7 +7,7 @@ export const heading = (page: Page, name: string) => page.getByRole('heading', {
 export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-export const snackBar = (page: Page, text: string) =>
+export const snackBar = (page: Page, text: string | RegExp) =>
   page.locator('#notistack-snackbar').filter({ hasText: text });
 
 /** Opens a page of the welcome frame by its caption, and waits for its title. */

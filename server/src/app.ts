@@ -25,6 +25,7 @@ import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
 import { apiRoutes } from './routes';
 import { startReminders } from './sms/reminders';
+import { startPaymentChecks } from './domain/reconciliation';
 import { OutboxSmsSender, type SmsSender } from './sms/smsSender';
 import { registerWeb } from './web/static';
 import { registerVerification } from './documents/verificationPage';
@@ -95,6 +96,25 @@ async function mountGateway(
       ? httpGatewayClient(gatewayConfig.baseUrl)
       : inProcessGatewayClient(app, SANDBOX_PREFIX))
   );
+}
+
+/**
+ * What the server does on its own, in every process: the SMS reminders due, and the checkouts
+ * without an outcome asked about; each stops before the database closes, its run finished.
+ */
+function startBackgroundWork(app: FastifyInstance, ctx: ServerContext) {
+  const { config, db, sms, gateway } = ctx;
+  const log = app.log;
+  if (config.reminders.enabled) {
+    const { eveHour: eve, morningHour: morning } = config.reminders;
+    const reminders = startReminders({ db, sms, log, now: config.now, hours: { eve, morning } });
+    app.addHook('preClose', () => reminders.stop());
+  }
+  if (config.payments.checksEnabled) {
+    const periodMs = config.payments.checkPeriodMs;
+    const checks = startPaymentChecks({ db, sms, gateway, log, now: config.now, periodMs });
+    app.addHook('preClose', () => checks.stop());
+  }
 }
 
 /** The app's connectivity watch and the balancers' health check: healthy while the database answers. */
@@ -186,17 +206,6 @@ export async function build(
     await whenReachable(() => seedDemo(ctx));
     cache.clear();
   }
-  if (config.reminders.enabled) {
-    const { eveHour: eve, morningHour: morning } = config.reminders;
-    const reminders = startReminders({
-      db,
-      sms: ctx.sms,
-      log: app.log,
-      now: config.now,
-      hours: { eve, morning },
-    });
-    // Before the database closes: the run under way finishes its writes.
-    app.addHook('preClose', () => reminders.stop());
-  }
+  startBackgroundWork(app, ctx);
   return app;
 }

@@ -63,6 +63,7 @@ export interface ServerConfig {
    * unset, the server makes one in its data folder at its first start.
    */
   recordSigningKey: string | undefined;
+  payments: PaymentCheckSettings;
   /** The clock, replaceable so that date rules can be tested on a fixed day. */
   now: () => Date;
   logLevel: string;
@@ -121,6 +122,16 @@ export interface ReminderSettings {
   eveHour: number;
   /** Hour of Abidjan from which the reminders of next doses due that day go out. */
   morningHour: number;
+}
+
+/** How the server follows the checkouts it forwarded until the gateway gives their outcome. */
+export interface PaymentCheckSettings {
+  /** This process asks the gateway about checkouts without an outcome (every process may). */
+  checksEnabled: boolean;
+  /** How often each such checkout is asked about, by one process. */
+  checkPeriodMs: number;
+  /** How long one checkout holds its booking against another (a stuck one then lets go). */
+  holdMs: number;
 }
 
 /** The sandbox's own key; a real deployment sets GATEWAY_API_KEY. */
@@ -279,6 +290,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       enabled: flag(env.SMS_REMINDERS, true),
       eveHour: whole(env, 'SMS_EVE_HOUR', 18, { max: 23 }),
       morningHour: whole(env, 'SMS_MORNING_HOUR', 7, { max: 23 }),
+    },
+    payments: {
+      checksEnabled: flag(env.PAYMENT_CHECKS, true),
+      checkPeriodMs: whole(env, 'PAYMENT_CHECK_MS', 60_000, { min: 100 }),
+      holdMs: whole(env, 'PAYMENT_HOLD_MS', 600_000, { min: 1000 }),
     },
     recordSigningKey: signingKeySetting(env.RECORD_SIGNING_KEY),
     now: () => new Date(),

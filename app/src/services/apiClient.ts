@@ -44,7 +44,7 @@ export type Download = { file: Blob; fileName: string } | { refused: string };
 interface CallOptions {
   /** false for the one call whose status stays out of the log */
   logStatus?: boolean;
-  /** A call nobody waits on may give up; the others have no time limit. */
+  /** A time limit shorter than every call's own (`CALL_TIME_LIMIT_MS`). */
   timeoutMs?: number;
 }
 
@@ -145,7 +145,17 @@ export class ApiClient {
   ): Promise<T> {
     const signal =
       options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
-    const reply = await exchange(settings.backendBaseUrl + path, { ...request, signal });
+    let reply: HttpReply;
+    try {
+      reply = await exchange(settings.backendBaseUrl + path, { ...request, signal });
+    } catch (error) {
+      // A reply lost on the way is one more reply that is not 200, for a call that has a fallback.
+      if (reading.fallback && error instanceof ApiError && error.failure === 'timeout') {
+        log(`${path} : pas de réponse à temps`);
+        return reading.fallback();
+      }
+      throw error;
+    }
     if (options.logStatus !== false) log(reply.status);
     const value = parsedBody(loggedBodyText(reply));
     if (endsSession(reply)) {

@@ -2,6 +2,8 @@
 type ApiFailure =
   /** no reply: network down, unknown host, connection or TLS error */
   | 'network'
+  /** no whole reply within the call's time limit */
+  | 'timeout'
   /** the body is not valid text in its charset */
   | 'charset'
   /** the text is not JSON */

@@ -26,6 +26,7 @@ export class ApiTokenResponses {
       ],
       body: formBody({ montant: BOOKING_FEE, currency: CURRENCY }),
     });
+    if (!reply) return apiTokenResponse.fallback();
     log(reply.status);
     const json = gatewayObject(reply, false);
     return reply.status === 200 && json

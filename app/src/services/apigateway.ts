@@ -1,4 +1,5 @@
 import { log } from '../common/log';
+import { ApiError } from './apiError';
 import { bodyText } from './bodyText';
 import { exchange, type HttpReply, type HttpRequest } from './httpExchange';
 import { readJson, type JsonObject, isJsonObject } from './jsonText';
@@ -18,9 +19,23 @@ export class apiPayResponse extends defineRecord({
   orderId: 'orderId',
 }) {}
 
-/** Sends one request to the gateway (through the server's relay). */
-export function sendToGateway(path: string, request: HttpRequest): Promise<HttpReply> {
-  return exchange(settings.gatewayBaseUrl + path, request);
+/**
+ * Sends one request to the gateway (through the server's relay), within the time limit of every
+ * call; undefined when no reply came in time, a reply lost on the way.
+ */
+export async function sendToGateway(
+  path: string,
+  request: HttpRequest,
+): Promise<HttpReply | undefined> {
+  try {
+    return await exchange(settings.gatewayBaseUrl + path, request);
+  } catch (error) {
+    if (error instanceof ApiError && error.failure === 'timeout') {
+      log(`${path} : pas de réponse à temps`);
+      return undefined;
+    }
+    throw error;
+  }
 }
 
 /**
@@ -67,13 +82,19 @@ export interface CheckoutReply {
   pay: apiPayResponse;
 }
 
+/**
+ * A checkout whose reply never came: the gateway may have taken the payment, and only the
+ * server, which follows every checkout it forwarded, can tell.
+ */
+export const CHECKOUT_UNANSWERED = 'unanswered';
+
 function needsOtp(telephone: string): boolean {
   return telephone.startsWith('07');
 }
 
 /** The mobile-money checkout and status requests of the payment gateway. */
 export class ApiGateway {
-  async checkoutPay(request: CheckoutRequest): Promise<CheckoutReply> {
+  async checkoutPay(request: CheckoutRequest): Promise<CheckoutReply | typeof CHECKOUT_UNANSWERED> {
     const body = {
       marchandid: settings.merchantId,
       token: request.token,
@@ -87,6 +108,7 @@ export class ApiGateway {
       ...(needsOtp(request.telephone) ? { otp: request.otp } : {}),
     };
     const reply = await sendToGateway('checkoutpay.php', jsonPost(body));
+    if (!reply) return CHECKOUT_UNANSWERED;
     log(reply.status);
     return { status: reply.status, pay: apiPayResponse.fromJson(gatewayObject(reply, true) ?? {}) };
   }
@@ -94,6 +116,7 @@ export class ApiGateway {
   /** The payment's status, or undefined when the gateway gave no readable answer (ask again later). */
   async getStatus(transactionId: string): Promise<apiPayResponse | undefined> {
     const reply = await sendToGateway('GetStatus.php', jsonPost({ ref: transactionId }));
+    if (!reply) return undefined;
     const json = gatewayObject(reply, true);
     return reply.status === 200 && json ? apiPayResponse.fromJson(json) : undefined;
   }

@@ -1,11 +1,20 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiGateway, type CheckoutRequest } from './apigateway';
+import {
+  ApiGateway,
+  CHECKOUT_UNANSWERED,
+  type CheckoutReply,
+  type CheckoutRequest,
+} from './apigateway';
 import { ApiTokenResponses } from './apiTokenTarvoPay';
 import { settings } from './settings';
 import { appHeaders, scriptedServerForFile } from '../test/scriptedServer';
 
 const server = scriptedServerForFile();
+const answered = (reply: CheckoutReply | typeof CHECKOUT_UNANSWERED): CheckoutReply => {
+  if (reply === CHECKOUT_UNANSWERED) throw new Error('the checkout was not answered');
+  return reply;
+};
 beforeEach(() => {
   settings.merchantId = 'C_TESTMERCH0042';
 });
@@ -77,7 +86,7 @@ describe('checkout request', () => {
   it('gives the status with the reply read whatever the status, and logs both', async () => {
     const refused = '{"code":-1,"message":"Solde insuffisant"}';
     server.scriptJson(refused, 402);
-    const reply = await new ApiGateway().checkoutPay(request('0505050505'));
+    const reply = answered(await new ApiGateway().checkoutPay(request('0505050505')));
     expect(reply.status).toBe(402);
     expect(reply.pay).toMatchObject({
       code: '-1',
@@ -89,7 +98,7 @@ describe('checkout request', () => {
 
   it('reads a body that is not a JSON object as a reply with every field "null"', async () => {
     server.script({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
-    const reply = await new ApiGateway().checkoutPay(request('0505050505'));
+    const reply = answered(await new ApiGateway().checkoutPay(request('0505050505')));
     expect(reply.status).toBe(502);
     expect(Object.values(reply.pay.toJson())).toEqual(Array(7).fill('null'));
   });

@@ -19,10 +19,25 @@ export interface HttpReply {
   bytes: Uint8Array;
 }
 
-/** One request and its whole reply; no time limit but the signal's, no retry. */
+/**
+ * How long any backend or gateway call waits for its whole reply. Above the server's own limit
+ * on the gateway (20 s), so that the server's answer about a silent gateway arrives first.
+ */
+export const CALL_TIME_LIMIT_MS = 30_000;
+
+/**
+ * One request and its whole reply, within the caller's signal or `CALL_TIME_LIMIT_MS`; no retry.
+ * A reply that does not come within the time limit fails as 'timeout'.
+ */
 export async function exchange(url: string, request: HttpRequest): Promise<HttpReply> {
+  const limit = new AbortController();
+  const timer = request.signal ? undefined : setTimeout(() => limit.abort(), CALL_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, { ...request, credentials: 'same-origin' });
+    const response = await fetch(url, {
+      ...request,
+      signal: request.signal ?? limit.signal,
+      credentials: 'same-origin',
+    });
     const bytes = new Uint8Array(await response.arrayBuffer());
     noteReply(url, response.headers);
     return {
@@ -33,7 +48,11 @@ export async function exchange(url: string, request: HttpRequest): Promise<HttpR
       bytes,
     };
   } catch (cause) {
+    if (limit.signal.aborted)
+      throw new ApiError('timeout', `${request.method} ${url}: no reply in time`, { cause });
     throw new ApiError('network', `${request.method} ${url}: no reply`, { cause });
+  } finally {
+    clearTimeout(timer);
   }
 }
 

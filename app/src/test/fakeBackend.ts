@@ -8,7 +8,13 @@ export type Reply = {
   headers?: Record<string, string>;
 };
 
-export type Route = Reply | ((form: URLSearchParams, body: string) => Reply | Promise<Reply>);
+/** A reply lost on the way: the request stays unanswered until the caller gives up on it. */
+export const LOST: unique symbol = Symbol('lost reply');
+
+export type Route =
+  | Reply
+  | typeof LOST
+  | ((form: URLSearchParams, body: string) => Reply | typeof LOST | Promise<Reply>);
 
 export interface RecordedRequest {
   /** the path after the backend (or gateway) base URL, e.g. 'Auth/login' or 'login.php' */
@@ -52,6 +58,12 @@ export function installFakeBackend(routes: Record<string, Route>): FakeBackend {
     const route = routes[path];
     if (route === undefined) throw new TypeError(`fake backend: no reply scripted for ${path}`);
     const reply = typeof route === 'function' ? await route(form, body) : route;
+    if (reply === LOST) {
+      const signal = init?.signal;
+      return new Promise<Response>((_, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason as Error));
+      });
+    }
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     return new Response(text, {
       status: reply.status ?? 200,

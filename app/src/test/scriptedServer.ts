@@ -21,6 +21,8 @@ interface ScriptedReply {
   /** further headers of the reply */
   headers?: Record<string, string>;
   body: string | Uint8Array;
+  /** The request is taken and never answered: a reply lost on the way. */
+  unanswered?: boolean;
 }
 
 const BACKEND_PREFIX = '/apisorbisane/index.php/api/';
@@ -57,6 +59,7 @@ export function scriptedServerForFile() {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       received.push(receivedRequest(request, Buffer.concat(chunks)));
+      if (scripted.unanswered) return;
       const { status = 200, contentType = 'application/json', body } = scripted;
       response.writeHead(status, {
         ...(contentType === null ? {} : { 'Content-Type': contentType }),

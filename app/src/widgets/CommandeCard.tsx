@@ -7,6 +7,8 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { formatAmount, formatDateTime } from '../common/formats';
 import { isAppointment } from '../services/reservationStatus';
 import type { Commandes } from '../services/apicommandes';
+import type { EtatsPaiements } from '../services/apietatspaiements';
+import { FeeStateText } from './feeStates';
 import { IconColumnCard } from './IconColumnCard';
 
 /** The light blue of the reservation cards and of the details card. */
@@ -20,6 +22,8 @@ export function CommandeCard(props: {
   commande: Commandes;
   reminderColor: string;
   status: { text: string; color: string };
+  /** Where the appointment's fee stands, once the server has said. */
+  fee?: EtatsPaiements;
   onOpen: () => void;
 }) {
   const { commande, status } = props;
@@ -61,6 +65,7 @@ export function CommandeCard(props: {
           {formatAmount(commande.montantRes)}
         </Typography>
       </Line>
+      <FeeStateText fee={props.fee} />
     </IconColumnCard>
   );
 }

@@ -131,7 +131,7 @@ describe('the file database', () => {
       dirs.push(dataDir);
       await (await testServer({ dataDir })).close();
       // Back to the first schema, before payments counted once, slots held a capacity, SMS
-      // reminders and the shared limits.
+      // reminders, the shared limits and the outcomes of checkouts.
       const old = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
       old.exec(`
       drop table envois_sms; drop index sms_outbox_cle; alter table sms_outbox drop column cle;
@@ -140,6 +140,7 @@ describe('the file database', () => {
       drop index paiements_une_fois; drop index reservations_creneau; drop table demandes_paiement;
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
       drop table rate_limits; drop table reference_version; drop index reservations_jour;
+      drop table paiements_en_cours;
       delete from kysely_migration where name <> '0001_schema';`);
       const idOf = (statut: string) =>
         (

@@ -133,6 +133,20 @@ alter table comptes add column reset_hash text;
 alter table comptes add column reset_until text;
 `;
 
+/**
+ * What became of each checkout ('E' awaiting the gateway's final word, 'O' its payment recorded,
+ * 'F' refused or failed) and when the server last asked; and the one checkout at a time of a
+ * booking, held until a time after which a stuck attempt no longer counts.
+ */
+const SCHEMA_V7 = `
+alter table demandes_paiement add column etat text not null default 'E';
+alter table demandes_paiement add column verifie_at text;
+update demandes_paiement set etat = 'O' where reference in (select reference from paiements);
+create index demandes_paiement_a_verifier on demandes_paiement (etat, created_at);
+create table paiements_en_cours (reservation_id integer primary key references reservations(id),
+  jusqua text not null);
+`;
+
 /** The tables whose rows the cached replies are made of. */
 export const REFERENCE_TABLES = [
   'communes',
@@ -202,6 +216,7 @@ function provider(dialect: Dialect): MigrationProvider {
       },
       '0005_reservations_by_day': fromSql(SCHEMA_V5, dialect),
       '0006_reset_beside_password': fromSql(SCHEMA_V6, dialect),
+      '0007_payment_outcomes': fromSql(SCHEMA_V7, dialect),
     }),
   };
 }

@@ -193,6 +193,15 @@ export interface Database {
     montant: number;
     mobile: string;
     created_at: string;
+    /** 'E' awaiting the gateway's final word, 'O' its payment recorded, 'F' refused or failed. */
+    etat: Generated<string>;
+    /** When a server process last asked the gateway about it. */
+    verifie_at: string | null;
+  };
+  /** The checkout of a booking under way at the gateway, which holds it until `jusqua`. */
+  paiements_en_cours: {
+    reservation_id: number;
+    jusqua: string;
   };
 }
 

@@ -39,5 +39,8 @@ export function payableBooking(booking: BookingToPay | undefined): BookingToPay 
   return booking;
 }
 
+export const CHECKOUT_UNDER_WAY =
+  'Un paiement de ce rendez-vous est déjà en cours : attendez sa confirmation avant de payer à nouveau.';
+
 export const paidComment = (operator: string) =>
   `Frais de réservation payés par Mobile Money (${operator}).`;

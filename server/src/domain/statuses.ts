@@ -22,6 +22,11 @@ export const PAID = 'P';
 export const TO_REFUND = 'R';
 export type PaymentState = typeof PAID | typeof TO_REFUND;
 
+/** `demandes_paiement.etat`: awaiting the gateway's final word, its payment recorded, refused or failed. */
+export const CHECKOUT_AWAITING = 'E';
+export const CHECKOUT_SETTLED = 'O';
+export const CHECKOUT_FAILED = 'F';
+
 /** `envois_sms.etat`: being sent, refused by the provider (to try again), sent, failed for good. */
 export const SENDING = 'E';
 export const REFUSED = 'R';

@@ -130,6 +130,15 @@ export const RECORDS = {
     'sexe_patients',
     'typeResCode',
   ],
+  EtatsPaiements: [
+    'code_res',
+    'etat_paiement',
+    'montant_paiement',
+    'operateur_paiement',
+    'mobile_paiement',
+    'reference_paiement',
+    'date_paiement',
+  ],
   Institutions: [
     'communeID',
     'id_entreprise',

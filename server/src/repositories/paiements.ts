@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { APPOINTMENT, PAID, type PaymentState, TO_REFUND } from '../domain/statuses';
 import type { Database } from '../db/schema';
-import { inTransaction } from '../db/transaction';
+import { inTransaction, type Tx } from '../db/transaction';
+import { CHECKOUT_SETTLED } from '../domain/statuses';
+import { type Checkout, checkoutOf, markCheckout, releaseBooking } from './paymentChecks';
 
 /** An appointment, whoever booked it, by its reference. */
 export function findAppointment(db: Kysely<Database>, code: string) {
@@ -49,14 +51,7 @@ export async function findBookingToPay(
   return row && { id: row.id, type: row.type, statut: row.statut, paid: Boolean(row.paid) };
 }
 
-export interface Checkout {
-  reference: string;
-  reservationId: number;
-  compteId: number;
-  montant: number;
-  mobile: string;
-  createdAt: string;
-}
+export type { Checkout } from './paymentChecks';
 
 /** Keeps a checkout the gateway accepted, under its reference; a repeated one changes nothing. */
 export async function recordCheckout(db: Kysely<Database>, checkout: Checkout): Promise<void> {
@@ -84,16 +79,7 @@ export async function findCheckout(
     .selectAll()
     .where('reference', '=', reference)
     .executeTakeFirst();
-  return (
-    row && {
-      reference: row.reference,
-      reservationId: row.reservation_id,
-      compteId: row.compte_id,
-      montant: row.montant,
-      mobile: row.mobile,
-      createdAt: row.created_at,
-    }
-  );
+  return row && checkoutOf(row);
 }
 
 /** How a gateway reference was recorded, when it was. */
@@ -116,22 +102,47 @@ export interface NewPaiement {
   operateur: string;
   mobile: string;
   createdAt: string;
-  /** Whether it may count as its booking's payment; otherwise it is kept for refund. */
-  mayCount: boolean;
+  /** Whether a booking in this state may count it as its payment; otherwise it is kept for refund. */
+  mayCount: (statut: string) => boolean;
   /** What the reservation says of its payment, once this one counts as its payment. */
   commentaire: string;
 }
 
+export interface RecordedPaiement {
+  state: PaymentState;
+  /** The booking's state as the payment found it. */
+  statut: string;
+  /** Whether this call recorded it (false: the reference was already known). */
+  fresh: boolean;
+}
+
 /**
- * Records a payment, counted as its booking's unless it may not or another already counts
- * (whatever arrives at the same moment), and notes a counted one on its reservation, together.
- * A reference already recorded keeps its state. Gives the state the reference ends with.
+ * Holds the booking's row until the transaction ends and gives its state as it then stands, so
+ * that its payment, its cancellation and the reports of its payments go one after the other
+ * (a row lock on PostgreSQL, the write lock on SQLite). Comes first in the transaction.
+ */
+export async function lockBooking(db: Tx, reservationId: number): Promise<string> {
+  const row = await db
+    .updateTable('reservations')
+    .set((eb) => ({ statut: eb.ref('statut') }))
+    .where('id', '=', reservationId)
+    .returning('statut')
+    .executeTakeFirstOrThrow();
+  return row.statut;
+}
+
+/**
+ * Records a payment, counted as its booking's unless the booking, read again under its lock,
+ * may not count it, or another already counts; notes a counted one on its reservation; marks
+ * its checkout settled and frees the booking for another checkout; all together. A reference
+ * already recorded keeps its state.
  */
 export async function recordPaiement(
   db: Kysely<Database>,
   paiement: NewPaiement,
-): Promise<PaymentState> {
+): Promise<RecordedPaiement> {
   return inTransaction(db, async (trx) => {
+    const statut = await lockBooking(trx, paiement.reservationId);
     const insert = (etat: PaymentState) =>
       trx
         .insertInto('paiements')
@@ -148,21 +159,40 @@ export async function recordPaiement(
         .onConflict((oc) => oc.doNothing())
         .returning('etat')
         .executeTakeFirst();
-    const counted = paiement.mayCount ? await insert(PAID) : undefined;
+    const settled = async (state: PaymentState, fresh: boolean) => {
+      await markCheckout(trx, paiement.reference, CHECKOUT_SETTLED);
+      await releaseBooking(trx, paiement.reservationId);
+      return { state, statut, fresh };
+    };
+    const counted = paiement.mayCount(statut) ? await insert(PAID) : undefined;
     if (counted) {
       await trx
         .updateTable('reservations')
         .set({ commentaire: paiement.commentaire })
         .where('id', '=', paiement.reservationId)
         .execute();
-      return PAID;
+      return settled(PAID, true);
     }
-    if (await insert(TO_REFUND)) return TO_REFUND;
+    if (await insert(TO_REFUND)) return settled(TO_REFUND, true);
     const known = await trx
       .selectFrom('paiements')
       .select('etat')
       .where('reference', '=', paiement.reference)
       .executeTakeFirstOrThrow();
-    return known.etat as PaymentState;
+    return { state: known.etat as PaymentState, statut, fresh: false };
   });
+}
+
+/**
+ * Inside a cancellation's transaction: the payment counted for the booking is now owed back.
+ * True when there was one.
+ */
+export async function markPaymentForRefund(db: Tx, reservationId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('paiements')
+    .set({ etat: TO_REFUND })
+    .where('reservation_id', '=', reservationId)
+    .where('etat', '=', PAID)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

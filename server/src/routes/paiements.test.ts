@@ -4,11 +4,13 @@ import { type GatewayClient, httpGatewayClient } from '../gateway/client';
 import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
 import { tooManyFor } from '../test/limits';
 import { bookOnce, checkoutBody, payThroughRelay, relay, throughStandIn } from '../test/bookings';
-import { type Session, testServer, type TestServer } from '../test/testServer';
+import { type Session, testServer, type TestServer, TODAY } from '../test/testServer';
 
 const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
 let standIn: GatewayStandIn;
 let server: TestServer;
+/** The server's clock, moved on where a test needs a checkout's hold to lapse. */
+let clock = TODAY.getTime();
 let demo: Session;
 const paymentsOf = (code: string) =>
   server.database.db
@@ -53,7 +55,7 @@ const commentOf = async (on: TestServer, session: Session, code: string) => {
 
 beforeAll(async () => {
   standIn = await gatewayStandIn();
-  server = await testServer(throughStandIn(standIn));
+  server = await testServer({ ...throughStandIn(standIn), now: () => new Date(clock) });
   demo = await server.signIn();
 });
 afterAll(async () => {
@@ -113,8 +115,10 @@ describe('payment reports, verified with the gateway', () => {
 
   it('counts one payment per booking: a second paid one is kept for refund, even reported at once', async () => {
     const code = await bookOnce(server, demo);
-    // Two checkouts started before either settled, both paid in the end.
-    const references = [await checkedOut(code), await checkedOut(code)];
+    // Two checkouts started before either settled (the first stuck past its hold), both paid.
+    const first = await checkedOut(code);
+    clock += server.config.payments.holdMs;
+    const references = [first, await checkedOut(code)];
     const replies = await Promise.all(references.map((reference) => report(reference, code)));
     const refund = {
       code: '0',

@@ -1,27 +1,22 @@
 import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
-import { isoStamp } from '../dates';
+import type { FastifyRequest } from 'fastify';
+import { paymentStateRecord, settleCheckout } from '../domain/paymentOutcomes';
 import {
   ALREADY_RECORDED,
-  confirmsFee,
   GATEWAY_UNREACHABLE,
-  mayBePaid,
   NOT_CONFIRMED,
   PAID_ONCE,
-  paidComment,
   refundMessage,
 } from '../domain/payments';
 import { RESERVATION_NOT_FOUND } from '../domain/reservations';
 import { type PayReply, paymentStatus } from '../gateway/client';
-import { done, writeRefused } from '../http/envelope';
-import {
-  findAppointment,
-  findCheckout,
-  paymentStateOf,
-  recordPaiement,
-} from '../repositories/paiements';
+import { done, listOf, writeRefused } from '../http/envelope';
+import { patientOf, requirePatient } from '../plugins/session';
+import { paymentsOfBookings } from '../repositories/paymentStates';
+import { findAppointment, findCheckout, paymentStateOf } from '../repositories/paiements';
 import { PAID, type PaymentState } from '../domain/statuses';
-import { publicCall, writeReply } from '../http/calls';
+import { listReply, patientCall, publicCall, writeReply } from '../http/calls';
 import { text } from '../http/fields';
 
 /** Reports of one payment a minute; each asks the gateway, so more of them say nothing new. */
@@ -32,7 +27,8 @@ const REPORTS_PER_REFERENCE = 10;
  * it is taken on trust: the reference must be a checkout the relay forwarded for this
  * booking, and the gateway itself must say it is paid.
  */
-export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
+export const paiementRoutes: RouteModule = (api, { db, gateway, config, sms, sessions }) => {
+  const outcomes = (request: FastifyRequest) => ({ db, sms, now: config.now, log: request.log });
   const answer = (state: PaymentState, statut: string, code: string, fresh: boolean) =>
     state === PAID
       ? done(fresh ? PAID_ONCE : ALREADY_RECORDED, code)
@@ -82,19 +78,49 @@ export const paiementRoutes: RouteModule = (api, { db, gateway, config }) => {
         request.log.warn({ err: error }, 'payment status unavailable');
         throw new Refused(GATEWAY_UNREACHABLE);
       }
-      if (!status || !confirmsFee(status, checkout)) throw new Refused(NOT_CONFIRMED);
+      const outcome = await settleCheckout(outcomes(request), checkout, status);
+      if (outcome.kind !== 'recorded') throw new Refused(NOT_CONFIRMED);
+      return answer(outcome.state, outcome.statut, reservation.code, outcome.fresh);
+    },
+  );
 
-      const state = await recordPaiement(db, {
-        reference,
-        reservationId: reservation.id,
-        montant: checkout.montant,
-        operateur: status.operator,
-        mobile: status.mobile || checkout.mobile,
-        createdAt: isoStamp(config.now()),
-        mayCount: mayBePaid(reservation.statut),
-        commentaire: paidComment(status.operator),
-      });
-      return answer(state, reservation.statut, reservation.code, true);
+  /**
+   * Where the fee of each of the patient's bookings named stands (a JSON array of references):
+   * one record for each that is his appointment, whatever the order asked.
+   */
+  api.post(
+    '/Reservations/getEtatsPaiements',
+    patientCall(
+      requirePatient(sessions),
+      { codesRes: text(MAX_CODES * 40) },
+      listReply('EtatsPaiements'),
+    ),
+    async (request) => {
+      const codes = referencesOf(request.body.codesRes);
+      if (!codes) throw new Refused(UNREADABLE_CODES);
+      const bookings = await paymentsOfBookings(
+        db,
+        patientOf(request),
+        codes,
+        config.now().toISOString(),
+      );
+      return listOf(bookings.map(paymentStateRecord));
     },
   );
 };
+
+const MAX_CODES = 200;
+const UNREADABLE_CODES = 'Liste de rendez-vous illisible.';
+
+/** A JSON array of at most `MAX_CODES` references; null when it is anything else. */
+function referencesOf(text: string): string[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > MAX_CODES) return null;
+  if (!value.every((code): code is string => typeof code === 'string')) return null;
+  return [...new Set(value.map((code) => code.trim()))];
+}

@@ -6,12 +6,14 @@ import type {
 } from 'fastify';
 import type { ServerContext } from '../context';
 import { isoStamp } from '../dates';
-import { CURRENCY, payableBooking } from '../domain/payments';
+import { settleCheckout } from '../domain/paymentOutcomes';
+import { CHECKOUT_UNDER_WAY, CURRENCY, payableBooking } from '../domain/payments';
 import { Refused } from '../domain/refused';
 import { BOOKING_FEE } from '../domain/reservations';
 import type { Refusal } from '../http/envelope';
 import { patientOf, requireSession } from '../plugins/session';
 import { findBookingToPay, findCheckout, recordCheckout } from '../repositories/paiements';
+import { holdBooking, releaseBooking } from '../repositories/paymentChecks';
 import {
   type GatewayClient,
   type GatewayEndpoint,
@@ -108,10 +110,17 @@ const relayRoute =
  */
 export async function registerRelay(
   app: FastifyInstance,
-  { config, db, sessions, gateway }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway'>,
+  {
+    config,
+    db,
+    sessions,
+    gateway,
+    sms,
+  }: Pick<ServerContext, 'config' | 'db' | 'sessions' | 'gateway' | 'sms'>,
   notificationUrl: string,
 ): Promise<void> {
   const merchant = config.gateway;
+  const outcomes = { db, sms, now: config.now, log: app.log };
 
   const route = relayRoute(app, requireSession(sessions), gateway);
 
@@ -135,8 +144,14 @@ export async function registerRelay(
     const numcommande = field(body, 'numcommande').trim();
     const compteId = patientOf(request);
     const booking = payableBooking(await findBookingToPay(db, compteId, numcommande));
+    const now = config.now();
+    const until = new Date(now.getTime() + config.payments.holdMs).toISOString();
+    if (!(await holdBooking(db, booking.id, now.toISOString(), until)))
+      return reply.code(409).send(payRefused(CHECKOUT_UNDER_WAY));
     const telephone = field(body, 'telephone');
     const checkout = checkoutFields(body, merchant.merchantId, notificationUrl);
+    // Without a reply, whether the gateway took the checkout is unknown: the hold then lapses
+    // on its own, so that a checkout it did take is not doubled at once.
     const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify(checkout) });
     const accepted = answer.status === 200 ? payReplyOf(answer) : null;
     if (accepted?.code === '0' && accepted.transactionId !== '') {
@@ -148,6 +163,8 @@ export async function registerRelay(
         mobile: telephone,
         createdAt: isoStamp(config.now()),
       });
+    } else {
+      await releaseBooking(db, booking.id);
     }
     return passThrough(reply, answer);
   });
@@ -158,9 +175,9 @@ export async function registerRelay(
     if (checkout?.compteId !== patientOf(request)) {
       return reply.send(payRefused('Paiement introuvable.'));
     }
-    return passThrough(
-      reply,
-      await forward({ headers: JSON_HEADERS, body: JSON.stringify({ ref }) }),
-    );
+    const answer = await forward({ headers: JSON_HEADERS, body: JSON.stringify({ ref }) });
+    // The server asked the gateway itself: a final word is recorded now, whoever reports it.
+    await settleCheckout(outcomes, checkout, answer.status === 200 ? payReplyOf(answer) : null);
+    return passThrough(reply, answer);
   });
 }

@@ -19,8 +19,9 @@ import {
   RESERVATION_NOT_FOUND,
   TYPE_FILTERS,
 } from '../domain/reservations';
+import { cancelBooking, REFUND_ON_CANCEL } from '../domain/cancellation';
 import { commandesOfDay, latestCommandes } from '../repositories/commandes';
-import { cancelWithReminders, findOwnReservation } from '../repositories/reservations';
+import { findOwnReservation } from '../repositories/reservations';
 import { parseId } from '../domain/ids';
 import { listReply, patientCall, publicCall, singleReply, writeReply } from '../http/calls';
 import { idText, text } from '../http/fields';
@@ -153,8 +154,10 @@ const commandeCalls: RouteModule = (api, { db, sessions }) => {
       const reservation = await findOwnReservation(db, compteId, code);
       if (!reservation) throw new Refused(RESERVATION_NOT_FOUND);
       if (!isCancellable(reservation)) throw new Refused(NOT_CANCELLABLE);
-      await cancelWithReminders(db, compteId, { id: reservation.id, code });
-      return done(cancelledMessage(reservation.type));
+      const { cancelled, refund } = await cancelBooking(db, compteId, { id: reservation.id, code });
+      if (!cancelled) throw new Refused(NOT_CANCELLABLE);
+      const message = cancelledMessage(reservation.type);
+      return done(refund ? `${message} ${REFUND_ON_CANCEL}` : message);
     },
   );
 };

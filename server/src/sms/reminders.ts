@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import { everyPeriod } from '../schedule';
 import { isoStamp } from '../dates';
 import type { Database } from '../db/schema';
 import {
@@ -115,19 +116,9 @@ export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
  * the run under way. Every process may run it: the records decide who sends what.
  */
 export function startReminders(deps: ReminderDeps): { stop(): Promise<void> } {
-  let running: Promise<unknown> = Promise.resolve();
-  const tick = () => {
-    running = running
-      .then(() => sendDueReminders(deps))
-      .catch((error: unknown) => deps.log.error({ err: error }, 'Rappels SMS interrompus'));
-  };
-  tick();
-  const timer = setInterval(tick, TICK_MS);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return everyPeriod(
+    () => sendDueReminders(deps),
+    TICK_MS,
+    (error) => deps.log.error({ err: error }, 'Rappels SMS interrompus'),
+  );
 }

@@ -26,6 +26,10 @@ export interface GatewayStandIn {
   settle(transactionId: string, code: string): void;
   /** The next reply of an endpoint, instead of the usual one. */
   script(endpoint: string, reply: ScriptedReply): void;
+  /** Holds the reply to the next request of an endpoint, made as it arrives, until `release`. */
+  hold(endpoint: string): { received: Promise<void>; release(): void };
+  /** The references of the checkouts it accepted, newest last. */
+  transactions(): string[];
   close(): Promise<void>;
 }
 
@@ -42,6 +46,7 @@ export async function gatewayStandIn(): Promise<GatewayStandIn> {
   const scripted = new Map<string, ScriptedReply[]>();
   const checkouts = new Map<string, Checkout>();
   const statuses = new Map<string, string>();
+  const holds = new Map<string, { reached: () => void; released: Promise<void> }>();
   let count = 0;
 
   const usual = (endpoint: string, body: string): ScriptedReply => {
@@ -95,11 +100,16 @@ export async function gatewayStandIn(): Promise<GatewayStandIn> {
       const endpoint = (request.url ?? '').replace(/^\/+/, '');
       const body = Buffer.concat(chunks).toString('utf8');
       received.push({ endpoint, headers: request.headers, body });
+      const held = holds.get(endpoint);
+      holds.delete(endpoint);
+      held?.reached();
       const reply = scripted.get(endpoint)?.shift() ?? usual(endpoint, body);
-      response.writeHead(reply.status ?? 200, {
-        'content-type': reply.contentType ?? 'application/json',
+      void (held?.released ?? Promise.resolve()).then(() => {
+        response.writeHead(reply.status ?? 200, {
+          'content-type': reply.contentType ?? 'application/json',
+        });
+        response.end(reply.body);
       });
-      response.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -111,6 +121,15 @@ export async function gatewayStandIn(): Promise<GatewayStandIn> {
     settle: (transactionId, code) => void statuses.set(transactionId, code),
     script(endpoint, reply) {
       scripted.set(endpoint, [...(scripted.get(endpoint) ?? []), reply]);
+    },
+    transactions: () => [...checkouts.keys()],
+    hold(endpoint) {
+      let reached = () => {};
+      let release = () => {};
+      const received = new Promise<void>((resolve) => (reached = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.set(endpoint, { reached, released });
+      return { received, release };
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -70,6 +70,7 @@ export async function testServer(
     accountsPerHour: 10_000,
     callsPerMinute: { perSession: 10_000, perAccount: 10_000 },
     reminders: { ...base.reminders, enabled: false },
+    payments: { ...base.payments, checksEnabled: false },
     ...overrides,
     gateway: { ...base.gateway, sandboxSettleMs: 0, ...overrides.gateway },
   };

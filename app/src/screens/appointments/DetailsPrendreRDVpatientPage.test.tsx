@@ -90,7 +90,9 @@ async function openDetails(
 }
 
 const details = () => screen.getByRole('region', { name: 'Détails' });
-const paths = () => backend.requests.map((r) => r.path);
+/** The requests made, but the fee states each list and details page asks beside its load. */
+const paths = () =>
+  backend.requests.map((r) => r.path).filter((path) => path !== 'Reservations/getEtatsPaiements');
 const button = (name: string) => screen.queryByRole('button', { name });
 const vaccineCards = () =>
   within(screen.getByRole('list', { name: 'Vaccins' })).queryAllByRole('listitem');

@@ -7,9 +7,9 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import EventIcon from '@mui/icons-material/Event';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import { runAction } from '../../common/actions';
 import { NARROW_SCREEN } from '../../common/smallScreens';
 import { useConfirmationDialog } from '../../common/confirmation';
@@ -25,9 +25,13 @@ import type { Commandes } from '../../services/apicommandes';
 import { ApiInstitutions, type Institutions } from '../../services/apiinstitutions';
 import { ApiVaccinations, type Vaccinations } from '../../services/apivaccinations';
 import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../../navigation';
+import { MoveButton } from './MoveButton';
 import { COMMANDE_CARD_BACKGROUND } from '../../widgets/CommandeCard';
 import { IconColumnCard } from '../../widgets/IconColumnCard';
 import { BackArrowBar } from '../../widgets/TitleBar';
+import { isFeePaid } from '../../widgets/feeStates';
+import { FeeCard, REFUND_WARNING, useBookingFee, usePayFee } from './bookingFee';
+import type { EtatsPaiements } from '../../services/apietatspaiements';
 
 const STATUS_COLORS: Record<StatusKind, string> = {
   pending: 'warning.main',
@@ -57,23 +61,55 @@ function calendarFile(
   });
 }
 
-export function DetailsPrendreRDVpatient() {
-  const commande = useRouteArgs<Commandes>();
-  const navigator = useNavigator();
+const QUESTION = 'Voulez-vous faire cette action ?';
+
+/**
+ * The cancellation: "CONFIRMATION !" (which says that a paid fee will be refunded), then the
+ * backend's word, over a new dashboard or back on the list.
+ */
+function useCancellation(commande: Commandes, fee: EtatsPaiements | undefined) {
   const closePage = useCloseRoute();
   const openPage = useOpenPage();
   const showSnackBar = useSnackBar();
   const askConfirmation = useConfirmationDialog();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
+  const codeToCancel = useRef('');
+  return function _showMyPopupsDialogAnnuler() {
+    log(commande.codeRes);
+    codeToCancel.current = commande.codeRes;
+    askConfirmation(
+      // A paid fee goes back to the patient: he is told before he confirms.
+      isFeePaid(fee) ? `${QUESTION} ${REFUND_WARNING}` : QUESTION,
+      async (close) => {
+        log(codeToCancel.current);
+        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
+        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
+        if (close()) {
+          if (reply.code === '1') openPage('HomeDashboard');
+          else closePage();
+        }
+        showSnackBar(reply.msg);
+      },
+      { blackCancel: true },
+    );
+  };
+}
+
+export function DetailsPrendreRDVpatient() {
+  const commande = useRouteArgs<Commandes>();
+  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const [apiVaccinations] = useState(() => new ApiVaccinations());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
   const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
   const [vaccinesShown, setVaccinesShown] = useState(false);
-  const codeToCancel = useRef('');
   const nextVaccinesTicket = useLatestOnly();
 
   const appointment = isAppointment(commande);
   const status = statusKind(commande.statusRes);
+  const fee = useBookingFee(commande);
+  const payFee = usePayFee(commande);
+  const _showMyPopupsDialogAnnuler = useCancellation(commande, fee);
 
   function listVaccines() {
     const isLatest = nextVaccinesTicket();
@@ -101,25 +137,6 @@ export function DetailsPrendreRDVpatient() {
     });
   }
 
-  function _showMyPopupsDialogAnnuler() {
-    log(commande.codeRes);
-    codeToCancel.current = commande.codeRes;
-    askConfirmation(
-      'Voulez-vous faire cette action ?',
-      async (close) => {
-        log(codeToCancel.current);
-        const reply = await apiAllResponses.annulerReservations(codeToCancel.current);
-        // Only the reply that closes the dialog moves on; a second press's reply is shown too.
-        if (close()) {
-          if (reply.code === '1') openPage('HomeDashboard');
-          else closePage();
-        }
-        showSnackBar(reply.msg);
-      },
-      { blackCancel: true },
-    );
-  }
-
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar
@@ -129,9 +146,13 @@ export function DetailsPrendreRDVpatient() {
       />
       <Box component="main" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ReservationCard commande={commande} status={status} />
+        {fee && <FeeCard commande={commande} fee={fee} />}
         <DetailsActions
           cancellable={status === 'pending'}
           appointment={appointment}
+          onPayFee={
+            status === 'pending' && appointment && fee?.etatPaiement === 'N' ? payFee : null
+          }
           onListVaccines={listVaccines}
           onCancel={_showMyPopupsDialogAnnuler}
           onAddToCalendar={addToCalendar}
@@ -228,7 +249,7 @@ function ReservationCard(props: { commande: Commandes; status: StatusKind }) {
         <Typography sx={{ fontWeight: 'bold' }}>CENTRE DE VACCINATION</Typography>
       </Centred>
       <Centred>
-        <Typography variant="h6" sx={{ color: 'primary.main' }}>
+        <Typography variant="h6" sx={{ color: 'primary.dark' }}>
           {commande.nomEntreprise}
         </Typography>
       </Centred>
@@ -267,6 +288,8 @@ function DetailsActions(props: {
   onCancel: () => void;
   onAddToCalendar: () => void;
   onMove: () => void;
+  /** "PAYER LES FRAIS", for a pending appointment whose fee is unpaid */
+  onPayFee: (() => void) | null;
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
@@ -283,16 +306,22 @@ function DetailsActions(props: {
           ANNULER
         </Button>
       )}
+      {props.onPayFee && (
+        <Button
+          variant="contained"
+          color="success"
+          startIcon={<PaymentsIcon />}
+          onClick={props.onPayFee}
+        >
+          PAYER LES FRAIS
+        </Button>
+      )}
       {props.cancellable && props.appointment && (
         <Button variant="contained" startIcon={<EventIcon />} onClick={props.onAddToCalendar}>
           AJOUTER À MON AGENDA
         </Button>
       )}
-      {props.cancellable && props.appointment && (
-        <Button variant="contained" startIcon={<EditCalendarIcon />} onClick={props.onMove}>
-          DÉPLACER LE RENDEZ-VOUS
-        </Button>
-      )}
+      {props.cancellable && props.appointment && <MoveButton onMove={props.onMove} />}
     </Box>
   );
 }

@@ -59,6 +59,9 @@ async function openList(routes: Record<string, Route> = {}) {
 
 const sent = (path: string) =>
   backend.requests.filter((r) => r.path === path).map((r) => [...r.form.entries()]);
+/** The lists loaded, without the fee states asked beside each load. */
+const listLoads = () =>
+  backend.requests.map((r) => r.path).filter((path) => path !== 'Reservations/getEtatsPaiements');
 const dateField = () => screen.queryByRole('textbox', { name: 'Choisir une date de recherche' });
 const typeField = () => screen.queryByRole('combobox', { name: 'Choisir un type' });
 const codes = () => reservationCards().map((card) => card.querySelector('p')?.textContent);
@@ -141,7 +144,7 @@ describe('ListesRappelsRDV', () => {
     expect(typeField()).toBeNull();
     expect(dateField()).toHaveValue('14-03-2026');
     expect(codes()).toEqual(['JOUR']);
-    expect(backend.requests.map((r) => r.path)).toEqual([TOTAL, BY_DATE]);
+    expect(listLoads()).toEqual([TOTAL, BY_DATE]);
   });
 
   it('a picked day is shown and sent; cancelling the picker puts today back and loads today', async () => {
@@ -282,7 +285,7 @@ describe('ListesRappelsRDV', () => {
     expect((first?.[1] as Commandes).statusRes).toBe('Annulé');
     expect(second?.[1]).toBe(first?.[1]);
     expect(third).toEqual(['PrendreRendeVousPatient']);
-    expect(backend.requests.map((r) => r.path)).toEqual([TOTAL]);
+    expect(listLoads()).toEqual([TOTAL]);
   });
 });
 

@@ -29,6 +29,7 @@ import {
 import { useOpenPage, useRouteArgs } from '../../navigation';
 import { useFreshMark } from './freshMark';
 import { CommandeCard } from '../../widgets/CommandeCard';
+import { useFeeStates } from '../../widgets/feeStates';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from '../../widgets/DayPicker';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 
@@ -212,6 +213,7 @@ function CommandeList(props: {
 }) {
   const openPage = useOpenPage();
   const { fresh } = props;
+  const fees = useFeeStates(props.commandes);
   return (
     <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
       {props.commandes.map((commande, index) => (
@@ -229,6 +231,7 @@ function CommandeList(props: {
               text: commande.statusRes,
               color: STATUS_COLORS[statusKind(commande.statusRes)],
             }}
+            fee={fees.get(commande.codeRes)}
             onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
           />
         </Box>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { SessionStore } from '../../services/session';
-import type { FakeBackend, Reply, Route } from '../../test/fakeBackend';
+import { type FakeBackend, LOST, type Reply, type Route } from '../../test/fakeBackend';
 import { choose, dossierJson, expectSnackBar, heldReply, sent } from '../../test/dossiersFixture';
 import { fakeBackendPerTest, goOffline, snackBarsAfter } from '../../test/pageTesting';
 import { fakePageHeading, withFakePages } from '../../test/fakePages';
@@ -19,7 +19,17 @@ import {
 } from '../../test/bookingFixture';
 import { DAY_PASSED_TEXT } from './slotPlaces';
 import { PrendreRendeVousPatient } from './PrendreRendezVousPatientPage';
-import { GATEWAY_SILENT, POLL_PERIOD_MS } from './mobileMoneyPayment';
+import {
+  AWAITED_TITLE,
+  BOOKING_UNANSWERED,
+  CHECKOUT_UNANSWERED_TEXT,
+  GATEWAY_SILENT,
+  MAX_STATUS_POLLS,
+  PAYMENT_BROKEN_TEXT,
+  POLL_PERIOD_MS,
+  STILL_AWAITED_TEXT,
+} from './mobileMoneyPayment';
+import { CALL_TIME_LIMIT_MS } from '../../services/httpExchange';
 import { NO_CENTRE_TEXT } from './bookingPlace';
 import { settings } from '../../services/settings';
 
@@ -664,6 +674,84 @@ describe('PrendreRendeVousPatient', () => {
       await act(() => vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 2));
       expect(statusAsks()).toEqual([]);
       expect(sent(backend, REPORT)).toEqual([]);
+    });
+  });
+
+  describe('every way out of "TRAITEMENT EN COURS"', () => {
+    const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    const processing = () => screen.queryByRole('dialog', { name: 'TRAITEMENT EN COURS' });
+    const appointmentsOpen = () =>
+      screen.findByRole('heading', { name: fakePageHeading('MyAppListesRappelsRDVPage') });
+
+    async function pay(routes: Record<string, Route>) {
+      const user = await openWizard(routes, 'fake');
+      const dialog = await openPayment(user, '0505050505');
+      await user.click(dialog.getByRole('button', { name: 'PASSER AU PAIEMENT' }));
+      return user;
+    }
+
+    it('a booking reply that never comes closes it and says to look at the appointments', async () => {
+      await pay({ [BOOK]: LOST });
+      await pass(CALL_TIME_LIMIT_MS);
+      await expectSnackBar(BOOKING_UNANSWERED);
+      expect(processing()).toBeNull();
+      expect(checkoutBodies()).toEqual([]);
+      expect(
+        screen.getByRole('dialog', { name: 'NET A PAYER* : 500 F CFA', hidden: true }),
+      ).toBeInTheDocument();
+    });
+
+    it('a booking that fails outright closes it with "ECHEC DU PAIEMENT!"', async () => {
+      await pay({ [BOOK]: () => Promise.reject(new TypeError('réseau coupé')) });
+      const outcome = await screen.findByRole('dialog', { name: 'ECHEC DU PAIEMENT!' });
+      expect(within(outcome).getByText(PAYMENT_BROKEN_TEXT)).toBeVisible();
+      expect(processing()).toBeNull();
+    });
+
+    it('a checkout reply that never comes says the payment may show later, and leads out', async () => {
+      const user = await pay({ 'checkoutpay.php': LOST });
+      await pass(CALL_TIME_LIMIT_MS);
+      const outcome = await screen.findByRole('dialog', { name: AWAITED_TITLE });
+      expect(within(outcome).getByText(CHECKOUT_UNANSWERED_TEXT)).toBeVisible();
+      expect(processing()).toBeNull();
+      await pass(POLL_PERIOD_MS * 2);
+      expect(statusAsks()).toEqual([]);
+      await user.click(within(outcome).getByRole('button', { name: 'COMPRIS' }));
+      expect(await appointmentsOpen()).toBeVisible();
+    });
+
+    it.each([
+      ['answers "-200" for ever', { body: { code: '-200', message: 'En attente' } }],
+      ['status calls that fail', () => Promise.reject(new TypeError('réseau coupé'))],
+      ['status replies that never come', LOST],
+    ] as [string, Route][])(
+      'a gateway that %s ends the wait with the payment still awaited, and a way out',
+      async (_, status) => {
+        const user = await pay({ 'GetStatus.php': status });
+        await pass(POLL_PERIOD_MS * (MAX_STATUS_POLLS - 1));
+        expect(processing()).toBeVisible();
+        await pass(POLL_PERIOD_MS + CALL_TIME_LIMIT_MS);
+        const outcome = await screen.findByRole('dialog', { name: AWAITED_TITLE });
+        expect(within(outcome).getByText(STILL_AWAITED_TEXT)).toBeVisible();
+        expect(processing()).toBeNull();
+        expect(statusAsks()).toHaveLength(MAX_STATUS_POLLS);
+        await pass(POLL_PERIOD_MS * 3);
+        expect(statusAsks()).toHaveLength(MAX_STATUS_POLLS);
+        expect(sent(backend, REPORT)).toEqual([]);
+        await user.click(within(outcome).getByRole('button', { name: 'FERMER' }));
+        expect(await appointmentsOpen()).toBeVisible();
+      },
+    );
+
+    it('a paid status whose report fails still tells the patient, who is asked to check', async () => {
+      await pay({ [REPORT]: () => Promise.reject(new TypeError('réseau coupé')) });
+      await pass(POLL_PERIOD_MS);
+      const outcome = await screen.findByRole('dialog', { name: 'FELICITATIONS !' });
+      expect(
+        within(outcome).getByText(
+          'Mais notre système n a pas été notifié. Contactez le support SVP !',
+        ),
+      ).toBeVisible();
     });
   });
 });

@@ -5,7 +5,7 @@ import { checkMobile } from '../../common/mobileRules';
 import { SessionStore } from '../../services/session';
 import { useSnackBar } from '../../common/snackbar';
 import { ApiAllResponses, type apiAllResponse } from '../../services/apiallresponses';
-import { ApiGateway, type apiPayResponse } from '../../services/apigateway';
+import { ApiGateway, type apiPayResponse, CHECKOUT_UNANSWERED } from '../../services/apigateway';
 import { useNavigator, useOpenPage } from '../../navigation';
 import {
   isOrange,
@@ -16,11 +16,25 @@ import {
 } from './paymentDialogs';
 
 export const POLL_PERIOD_MS = 15_000;
+/** Status requests of one payment before the page stops waiting (3 minutes): the server goes on. */
+export const MAX_STATUS_POLLS = 12;
 export const FIRST_PAYMENT_LINE = 'OrangeCI - MtnCI - MoovCI';
 export const OTP_PAYMENT_LINE = 'Paiement par Mobile Money !';
 /** Said when the gateway's reply to a checkout carries no message of its own. */
 export const GATEWAY_SILENT =
   "La passerelle de paiement n'a pas donné de réponse lisible. Réessayez plus tard SVP !";
+/** Said when the booking's reply carries no message of its own (it never came, or was no reply). */
+export const BOOKING_UNANSWERED =
+  "Le serveur n'a pas répondu : vérifiez dans vos rendez-vous si celui-ci a été enregistré avant de réessayer SVP.";
+export const AWAITED_TITLE = 'PAIEMENT EN ATTENTE';
+/** The checkout's reply never came: the operator may have taken the money. */
+export const CHECKOUT_UNANSWERED_TEXT =
+  "L'opérateur n'a pas répondu à temps. Si votre compte a été débité, le paiement s'affichera sur votre rendez-vous dès sa confirmation.";
+/** The operator has not given his word within the page's wait. */
+export const STILL_AWAITED_TEXT =
+  "Votre paiement attend toujours la confirmation de l'opérateur. Il s'affichera sur votre rendez-vous dès qu'il sera confirmé.";
+export const PAYMENT_BROKEN_TEXT =
+  "Le paiement n'a pas pu aboutir. Vérifiez votre connexion et l'état de votre rendez-vous avant de réessayer SVP.";
 
 /** What the accepted checkout said, reported to the backend once the payment is settled. */
 interface AcceptedCheckout {
@@ -42,12 +56,22 @@ function usePaymentOutcome() {
   const showSnackBar = useSnackBar();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
 
-  /** The appointments list, with the booking just made in view. */
-  const openAppointments = (codeRes: string) => openPage('MyAppListesRappelsRDVPage', { codeRes });
+  // The booking whose payment was settled, brought into view in the appointments list.
+  const settled = useRef<string | undefined>(undefined);
+  const openAppointments = () =>
+    openPage(
+      'MyAppListesRappelsRDVPage',
+      settled.current === undefined ? undefined : { codeRes: settled.current },
+    );
 
-  function showOutcome(title: string, message: string, codeRes: string) {
+  function showOutcome(title: string, message: string, button = 'COMPRIS') {
     navigator.showDialog(
-      <OutcomeDialog title={title} message={message} onCompris={() => openAppointments(codeRes)} />,
+      <OutcomeDialog
+        title={title}
+        message={message}
+        button={button}
+        onCompris={openAppointments}
+      />,
       { dismissible: false },
     );
   }
@@ -67,49 +91,66 @@ function usePaymentOutcome() {
     paid: AcceptedCheckout,
     closeProcessing: () => boolean,
   ) {
+    settled.current = paid.reference;
     if (status.code === '0') {
-      const reply = await report(paid);
+      // A report that fails is one the backend did not take: the server records the payment itself.
+      const reply = await report(paid).catch((error: unknown) => {
+        log(error);
+        return undefined;
+      });
       showOutcome(
         'FELICITATIONS !',
-        reply.code === '1'
+        reply?.code === '1'
           ? 'Paiement effectué avec succès !'
           : 'Mais notre système n a pas été notifié. Contactez le support SVP !',
-        paid.reference,
       );
       return;
     }
     runAction(() => report(paid));
     closeProcessing();
     showSnackBar(status.message);
-    openAppointments(paid.reference);
+    openAppointments();
   }
 
   return { showOutcome, settle };
 }
 
 /**
- * Asks the gateway for a payment's status every 15 s until a final one, given to `onFinal`; the
- * polling ends with its page, and a final status that arrives once it stopped changes nothing.
+ * Asks the gateway for a payment's status every 15 s until a final one, given to `onFinal`, for
+ * `MAX_STATUS_POLLS` requests at most: after the last one's answer (or silence) the page stops
+ * waiting and calls `onGiveUp`. The polling ends with its page, and a final status that arrives
+ * once it stopped changes nothing.
  */
 function useStatusPolling(gateway: ApiGateway) {
   const stopPolling = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopPolling.current?.(), []);
   return (
     transactionId: string,
-    onFinal: (status: apiPayResponse) => Promise<void>,
+    handlers: { onFinal: (status: apiPayResponse) => Promise<void>; onGiveUp: () => void },
     onStop: () => void,
   ) => {
     let stopped = false;
-    const timer = setInterval(
-      () =>
-        runAction(async () => {
-          const status = await gateway.getStatus(transactionId);
-          if (stopped || !status || status.code === '-200') return;
+    let polls = 0;
+    const timer = setInterval(() => {
+      polls += 1;
+      const last = polls === MAX_STATUS_POLLS;
+      if (last) clearInterval(timer);
+      runAction(async () => {
+        const status = await gateway.getStatus(transactionId).catch((error: unknown) => {
+          if (!last) throw error;
+          log(error);
+          return undefined;
+        });
+        if (stopped) return;
+        if (!status || status.code === '-200') {
+          if (!last) return;
           stop();
-          await onFinal(status);
-        }),
-      POLL_PERIOD_MS,
-    );
+          return handlers.onGiveUp();
+        }
+        stop();
+        await handlers.onFinal(status);
+      });
+    }, POLL_PERIOD_MS);
     const stop = () => {
       stopped = true;
       clearInterval(timer);
@@ -133,7 +174,7 @@ interface Payer {
 function useBookingCheckout(
   book: () => Promise<apiAllResponse>,
   gateway: ApiGateway,
-  showOutcome: (title: string, message: string, codeRes: string) => void,
+  showOutcome: (title: string, message: string) => void,
 ) {
   const showSnackBar = useSnackBar();
   return async (payer: Payer, closeProcessing: () => boolean): Promise<AcceptedCheckout | null> => {
@@ -141,7 +182,7 @@ function useBookingCheckout(
     // A refused booking is not paid for: there is nothing to pay.
     if (booking.code !== '1') {
       closeProcessing();
-      showSnackBar(booking.msg, { replacing: true });
+      showSnackBar(booking.msg === '' ? BOOKING_UNANSWERED : booking.msg, { replacing: true });
       return null;
     }
     const checkout = await gateway.checkoutPay({
@@ -152,14 +193,15 @@ function useBookingCheckout(
       numcommande: booking.data,
       otp: payer.otp,
     });
+    if (checkout === CHECKOUT_UNANSWERED) {
+      closeProcessing();
+      showOutcome(AWAITED_TITLE, CHECKOUT_UNANSWERED_TEXT);
+      return null;
+    }
     // Only an accepted checkout has a payment of its own to ask about.
     if (checkout.status !== 200 || checkout.pay.code !== '0') {
       const { message } = checkout.pay;
-      showOutcome(
-        'ECHEC DU PAIEMENT!',
-        message === 'null' ? GATEWAY_SILENT : message,
-        booking.data,
-      );
+      showOutcome('ECHEC DU PAIEMENT!', message === 'null' ? GATEWAY_SILENT : message);
       return null;
     }
     const { transactionId, operator, mobile: debited, code } = checkout.pay;
@@ -219,10 +261,20 @@ export function useMobileMoneyPayment(options: {
     const paid = await bookAndCheckout(
       { token: token.current, telephone: mobile, otp, name, pname },
       closeProcessing,
-    );
+    ).catch((error: unknown) => {
+      // Whatever failed, the patient is told and gets a way out.
+      log(error);
+      closeProcessing();
+      showOutcome('ECHEC DU PAIEMENT!', PAYMENT_BROKEN_TEXT);
+      return null;
+    });
     if (!paid) return false;
     const onFinal = (status: apiPayResponse) => settle(status, paid, closeProcessing);
-    poll(paid.transactionId, onFinal, () => (underWay.current = false));
+    const onGiveUp = () => {
+      closeProcessing();
+      showOutcome(AWAITED_TITLE, STILL_AWAITED_TEXT, 'FERMER');
+    };
+    poll(paid.transactionId, { onFinal, onGiveUp }, () => (underWay.current = false));
     return true;
   }
 

@@ -89,9 +89,18 @@ export function ProcessingDialog() {
   );
 }
 
-export function OutcomeDialog(props: { title: string; message: string; onCompris: () => void }) {
+/** How a payment ended, or stands; its one button opens the appointments. */
+export function OutcomeDialog(props: {
+  title: string;
+  message: string;
+  button: string;
+  onCompris: () => void;
+}) {
   return (
-    <RouteDialog title={props.title} actions={<Button onClick={props.onCompris}>COMPRIS</Button>}>
+    <RouteDialog
+      title={props.title}
+      actions={<Button onClick={props.onCompris}>{props.button}</Button>}
+    >
       <DialogContentText>{props.message}</DialogContentText>
     </RouteDialog>
   );

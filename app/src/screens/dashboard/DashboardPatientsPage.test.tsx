@@ -242,6 +242,7 @@ describe('HomeDashboard', () => {
       'Carnets/getResumesSuivis',
       'Dash/accueil',
       'Dash/getListesRDVsEtRappelsAVenir',
+      'Reservations/getEtatsPaiements',
     ]);
   });
 });

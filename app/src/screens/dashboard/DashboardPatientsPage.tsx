@@ -11,7 +11,6 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { runAction } from '../../common/actions';
 import { useLoadOnce } from '../../common/loadOnce';
 import { log } from '../../common/log';
-import { formatAmount } from '../../common/formats';
 import {
   DASHBOARD_CANCELLED,
   isAppointment,
@@ -22,6 +21,8 @@ import { ApiCarnets, type ResumesSuivis } from '../../services/apicarnets';
 import { ApiDash } from '../../services/apidash';
 import { DrawerScaffold } from '../../widgets/DrawerScaffold';
 import { CommandeCard } from '../../widgets/CommandeCard';
+import { useFeeStates } from '../../widgets/feeStates';
+import { unpaidCounter } from './unpaidCounter';
 import { useOpenPage, type PageName } from '../../navigation';
 import { NextDosesSection } from './NextDosesSection';
 
@@ -48,6 +49,7 @@ export function HomeDashboard() {
   const [apiDash] = useState(() => new ApiDash());
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
   const [aVenir, setAVenir] = useState<Commandes[]>([]);
+  const fees = useFeeStates(aVenir);
   const [apiCarnets] = useState(() => new ApiCarnets());
   const [summaries, setSummaries] = useState<ResumesSuivis[]>([]);
 
@@ -73,7 +75,7 @@ export function HomeDashboard() {
   return (
     <DrawerScaffold title="TABLEAU DE BORD">
       <Box sx={{ minHeight: '100%', bgcolor: 'common.white', p: '10px', pb: 3 }}>
-        <CounterCards counters={counters} />
+        <CounterCards counters={counters} payments={unpaidCounter(counters, aVenir, fees)} />
 
         <Heading>Taper Sur Une Icône Pour :</Heading>
         <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -109,6 +111,7 @@ export function HomeDashboard() {
                 commande={commande}
                 reminderColor="warning.main"
                 status={CARD_STATUS}
+                fee={fees.get(commande.codeRes)}
                 onOpen={() => openPage('DetailsPrendreRDVpatient', commande)}
               />
             </Box>
@@ -182,7 +185,7 @@ function Shortcut(props: { icon: ReactNode; label: string; page: PageName }) {
 }
 
 /** The four counters, each with the list it leads to. */
-function CounterCards(props: { counters: Counters }) {
+function CounterCards(props: { counters: Counters; payments: string }) {
   const { counters } = props;
   const openPage = useOpenPage();
   return (
@@ -196,7 +199,7 @@ function CounterCards(props: { counters: Counters }) {
       <CounterCard
         icon={<PaymentsIcon sx={{ color: 'error.main' }} />}
         title="Paiements en Attente"
-        value={`${counters.nbreRDVsPending} / ${formatAmount(counters.sommeRDVsPending)}`}
+        value={props.payments}
         onVoir={() => openPage('ListesRappelsRDV')}
       />
       <CounterCard
