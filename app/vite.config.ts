@@ -57,5 +57,12 @@ export default defineConfig(({ isSsrBuild }) => ({
     setupFiles: ['src/test/setup.ts'],
     // Wide enough for the longest walks through a page on a machine busy with other suites.
     testTimeout: 60_000,
+    // `npm run coverage`: what the tests run of the app's own code, printed, with no threshold.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**/*.{ts,tsx}'],
+      exclude: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+      reporter: ['text', 'text-summary'],
+    },
   },
 }));

@@ -11,8 +11,11 @@ import {
 } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
-// The limit tells the real wait: seconds or minutes, up to the hour of the registrations.
-const TOO_MANY = /^Trop de demandes\. Patientez \d+ (seconde|minute)s? puis réessayez SVP\.$/;
+/** A limit's refusal, telling the wait of its window (or a minute less, on a slow run). */
+const tooMany = (minutes: number) =>
+  new RegExp(
+    `^Trop de demandes\\. Patientez (${minutes}|${minutes - 1}) minutes puis réessayez SVP\\.$`,
+  );
 
 // One account an hour from this address: the registrations below meet the limit.
 const app = appOnPhone({ ACCOUNTS_PER_HOUR: '1' });
@@ -75,7 +78,8 @@ describe('refusals a patient must read', () => {
     await fillRegistration(page, 'Koffi '.repeat(3000));
     await snackBar(page, 'La requête est trop volumineuse.').waitFor();
     await fillRegistration(page, 'Koffi Aya');
-    await snackBar(page, TOO_MANY).waitFor();
+    // The hour of the registrations' limit.
+    await snackBar(page, tooMany(60)).waitFor();
     await heading(page, 'CRÉATION DE COMPTE').waitFor();
   });
 
@@ -88,7 +92,8 @@ describe('refusals a patient must read', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Saisir votre numéro', { exact: true }).fill(DEMO_PATIENT.mobile);
     await dialog.getByRole('button', { name: 'RÉINITIALISER' }).tap();
-    await snackBar(page, TOO_MANY).waitFor();
+    // The ten minutes of the resets' limit.
+    await snackBar(page, tooMany(10)).waitFor();
   });
 
   it('a password change after five wrong current passwords', async () => {

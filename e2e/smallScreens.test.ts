@@ -3,7 +3,7 @@ import { appOnPhone } from './support/app';
 import { PHONE_VIEWPORT } from './support/browser';
 import { choose } from './support/controls';
 import { crowdedButtons, largeText, layoutFaults, pickerColumns } from './support/layout';
-import { field, openFromDrawer, signInDemo } from './support/pages';
+import { field, openFromDrawer, settled, signInDemo } from './support/pages';
 
 /** The title of the page on top. */
 const title = (page: Page, name: string) =>
@@ -44,7 +44,7 @@ describe.each(SETTINGS)('every page and dialog at $name', (setting) => {
     const { page } = app.phone;
     const { phone } = app;
     // The opening animations end first: a box in motion is not where it will stand.
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await layoutFaults(page), name).toEqual([]);
     if (dialog) expect(await crowdedButtons(dialog), name).toEqual([]);
     await phone.screenshot(`${prefix}-${name}`, strict ? 'moderate' : 'serious');

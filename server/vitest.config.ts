@@ -10,5 +10,12 @@ export default defineConfig({
     // A file's setup seeds its database; beside the files that start server processes (the
     // fault, shutdown and multi-process tests) it takes longer than the default 10 s.
     hookTimeout: 30_000,
+    // `npm run coverage`: what the tests run of the server's own code, printed, with no threshold.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**/*.ts'],
+      exclude: ['src/**/*.test.ts', 'src/test/**'],
+      reporter: ['text', 'text-summary'],
+    },
   },
 });

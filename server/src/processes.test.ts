@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from './test/postgres';
 import { call, type ServerProcess, startProcess, stopProcess } from './test/serverProcess';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './test/testServer';
@@ -83,38 +83,37 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
     await client.connect();
     await client.query(`update communes set nom = 'Cocody-Ouest' where nom = 'Cocody'`);
     await client.end();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await communes(a)).toContain('Cocody-Ouest');
-    expect(await communes(b)).toContain('Cocody-Ouest');
+    // Each process checks the reference data's version about once a second.
+    await expect.poll(() => communes(a), { timeout: 10_000 }).toContain('Cocody-Ouest');
+    await expect.poll(() => communes(b), { timeout: 10_000 }).toContain('Cocody-Ouest');
   });
 });
 
 describe.runIf(TEST_DATABASE_URL)('WORKERS', () => {
   it('starts that many processes on one port, once the database is ready', START, async () => {
     const scratch = await scratchDatabase(TEST_DATABASE_URL!);
+    onTestFinished(() => scratch.drop());
     const server = await startProcess(scratch.url, { WORKERS: '3' });
-    try {
-      expect(server.banner).toMatch(/\(3 processus\)/);
-      const ping = await fetch(`${server.base}ping`);
-      expect(ping.status).toBe(204);
-      const signIns = await Promise.all(
-        Array.from({ length: 6 }, () =>
-          call(server, 'Auth/login', { loginLogin: DEMO_MOBILE, passLogin: DEMO_PASSWORD }),
-        ),
-      );
-      expect(signIns.map((s) => s.json.code)).toEqual([1, 1, 1, 1, 1, 1]);
-      // Each worker holds connections of its own; the first process let its go.
-      const client = new pg.Client({ connectionString: scratch.url });
-      await client.connect();
-      const { rows } = await client.query<{ n: number }>(
-        `select count(distinct pid)::int as n from pg_stat_activity
-         where datname = current_database() and pid <> pg_backend_pid()`,
-      );
-      await client.end();
-      expect(rows[0]!.n).toBeGreaterThanOrEqual(3);
-    } finally {
+    onTestFinished(async () => {
       await stopProcess(server);
-      await scratch.drop();
-    }
+    });
+    expect(server.banner).toMatch(/\(3 processus\)/);
+    const ping = await fetch(`${server.base}ping`);
+    expect(ping.status).toBe(204);
+    const signIns = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        call(server, 'Auth/login', { loginLogin: DEMO_MOBILE, passLogin: DEMO_PASSWORD }),
+      ),
+    );
+    expect(signIns.map((s) => s.json.code)).toEqual([1, 1, 1, 1, 1, 1]);
+    // Each worker holds connections of its own; the first process let its go.
+    const client = new pg.Client({ connectionString: scratch.url });
+    await client.connect();
+    const { rows } = await client.query<{ n: number }>(
+      `select count(distinct pid)::int as n from pg_stat_activity
+       where datname = current_database() and pid <> pg_backend_pid()`,
+    );
+    await client.end();
+    expect(rows[0]!.n).toBeGreaterThanOrEqual(3);
   });
 });

@@ -56,11 +56,14 @@ describe('an ended session', () => {
         body: { code: 0, data: [], msg: 'Accès refusé' },
       },
     });
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    onTestFinished(() => logged.mockRestore());
     renderInApp(<ListesDossiersCarnets />, withFakePages(['LoginPage']));
     await waitFor(() =>
       expect(requests.filter((r) => r.path === 'Dossiers/getListeDossiers')).toHaveLength(1),
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The page has its reply and logged its empty list: an ended session is told before that.
+    await waitFor(() => expect(logged).toHaveBeenCalledWith([]));
     expect(screen.queryByRole('heading', { name: fakePageHeading('LoginPage') })).toBeNull();
     expect(await store.get('idLogin')).toBe('1');
   });

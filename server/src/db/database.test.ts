@@ -1,24 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { ServerConfig } from '../config';
 import { TEST_CENTRE, visitorForm } from '../test/bookings';
 import { scratchDatabase, TEST_DATABASE_URL } from '../test/postgres';
 import { dossierId, seedIds } from '../test/seedIds';
-import { appDay, testServer } from '../test/testServer';
+import { appDay, folderForTest, serverForTest, testServer } from '../test/testServer';
 import { DATABASE_FILE } from './connect';
-
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
 /** Two seeded databases and a dozen calls, some hashing passwords: slow on a busy machine. */
 const WALK = { timeout: 30_000 };
 
 /** A walk through the main calls; the same answers are expected on either database. */
 async function walk(overrides: Partial<ServerConfig>) {
-  const server = await testServer({ slotCapacity: 2, ...overrides });
+  const server = await serverForTest({ slotCapacity: 2, ...overrides });
   const demo = await server.signIn();
   const seed = await seedIds(server);
   const as = { cookie: demo.cookie };
@@ -99,10 +94,9 @@ describe('the file database', () => {
     'is created under DATA_DIR in WAL mode, answers the walk, and is seeded only once',
     WALK,
     async () => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-db-'));
-      dirs.push(dataDir);
+      const dataDir = folderForTest();
       expect(await walk({ dataDir })).toEqual(EXPECTED);
-      const again = await testServer({ dataDir });
+      const again = await serverForTest({ dataDir });
       await again.close();
       const file = new SqliteDatabase(path.join(dataDir, DATABASE_FILE), { readonly: true });
       expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -127,8 +121,7 @@ describe('the file database', () => {
     'upgrades an older database: a booking paid twice, or paid after its cancellation, keeps one payment counted',
     WALK,
     async () => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-old-'));
-      dirs.push(dataDir);
+      const dataDir = folderForTest();
       await (await testServer({ dataDir })).close();
       // Back to the first schema, before payments counted once, slots held a capacity, SMS
       // reminders, the shared limits and the outcomes of checkouts.
@@ -141,6 +134,7 @@ describe('the file database', () => {
       alter table paiements drop column etat; alter table entreprises drop column capacite_creneau;
       drop table rate_limits; drop table reference_version; drop index reservations_jour;
       drop table paiements_en_cours;
+      alter table sessions drop column appareil; alter table sessions drop column dernier_usage;
       delete from kysely_migration where name <> '0001_schema';`);
       const idOf = (statut: string) =>
         (
@@ -178,10 +172,7 @@ describe('the file database', () => {
 describe.runIf(TEST_DATABASE_URL)('PostgreSQL through DATABASE_URL', () => {
   it('runs the same migrations and answers the same walk', WALK, async () => {
     const scratch = await scratchDatabase(TEST_DATABASE_URL!);
-    try {
-      expect(await walk({ databaseUrl: scratch.url })).toEqual(EXPECTED);
-    } finally {
-      await scratch.drop();
-    }
+    onTestFinished(() => scratch.drop());
+    expect(await walk({ databaseUrl: scratch.url })).toEqual(EXPECTED);
   });
 });

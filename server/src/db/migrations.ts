@@ -147,6 +147,15 @@ create table paiements_en_cours (reservation_id integer primary key references r
   jusqua text not null);
 `;
 
+/**
+ * What a patient sees of his sessions: the device each was opened on (its browser's user
+ * agent) and its last use, written with the renewal, at most once a day.
+ */
+const SCHEMA_V8 = `
+alter table sessions add column appareil text;
+alter table sessions add column dernier_usage text;
+`;
+
 /** The tables whose rows the cached replies are made of. */
 export const REFERENCE_TABLES = [
   'communes',
@@ -217,6 +226,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0005_reservations_by_day': fromSql(SCHEMA_V5, dialect),
       '0006_reset_beside_password': fromSql(SCHEMA_V6, dialect),
       '0007_payment_outcomes': fromSql(SCHEMA_V7, dialect),
+      '0008_session_devices_and_last_use': fromSql(SCHEMA_V8, dialect),
     }),
   };
 }

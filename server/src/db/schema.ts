@@ -104,7 +104,16 @@ export interface Database {
     reset_hash: string | null;
     reset_until: string | null;
   };
-  sessions: { token_hash: string; compte_id: number; created_at: string; expires_at: string };
+  sessions: {
+    token_hash: string;
+    compte_id: number;
+    created_at: string;
+    expires_at: string;
+    /** The user agent of the browser that signed in, cut to 200 characters; null when unknown. */
+    appareil: string | null;
+    /** The day-precise last use: the sign-in, then each renewal (at most once a day). */
+    dernier_usage: string | null;
+  };
   login_failures: { mobile: string; failures: number; last_failure_at: string };
   /** Milliseconds since the epoch; PostgreSQL's bigint reads back as text. */
   rate_limits: { key: string; hits: number; window_ends: number | string };

@@ -37,7 +37,8 @@ export class Sessions {
     return isoStamp(new Date(now.getTime() + SESSION_DAYS * DAY_MS));
   }
 
-  async open(compteId: number): Promise<string> {
+  /** Opens a session on the device `appareil` names (its browser's user agent). */
+  async open(compteId: number, appareil?: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     await this.rows.insert({
@@ -45,6 +46,8 @@ export class Sessions {
       compte_id: compteId,
       created_at: isoStamp(now),
       expires_at: this.endFrom(now),
+      appareil: appareil ? appareil.slice(0, 200) : null,
+      dernier_usage: isoStamp(now),
     });
     await this.rows.keepLatest(compteId, digest(token), MAX_SESSIONS);
     return token;
@@ -75,8 +78,13 @@ export class Sessions {
     if (!row || row.expires_at <= isoStamp(now)) return null;
     this.calls?.hit(hash.slice(0, 22), row.compte_id);
     const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
-    if (renewed) await this.rows.renew(hash, this.endFrom(now));
+    if (renewed) await this.rows.renew(hash, this.endFrom(now), isoStamp(now));
     return { compteId: row.compte_id, renewed, row };
+  }
+
+  /** The key a session is known by in the account's own data: its token's hash, no credential. */
+  idOf(token: string | undefined): string {
+    return token ? digest(token) : '';
   }
 
   async close(token: string | undefined): Promise<void> {

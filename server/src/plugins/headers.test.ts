@@ -1,9 +1,9 @@
 import { API_PREFIX } from '../app';
-import { testServer } from '../test/testServer';
+import { serverForTest } from '../test/testServer';
 
 describe('security headers', () => {
   it('sends the policy on every reply, no-store on backend replies, HSTS only over https', async () => {
-    const server = await testServer({ trustProxy: 1 });
+    const server = await serverForTest({ trustProxy: 1 });
     const page = await server.app.inject({ method: 'GET', url: '/index.php/Conditions' });
     const csp = String(page.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
@@ -30,6 +30,5 @@ describe('security headers', () => {
       headers: { 'x-forwarded-proto': 'https' },
     });
     expect(overHttps.headers['strict-transport-security']).toMatch(/^max-age=31536000/);
-    await server.close();
   });
 });

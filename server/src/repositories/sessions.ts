@@ -7,6 +7,8 @@ export interface SessionRow {
   compte_id: number;
   created_at: string;
   expires_at: string;
+  appareil: string | null;
+  dernier_usage: string;
 }
 
 /**
@@ -29,7 +31,7 @@ export class SessionRows {
       .compile().sql;
     this.renewal = db
       .updateTable('sessions')
-      .set({ expires_at: '' })
+      .set({ expires_at: '', dernier_usage: '' })
       .where('token_hash', '=', '')
       .compile().sql;
   }
@@ -48,8 +50,8 @@ export class SessionRows {
     return row && row.expires_at > now ? row : undefined;
   }
 
-  async renew(tokenHash: string, expiresAt: string): Promise<void> {
-    await this.db.executeQuery(CompiledQuery.raw(this.renewal, [expiresAt, tokenHash]));
+  async renew(tokenHash: string, expiresAt: string, now: string): Promise<void> {
+    await this.db.executeQuery(CompiledQuery.raw(this.renewal, [expiresAt, now, tokenHash]));
   }
 
   /** Adds a session, first dropping the account's sessions that ended. */

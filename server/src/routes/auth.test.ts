@@ -4,7 +4,14 @@ import type { TrustProxy } from '../config';
 import { MAX_SESSIONS } from '../domain/sessions';
 import { tooManyFor } from '../test/limits';
 import { seedIds } from '../test/seedIds';
-import { DEMO_MOBILE, DEMO_PASSWORD, type Reply, testServer, TODAY } from '../test/testServer';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  type Reply,
+  serverForTest,
+  testServer,
+  TODAY,
+} from '../test/testServer';
 
 let clock = TODAY.getTime();
 const server = await testServer({ now: () => new Date(clock), signInsPerMinute: 1000 });
@@ -52,7 +59,7 @@ describe('sign-in', () => {
   });
 
   it('marks the cookie Secure when the request came over https', async () => {
-    const proxied = await testServer({ trustProxy: 1 });
+    const proxied = await serverForTest({ trustProxy: 1 });
     const reply = await proxied.app.inject({
       method: 'POST',
       url: `${API_PREFIX}Auth/login`,
@@ -67,7 +74,6 @@ describe('sign-in', () => {
       }).toString(),
     });
     expect(reply.cookies[0]?.secure).toBe(true);
-    await proxied.close();
   });
 
   it.each([
@@ -122,7 +128,7 @@ describe('sign-in', () => {
   });
 
   it('limits attempts per address', async () => {
-    const strict = await testServer({ signInsPerMinute: 3 });
+    const strict = await serverForTest({ signInsPerMinute: 3 });
     const messages = [];
     for (let i = 0; i < 4; i += 1) {
       const reply = await strict.post('Auth/login', {
@@ -136,7 +142,6 @@ describe('sign-in', () => {
       ...Array<string>(3).fill('Mobile ou mot de passe incorrect !'),
       tooManyFor(1),
     ]);
-    await strict.close();
   });
 
   it('keeps a session for 90 days after its last use, renewing the cookie with it', async () => {
@@ -170,7 +175,7 @@ describe('sign-in', () => {
   ])(
     'with TRUST_PROXY as %s, limits the address the nearest trusted hop saw',
     async (_case, trustProxy, peer, trusted) => {
-      const proxied = await testServer({ signInsPerMinute: 3, trustProxy });
+      const proxied = await serverForTest({ signInsPerMinute: 3, trustProxy });
       let attempt = 0;
       const tryFrom = async (seenByProxy: string) => {
         attempt += 1;
@@ -194,7 +199,6 @@ describe('sign-in', () => {
       expect(messages).toEqual([wrong, wrong, wrong, tooMany]);
       // Another client behind the same proxy has his own count; a direct peer has only one.
       expect(await tryFrom('203.0.113.8')).toEqual(trusted ? wrong : tooMany);
-      await proxied.close();
     },
   );
 
@@ -328,7 +332,7 @@ describe('registration and password reset', () => {
   });
 
   it('answers the limits of one address with a refusal the page shows', async () => {
-    const strict = await testServer({ accountsPerHour: 1 });
+    const strict = await serverForTest({ accountsPerHour: 1 });
     const account = (mobile: string) =>
       strict.post('Auth/createCompteUsers', {
         sexe_visiteurs: 'Femme',
@@ -350,7 +354,6 @@ describe('registration and password reset', () => {
       expect(refused.status).toBe(200);
       expect(refused.json).toEqual({ code: '0', data: '', msg: tooManyFor(minutes) });
     }
-    await strict.close();
   });
 });
 

@@ -61,7 +61,11 @@ function sessionCalls(api: Api, ctx: ServerContext, throttle: LoginThrottle): vo
       if (typed === 'reset') await takeReset(db, compte.id, compte.reset_hash!);
       // A device signs in one patient at a time: whoever was signed in here is signed out.
       await sessions.close(sessionToken(request));
-      setSessionCookie(request, reply, await sessions.open(compte.id));
+      setSessionCookie(
+        request,
+        reply,
+        await sessions.open(compte.id, request.headers['user-agent']),
+      );
       return single(usersRecord(compte), `Bienvenue ${compte.prenoms || compte.nom} !`);
     },
   );

@@ -10,6 +10,7 @@ import { creneauRoutes } from './creneaux';
 import { horaireRoutes } from './horaires';
 import { dashRoutes } from './dash';
 import { dossierRoutes } from './dossiers';
+import { donneesRoutes } from './donnees';
 import { institutionRoutes } from './institutions';
 import { paiementRoutes } from './paiements';
 import { preferenceRoutes } from './preferences';
@@ -33,4 +34,5 @@ export const apiRoutes: RouteModule[] = [
   dashRoutes,
   paiementRoutes,
   preferenceRoutes,
+  donneesRoutes,
 ];

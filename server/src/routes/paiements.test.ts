@@ -4,7 +4,13 @@ import { type GatewayClient, httpGatewayClient } from '../gateway/client';
 import { type GatewayStandIn, gatewayStandIn } from '../test/gatewayStandIn';
 import { tooManyFor } from '../test/limits';
 import { bookOnce, checkoutBody, payThroughRelay, relay, throughStandIn } from '../test/bookings';
-import { type Session, testServer, type TestServer, TODAY } from '../test/testServer';
+import {
+  serverForTest,
+  type Session,
+  testServer,
+  type TestServer,
+  TODAY,
+} from '../test/testServer';
 
 const NOT_CONFIRMED = 'Paiement non confirmé par l’opérateur.';
 let standIn: GatewayStandIn;
@@ -186,7 +192,7 @@ describe('payment reports, verified with the gateway', () => {
           ? Promise.reject(new Error('connect ECONNREFUSED'))
           : reachable.post(endpoint, request),
     };
-    const isolated = await testServer({}, { gateway: statusDown });
+    const isolated = await serverForTest({}, { gateway: statusDown });
     const session = await isolated.signIn();
     const code = await bookOnce(isolated, session);
     const reference = String((await payThroughRelay(isolated, session, code)).json.transactionId);
@@ -200,14 +206,13 @@ describe('payment reports, verified with the gateway', () => {
     const relayed = await relay(isolated, 'GetStatus.php', { ref: reference }, session.cookie);
     expect(relayed.status).toBe(502);
     expect(relayed.json).toEqual({ code: '-1', message: 'Passerelle de paiement injoignable.' });
-    await isolated.close();
   });
 });
 
 describe('with the sandbox gateway', () => {
   it('records a payment that settles after the page was closed, from the notification to its own address', async () => {
     const base = loadConfig({});
-    const sandboxed = await testServer({
+    const sandboxed = await serverForTest({
       gateway: { ...base.gateway, sandboxSettleMs: 40 },
     });
     const session = await sandboxed.signIn();
@@ -226,6 +231,5 @@ describe('with the sandbox gateway', () => {
         ),
       { timeout: 10_000, interval: 20 },
     );
-    await sandboxed.close();
   });
 });

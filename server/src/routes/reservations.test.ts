@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +9,14 @@ import {
 import { DATABASE_FILE } from '../db/connect';
 import { TEST_CENTRE, visitorForm } from '../test/bookings';
 import { dossierId, seedIds } from '../test/seedIds';
-import { appDay, type Session, TODAY, testServer } from '../test/testServer';
+import {
+  appDay,
+  type Session,
+  TODAY,
+  folderForTest,
+  serverForTest,
+  testServer,
+} from '../test/testServer';
 
 /** Draws of the booking reference's letters that a test imposes, before the random ones. */
 const imposedDraws = vi.hoisted(() => [] as number[]);
@@ -263,7 +268,7 @@ describe('what one account holds', () => {
 describe('slot capacity', () => {
   it('lets no more bookings than a slot holds at a centre, even sent all at once', async () => {
     // The Songon centre sets no capacity of its own: the server's default holds.
-    const full = await testServer({ slotCapacity: 3 });
+    const full = await serverForTest({ slotCapacity: 3 });
     const visitor = (i: number) =>
       visitorForm(seed, {
         nomPatients: `Ouattara Fanta${i}`,
@@ -291,14 +296,13 @@ describe('slot capacity', () => {
       idPlageHoraires: slot3,
     });
     expect(later.json.code).toBe(1);
-    await full.close();
   });
 });
 
 describe('lists and counters', () => {
   it('counts pending appointments from today: one whose day has passed is no longer pending', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dash-'));
-    const before = await testServer({ dataDir });
+    const dataDir = folderForTest();
+    const before = await serverForTest({ dataDir });
     const session = await before.signIn();
     const booked = await before.asPatient(session, 'Reservations/ajouterReservations', {
       idVaccins: vaccins('Td'),
@@ -310,7 +314,7 @@ describe('lists and counters', () => {
     expect(booked.json.code).toBe('1');
     await before.close();
     // Two days later, that appointment's day has passed; the seeded ones (in 3 and 10 days) remain.
-    const later = await testServer({
+    const later = await serverForTest({
       dataDir,
       now: () => new Date(TODAY.getTime() + 2 * 86_400_000),
     });
@@ -321,13 +325,11 @@ describe('lists and counters', () => {
       { cookie: again.cookie },
     );
     expect(dash.json.data).toMatchObject({ nbreRDVsPending: '2', sommeRDVsPending: '18500' });
-    await later.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('counts what was just written, by this server or by hand in its file', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-dash-'));
-    const server = await testServer({ dataDir });
+    const dataDir = folderForTest();
+    const server = await serverForTest({ dataDir });
     const session = await server.signIn();
     const dash = async () =>
       (await server.asPatient(session, 'Dash/accueil', {})).json.data as Record<string, string>;
@@ -351,12 +353,10 @@ describe('lists and counters', () => {
     byHand.close();
     await new Promise((resolve) => setImmediate(resolve));
     expect(await dash()).toMatchObject({ nbreTotalDossiers: '0' });
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('counts pending appointments, their amounts, reminders to come and booklets', async () => {
-    const fresh = await testServer();
+    const fresh = await serverForTest();
     const session = await fresh.signIn();
     const dash = await fresh.post(
       'Dash/accueil',
@@ -375,7 +375,6 @@ describe('lists and counters', () => {
       },
       msg: 'Tableau de bord',
     });
-    await fresh.close();
   });
 
   it('"to come" holds pending reservations dated today or later, soonest first', async () => {

@@ -1,4 +1,5 @@
 import { loadConfig, type ServerConfig } from '../config';
+import { parseAppDay } from '../dates';
 import type { GatewayStandIn } from './gatewayStandIn';
 import { dossierId, type SeedIds, seedIds } from './seedIds';
 import { appDay, type Session, type TestServer } from './testServer';
@@ -10,15 +11,14 @@ export function throughStandIn(standIn: GatewayStandIn): Partial<ServerConfig> {
   return { gateway: { ...loadConfig({}).gateway, baseUrl: standIn.baseUrl, mountSandbox: false } };
 }
 
-let booked = 0;
-
 /** The centre the tests book at: it vaccinates every day. */
 export const TEST_CENTRE = 'Centre de Vaccination Riviera Santé';
 
 /**
  * Books one vaccine (by its code; Td by default) for a booklet of the session's patient (the
- * demo patient's own by default); each booking takes the next slot or day, so that no two are
- * the same booklet's same slot.
+ * demo patient's own by default), at the first day from tomorrow and slot of the day where that
+ * booklet holds no booking yet: what it books follows from the booklet's own rows, not from
+ * the bookings other tests made before.
  */
 export async function bookOnce(
   server: TestServer,
@@ -26,16 +26,26 @@ export async function bookOnce(
   { dossier, vaccin = 'Td' }: { dossier?: string; vaccin?: string } = {},
 ): Promise<string> {
   const seed = await seedIds(server);
-  booked += 1;
-  const reply = await server.asPatient(session, 'Reservations/ajouterReservations', {
-    idVaccins: JSON.stringify([seed.vaccin(vaccin)]),
-    idPlageHoraires: seed.horaires[booked % seed.horaires.length]!,
-    ClientsId: dossier ?? (await dossierId(server, session, 'Aminata')),
-    idEntreprise: seed.centre(TEST_CENTRE),
-    dateDebutRes: appDay(1 + Math.floor(booked / seed.horaires.length)),
-  });
-  if (reply.json.code !== '1') throw new Error(`booking refused: ${String(reply.json.msg)}`);
-  return reply.json.data as string;
+  const booklet = dossier ?? (await dossierId(server, session, 'Aminata'));
+  const held = await server.database.db
+    .selectFrom('reservations')
+    .select(['date_rdv', 'horaire_id'])
+    .where('dossier_id', '=', Number(booklet))
+    .execute();
+  const taken = new Set(held.map((row) => `${row.date_rdv} ${row.horaire_id}`));
+  for (let day = 1; ; day += 1) {
+    const horaire = seed.horaires.find((id) => !taken.has(`${parseAppDay(appDay(day))} ${id}`));
+    if (horaire === undefined) continue;
+    const reply = await server.asPatient(session, 'Reservations/ajouterReservations', {
+      idVaccins: JSON.stringify([seed.vaccin(vaccin)]),
+      idPlageHoraires: horaire,
+      ClientsId: booklet,
+      idEntreprise: seed.centre(TEST_CENTRE),
+      dateDebutRes: appDay(day),
+    });
+    if (reply.json.code !== '1') throw new Error(`booking refused: ${String(reply.json.msg)}`);
+    return reply.json.data as string;
+  }
 }
 
 export interface RelayReply {

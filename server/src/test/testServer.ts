@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
 import { API_PREFIX, build, type Services } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { type DatabaseHandle, openDatabase } from '../db/connect';
@@ -122,6 +126,8 @@ export async function testServer(
     return /mot de passe est (\S+)/.exec(message)?.[1] ?? '';
   };
 
+  let closing: Promise<void> | undefined;
+
   const server: TestServer = {
     app,
     config,
@@ -160,11 +166,34 @@ export async function testServer(
         throw new Error(`registration refused: ${String(reply.json.msg)}`);
       return server.signIn(mobile, passwordSentTo(mobile));
     },
-    async close() {
-      await app.close();
-      await scratch?.drop();
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        await scratch?.drop();
+      })();
+      return closing;
     },
   };
+  return server;
+}
+
+/** A fresh folder for the running test, removed by the framework once the test has ended. */
+export function folderForTest(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-test-'));
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/**
+ * A server for the running test alone, closed by the framework when the test ends, passed or
+ * failed. The test may close it sooner (to open its folder again): closing twice is closing once.
+ */
+export async function serverForTest(
+  overrides: Partial<ServerConfig> = {},
+  services: Services = {},
+): Promise<TestServer> {
+  const server = await testServer(overrides, services);
+  onTestFinished(() => server.close());
   return server;
 }
 

@@ -38,6 +38,9 @@ function FeeDialog(props: { onConfirm: FeeConfirmation; vaccinesTotal: number | 
   const confirm = () => run(() => props.onConfirm(close));
   return (
     <RouteDialog
+      // On a narrow screen with large text the two lines outgrow it: the whole dialog scrolls,
+      // its buttons with it, rather than a text region a keyboard cannot reach.
+      scroll="body"
       title={
         <Typography component="span" variant="h6" sx={{ color: 'error.main', fontWeight: 'bold' }}>
           {`NET A PAYER* : ${BOOKING_FEE} F CFA`}
