@@ -21,6 +21,7 @@ import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
 import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
+import { refuseBusySessions } from './plugins/session';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
 import { apiRoutes } from './routes';
@@ -186,6 +187,7 @@ export async function build(
     cache,
     signer: loadRecordSigner(config.recordSigningKey, config.dataDir),
   };
+  refuseBusySessions(app, ctx.sessions, API_PREFIX);
   await app.register(
     async (api) => {
       // Only the backend's replies are compressed as they go; the built app is compressed at build.

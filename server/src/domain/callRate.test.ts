@@ -27,6 +27,9 @@ describe('calls per session and per account', () => {
     for (let i = 0; i < 6; i += 1) codes.push((await booklets()).json);
     expect(codes.slice(0, 5).map((r) => r.code)).toEqual([1, 1, 1, 1, 1]);
     expect(codes[5]).toEqual({ code: 0, data: [], msg: tooManyFor(1) });
+    // Refused as it arrives: before its form is read (here without the idLogin it needs).
+    const unread = await server.post('Dossiers/getListeDossiers', {}, { cookie: first.cookie });
+    expect(unread.json).toEqual({ code: 0, data: [], msg: tooManyFor(1) });
     // A write is refused alike, and does nothing.
     const write = await server.asPatient(first, 'Preferences/setRappelsSms', { rappelsSms: '0' });
     expect(write.json).toEqual({ code: '0', data: '', msg: tooManyFor(1) });

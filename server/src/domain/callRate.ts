@@ -58,6 +58,15 @@ export class CallRate {
     for (const count of counts) count.pending += 1;
   }
 
+  /** Milliseconds the session must still wait before its next call; 0 when it may call. */
+  sessionWait(sessionKey: string): number {
+    const nowMs = this.now();
+    const count = this.counts.get(`session ${sessionKey}`);
+    if (!count || count.windowEnds <= nowMs) return 0;
+    const over = count.shared + count.sending + count.pending >= this.limits.perSession;
+    return over ? count.windowEnds - nowMs : 0;
+  }
+
   private countOf(key: string, nowMs: number): Count {
     let count = this.counts.get(key);
     if (!count || count.windowEnds <= nowMs) {

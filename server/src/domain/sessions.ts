@@ -54,6 +54,14 @@ export class Sessions {
   }
 
   /**
+   * How long the session of `token` must wait before it may call again, as this process
+   * counted it, without reading the database: 0 when it may.
+   */
+  busyFor(token: string | undefined): number {
+    return token && this.calls ? this.calls.sessionWait(digest(token).slice(0, 22)) : 0;
+  }
+
+  /**
    * The account of a live session, whose end moves to 90 days after this use. The end is
    * written at most once a day, so that most calls only read; `renewed` says it moved. Refused
    * when the session or its account calls too often.

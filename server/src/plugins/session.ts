@@ -1,4 +1,10 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+import { tooManyMessage } from '../domain/callRate';
 import { SESSION_DAYS, type LiveSession, type Sessions } from '../domain/sessions';
 import { MESSAGES } from '../http/envelope';
 import { refuse } from './conventions';
@@ -124,4 +130,16 @@ export function requirePatientReading<R extends LiveSession>(
 export function patientOf(request: FastifyRequest): number {
   if (request.compteId === null) throw new Error('route without a session hook');
   return request.compteId;
+}
+
+/**
+ * A session past its calls of the minute is refused as its request arrives, before its form is
+ * read or its session looked up, so that a client sending flat out costs the others little.
+ */
+export function refuseBusySessions(app: FastifyInstance, sessions: Sessions, prefix: string) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(prefix)) return;
+    const wait = sessions.busyFor(sessionToken(request));
+    if (wait > 0) return refuse(request, reply, tooManyMessage(wait));
+  });
 }
