@@ -7,7 +7,7 @@ import {
   reservations as bookingsOf,
 } from './support/booking';
 import { lastSmsTo, passwordIn } from './support/database';
-import { heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
+import { dayText, heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
 import { choose } from './support/controls';
 
 const app = appOnPhone();
@@ -62,6 +62,7 @@ describe('booking before registration on a phone', () => {
     await page.getByRole('checkbox').first().check();
     await phone.screenshot('visitor-step1');
     await page.getByRole('button', { name: 'Suivant' }).tap();
+    await page.getByLabel('Date du rendez-vous').fill(dayText(1));
     await choose(page, 'Heure du rendez-vous', '09h00 - 10h30');
     await choose(page, 'Communes', 'Cocody');
     await choose(page, 'Quartiers', 'Cocody Centre');

@@ -52,22 +52,23 @@ describe('the health directory on a phone', () => {
     expect(all.msg).toMatch(/^\d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}$/);
 
     await expect.poll(() => cards(page).count()).toBe(all.data.length);
-    // The opening list is drawn as it comes; the position, once known, shows on every card.
-    await expect.poll(async () => Math.max(...(await distancesShown(page)))).toBeGreaterThan(0);
-
-    // A search sorts by the position known by then.
-    await page.getByRole('button', { name: 'RECHERCHER' }).tap();
-    await expect
-      .poll(async () => {
-        const shown = await distancesShown(page);
-        return (
-          shown.length === all.data.length && shown.every((d, i) => i === 0 || shown[i - 1]! <= d)
-        );
-      })
-      .toBe(true);
+    // Whether the position comes before or after the opening list, the list ends nearest first.
+    const sortedByDistance = async () => {
+      const shown = await distancesShown(page);
+      return (
+        shown.length === all.data.length &&
+        shown.some((d) => d > 0) &&
+        shown.every((d, i) => i === 0 || shown[i - 1]! <= d)
+      );
+    };
+    await expect.poll(sortedByDistance).toBe(true);
     const distances = await distancesShown(page);
     expect(distances[0]).toBeLessThan(distances.at(-1)!);
     await app.phone.screenshot('pharmacies-nearest-first');
+
+    // A search sorts by the position known by then.
+    await page.getByRole('button', { name: 'RECHERCHER' }).tap();
+    await expect.poll(sortedByDistance).toBe(true);
 
     await choose(page, 'Choisir une commune', 'Cocody');
     await page.getByRole('button', { name: 'RECHERCHER' }).tap();

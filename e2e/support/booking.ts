@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { Phone } from './browser';
 import { choose } from './controls';
 import { readDatabase } from './database';
-import { heading } from './pages';
+import { dayText, heading } from './pages';
 import type { RunningServer } from './server';
 
 export const WIZARD_TITLE = 'PRENDRE UN RENDEZ-VOUS';
@@ -56,6 +56,8 @@ export async function fillWizard(phone: Phone, choice: WizardChoice) {
   await shot('picker');
   await picker.getByRole('button', { name: 'OK' }).tap();
   await picker.waitFor({ state: 'detached' });
+  // Tomorrow, whose slots have not begun whatever the hour the walk runs.
+  await page.getByLabel('Date de rendez-vous').fill(dayText(1));
   await choose(page, 'Heure de rendez-vous', choice.slot);
   await shot('step2');
   await page.getByRole('button', { name: 'Suivant' }).tap();

@@ -85,3 +85,10 @@ export function postFromPage(page: Page, path: string, fields: Record<string, st
     [path, fields] as const,
   );
 }
+
+/** "dd-MM-yyyy" of the day some days from today in Abidjan (UTC), as the booking pages take it. */
+export function dayText(daysFromToday: number): string {
+  const day = new Date(Date.now() + daysFromToday * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(day.getUTCDate())}-${pad(day.getUTCMonth() + 1)}-${day.getUTCFullYear()}`;
+}

@@ -45,6 +45,8 @@ export interface ServerConfig {
   callsPerMinute: { perSession: number; perAccount: number };
   /** Bookings one slot of a day takes at a centre that sets no capacity of its own. */
   slotCapacity: number;
+  /** Bookings one account may hold in one slot of a day at one centre, so that no family takes a whole slot. */
+  slotSharePerAccount: number;
   /** Where the gateway reaches this server: the base of the notification address it is given. */
   publicBaseUrl: string;
   /** The reverse proxies whose X-Forwarded-* are believed (the address for limits, https for the cookie). */
@@ -258,6 +260,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAccount: whole(env, 'ACCOUNT_CALLS_PER_MINUTE', 300, { min: 1 }),
     },
     slotCapacity: whole(env, 'SLOT_CAPACITY', 10),
+    slotSharePerAccount: whole(env, 'SLOT_SHARE_PER_ACCOUNT', 3, { min: 1 }),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     environment: env.NODE_ENV ?? '',

@@ -22,6 +22,11 @@ export function parseAppDay(text: string): string | null {
   return iso === `${yyyy}-${mm}-${dd}` ? iso : null;
 }
 
+/** "dd-MM-yyyy" of an ISO day, as the app writes days. */
+export function appDayText(iso: string): string {
+  return iso.split('-').reverse().join('-');
+}
+
 /** Turns an ISO day into a Date at midnight UTC. */
 export function dayDate(iso: string): Date {
   return new Date(`${iso}T00:00:00Z`);

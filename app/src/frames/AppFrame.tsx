@@ -10,6 +10,8 @@ import type { FrameSettings } from './themes';
 export function AppFrame(props: {
   settings: FrameSettings;
   initial: ReactNode;
+  /** The argument its first page reads from its route. */
+  initialArgs?: unknown;
   root?: boolean;
   /** Drawn inside the frame's navigator, beside its pages. */
   watchers?: ReactNode;
@@ -19,7 +21,9 @@ export function AppFrame(props: {
     <ThemeProvider theme={props.settings.theme}>
       {props.root && <CssBaseline />}
       <LocalizationProvider {...dates}>
-        <Navigator initial={props.initial}>{props.watchers}</Navigator>
+        <Navigator initial={props.initial} initialArgs={props.initialArgs}>
+          {props.watchers}
+        </Navigator>
       </LocalizationProvider>
     </ThemeProvider>
   );

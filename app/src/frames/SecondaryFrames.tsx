@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { RegisteredPage } from '../navigation';
+import { RegisteredPage, useRouteArgs } from '../navigation';
 import { BienvenuePage } from '../screens/welcome/BienvenuePage';
 import { AppFrame } from './AppFrame';
 import { plainFrame } from './themes';
@@ -9,7 +9,10 @@ export function MyAppBienvenuePage() {
   return <AppFrame settings={plainFrame} initial={<BienvenuePage />} />;
 }
 
-/** The appointments and reminders list in a frame of its own with the toolkit's defaults. */
+/**
+ * The appointments and reminders list in a frame of its own with the toolkit's defaults; the
+ * list reads the frame's argument (the booking just made or moved) as its own.
+ */
 export function MyAppListesRappelsRDVPage() {
   return (
     <AppFrame
@@ -20,6 +23,7 @@ export function MyAppListesRappelsRDVPage() {
           <FocusTitleOnceShown />
         </>
       }
+      initialArgs={useRouteArgs<unknown>()}
     />
   );
 }

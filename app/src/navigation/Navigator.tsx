@@ -19,13 +19,15 @@ import { RouteView } from './RouteView';
  */
 export function Navigator(props: {
   initial: ReactNode;
+  /** The argument the first page reads from its route. */
+  initialArgs?: unknown;
   /** Drawn beside the routes, inside this navigator: what opens pages on it from outside them. */
   children?: ReactNode;
 }) {
   const parent = useContext(NavigatorContext);
   // Drawn at build time too, where there is no window: the mirror uses it from effects only.
   const [history] = useState(() => parent?.history ?? new HistoryMirror(globalThis.window));
-  const [stack] = useState(() => new RouteStack(props.initial, history));
+  const [stack] = useState(() => new RouteStack(props.initial, history, props.initialArgs));
   const scope = useMemo<NavigatorScope>(
     () => ({ handle: handleOf(stack), stack, history }),
     [stack, history],

@@ -13,6 +13,7 @@ export type PageName =
   | 'SuiviVaccinal'
   | 'PrendreRendeVousPatient'
   | 'PrendreRdvAvantInscriptionstPage'
+  | 'DeplacerRendezVous'
   | 'ListesRappelsRDV'
   | 'DetailsPrendreRDVpatient'
   | 'PharmacieDeGarde'

@@ -26,9 +26,11 @@ export class RouteStack implements HistoryEntryOwner {
   constructor(
     initial: ReactNode,
     private readonly history: HistoryMirror,
+    /** The first page's route argument: a frame hands on the one it was opened with. */
+    initialArgs?: unknown,
   ) {
     this.routes = [
-      { key: nextKey++, kind: 'page', element: initial, args: undefined, dismissible: false },
+      { key: nextKey++, kind: 'page', element: initial, args: initialArgs, dismissible: false },
     ];
   }
 

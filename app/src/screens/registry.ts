@@ -49,6 +49,10 @@ export const pages: PageTable = {
     () => import('./booking/PrendreRdvAvantInscriptionsPage'),
     'PrendreRdvAvantInscriptionstPage',
   ),
+  DeplacerRendezVous: lazyPage(
+    () => import('./booking/DeplacerRendezVousPage'),
+    'DeplacerRendezVous',
+  ),
 };
 
 /** What the drawer of the signed-in pages opens. */
@@ -85,7 +89,8 @@ export const reachable: ReachableTable = {
   CreerUnDossiers: ['ListesDossiersCarnets'],
   ModifierUnDossiers: ['ListesDossiersCarnets'],
   ListesRappelsRDV: ['PrendreRendeVousPatient', 'DetailsPrendreRDVpatient', ...DRAWER],
-  DetailsPrendreRDVpatient: ['HomeDashboard'],
+  DetailsPrendreRDVpatient: ['HomeDashboard', 'DeplacerRendezVous'],
+  DeplacerRendezVous: ['MyAppListesRappelsRDVPage'],
   PrendreRendeVousPatient: ['MyAppListesRappelsRDVPage'],
   PrendreRdvAvantInscriptionstPage: ['HomeDashboard'],
   PharmacieDeGarde: ['SousDetailPharma'],

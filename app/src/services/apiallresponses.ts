@@ -106,6 +106,20 @@ export class ApiAllResponses {
     return this.client.postForPatient('Reservations/annulerReservations', { refCommande }, reply);
   }
 
+  /** Moves a pending appointment to another day, slot or centre; it keeps its reference. */
+  deplacerReservations(
+    refCommande: string,
+    idPlageHoraires: string,
+    idEntreprise: string,
+    dateDebutRes: string,
+  ): Promise<apiAllResponse> {
+    return this.client.postForPatient(
+      'Reservations/deplacerReservations',
+      { refCommande, idPlageHoraires, idEntreprise, dateDebutRes },
+      reply,
+    );
+  }
+
   addingDossiersByUsers(
     sexePatients: string,
     nomVisiteurs: string,

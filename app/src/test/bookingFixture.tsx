@@ -54,7 +54,21 @@ export const placeRoutes: Record<string, Route> = {
   'Quartiers/getQuartiersByCommune': (form) => list(QUARTIERS[form.get('idCommunes') ?? ''] ?? []),
   'Institutions/getEntrepriseByQuartiersId': (form) =>
     list(CENTRES[form.get('quartierEntrepriseId') ?? ''] ?? [], CENTRE_MSG),
+  'Creneaux/getPlacesCreneaux': (form) => list(slotPlaces(form.get('idEntreprise') ? 5 : null)),
 };
+
+/** Every slot of the day not begun, with `places` left in each (null: no centre yet). */
+export function slotPlaces(places: number | null, overrides: Record<number, object> = {}) {
+  return HORAIRES.map((slot) => ({
+    idPlageHoraires: slot.idPlageHoraires,
+    nomPlageHoraires: slot.nomPlageHoraires,
+    heureDebutPlage: '08:00',
+    passePlage: 0,
+    placesRestantes: places,
+    capacitePlage: places === null ? null : 15,
+    ...overrides[slot.idPlageHoraires],
+  }));
+}
 
 export const stepHeader = (title: string) => screen.getByRole('button', { name: title });
 

@@ -3,7 +3,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { runAction } from '../common/actions';
-import { formatDay, todayText } from '../common/formats';
+import { formatDay } from '../common/formats';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from './DayPicker';
 
 /** The keys that open the picker from the field, as a drop-down opens: Enter, Space, Alt+↓. */
@@ -13,25 +13,23 @@ function opensPicker(event: KeyboardEvent): boolean {
 
 /**
  * A day as "dd-MM-yyyy", typed or picked: a tap (or Enter, Space, Alt+↓) opens the date picker
- * from today on. A picked day replaces the text; closing the picker without one puts today back.
- * Text of spaces alone counts as none: the field is then empty, which the form's check refuses.
+ * from the first day on (today unless told). A picked day replaces the text; closing the picker
+ * without one puts the first day back. Text of spaces alone counts as none: the field is then
+ * empty, which the form's check refuses.
  */
 export function DayField(props: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  first?: Date;
 }) {
   const pickDay = usePickDay();
   const { onChange } = props;
   function openPicker() {
     runAction(async () => {
-      const day = await pickDay({
-        initial: new Date(),
-        first: new Date(),
-        last: LAST_DAY,
-        hint: ENTRY_HINT,
-      });
-      onChange(day ? formatDay(day) : todayText());
+      const first = props.first ?? new Date();
+      const day = await pickDay({ initial: first, first, last: LAST_DAY, hint: ENTRY_HINT });
+      onChange(formatDay(day ?? first));
     });
   }
   return (

@@ -30,6 +30,8 @@ interface PickListProps<T extends Record<string, string>> {
   nameKey: keyof T;
   /** What the list and the field show of an item; its name by default. */
   display?: (item: T) => string;
+  /** Items shown but not to be chosen. */
+  disabled?: (item: T) => boolean;
   value: T | null;
   onChange: (item: T) => void;
 }
@@ -59,6 +61,7 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
       disableClearable
       onChange={(_, item) => props.onChange(item)}
       getOptionLabel={labelOf}
+      getOptionDisabled={props.disabled}
       getOptionKey={(item) => item[idKey] ?? ''}
       isOptionEqualToValue={(option, value) => option[idKey] === value[idKey]}
       filterOptions={(items, state) => filterByName(items, nameKey, state.inputValue)}

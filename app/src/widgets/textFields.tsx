@@ -11,6 +11,8 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { MOBILE_PREFIX } from '../common/mobileRules';
 
 const MOBILE_LENGTH = 10;
+/** The longest name the backend keeps. */
+export const NAME_MAX_LENGTH = 100;
 
 interface FieldProps {
   label: string;
@@ -28,9 +30,11 @@ function IconTextField(
     autoComplete?: string;
     type?: 'text' | 'password';
     endAdornment?: ReactNode;
+    /** Characters the field takes, counted under it. */
+    maxLength?: number;
   },
 ) {
-  const { label, placeholder, value, onChange, error, icon, autoComplete, type } = props;
+  const { label, placeholder, value, onChange, error, icon, autoComplete, type, maxLength } = props;
   return (
     <TextField
       fullWidth
@@ -40,21 +44,37 @@ function IconTextField(
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={Boolean(error)}
-      helperText={error || undefined}
+      helperText={
+        maxLength === undefined ? (
+          error || undefined
+        ) : (
+          <CountedHelper error={error} count={`${value.length}/${maxLength}`} />
+        )
+      }
       slotProps={{
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: props.endAdornment,
         },
-        htmlInput: { autoComplete },
+        htmlInput: { autoComplete, maxLength },
       }}
     />
   );
 }
 
-/** A person's name and first names. */
+/** The last check's message at the start of the line under a field, the characters typed at its end. */
+function CountedHelper(props: { error?: string | null; count: string }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <span>{props.error}</span>
+      <span>{props.count}</span>
+    </Box>
+  );
+}
+
+/** A person's name and first names, as long as the backend keeps them. */
 export function NameField(props: FieldProps & { placeholder: string; autoComplete?: 'name' }) {
-  return <IconTextField {...props} icon={<PersonIcon />} />;
+  return <IconTextField {...props} icon={<PersonIcon />} maxLength={NAME_MAX_LENGTH} />;
 }
 
 /** A mobile number typed without its country code, which stands before the input. */
@@ -83,12 +103,7 @@ export function MobileField(
         if (event.key === 'Enter') onEditingComplete?.();
       }}
       error={Boolean(error)}
-      helperText={
-        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <span>{error}</span>
-          <span>{`${value.length}/${MOBILE_LENGTH}`}</span>
-        </Box>
-      }
+      helperText={<CountedHelper error={error} count={`${value.length}/${MOBILE_LENGTH}`} />}
       slotProps={{
         input: {
           startAdornment: (

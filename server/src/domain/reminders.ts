@@ -117,7 +117,7 @@ export function gsm7Length(text: string): number | null {
 const SHORT_WEEKDAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
 /** "sam. 14/03". */
-function shortDay(iso: string): string {
+export function shortDay(iso: string): string {
   const [, mm, dd] = iso.split('-');
   return `${SHORT_WEEKDAYS[isoWeekday(iso) - 1]} ${dd}/${mm}`;
 }
@@ -138,7 +138,7 @@ function cut(name: string, places: number): string {
 }
 
 /** A name in plain GSM letters on one line; characters that take two places are left out. */
-function plainName(name: string): string {
+export function plainName(name: string): string {
   return toGsm7(name)
     .replace(/[\^{}\\[~\]|€]/g, '')
     .replace(/\s+/g, ' ')

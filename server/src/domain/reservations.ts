@@ -1,16 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { addDays, isoDay, isoStamp, isoWeekday, parseAppDay } from '../dates';
+import { addDays, isoDay, isoStamp, parseAppDay } from '../dates';
 import type { Database, Dossier, Vaccin } from '../db/schema';
 import { lockCompte, type NewAccount } from '../repositories/comptes';
 import { findOwnDossier, insertDossier, type NewDossier } from '../repositories/dossiers';
 import {
-  appointmentsInSlot,
   type BookingPlan,
   centreServes,
   findCentre,
   findVaccins,
-  horaireExists,
   insertBooking,
   lockCentreSlots,
   offeredVaccinIds,
@@ -24,6 +22,8 @@ import { DOSSIER_NOT_FOUND } from './dossiers';
 import { inTransaction, type Tx } from '../db/transaction';
 import { checkRoomForAppointment } from './accountCaps';
 import { Refused } from './refused';
+import { findHoraire } from '../repositories/slots';
+import { CENTRE_CLOSED, checkSlotRoom, isOpenOn, type SlotRules } from './slots';
 
 /** The booking fee in XOF, added to the price of the vaccines. */
 export const BOOKING_FEE = 500;
@@ -156,11 +156,9 @@ export interface BookingRequest {
   /** The district the centre must serve, when the app sends it. */
   quartierId?: number;
   day: string;
-  /** Bookings one slot takes at a centre that sets no capacity of its own. */
-  defaultSlotCapacity: number;
+  slotRules: SlotRules;
 }
 
-export const SLOT_FULL = 'Ce créneau est complet : choisissez une autre heure ou un autre jour.';
 /** Draws of a booking reference before giving up; two clash about once in millions of bookings a day. */
 const REFERENCE_DRAWS = 5;
 
@@ -185,27 +183,28 @@ async function checkBooking(
       `Vaccin non proposé pour ce carnet : ${notOffered.nom} (${notOffered.code}).`,
     );
   }
-  if (request.horaireId === null || !(await horaireExists(db, request.horaireId)))
-    throw new Refused('Aucune heure de RDV choisie !');
+  const horaire = request.horaireId === null ? undefined : await findHoraire(db, request.horaireId);
+  if (!horaire) throw new Refused('Aucune heure de RDV choisie !');
   const day = bookingDay(request.day, now);
   const centre = request.centreId === null ? undefined : await findCentre(db, request.centreId);
   if (!centre) throw new Refused('Centre de vaccination inconnu.');
   if (request.quartierId !== undefined && !(await centreServes(db, centre.id, request.quartierId)))
     throw new Refused('Ce centre ne dessert pas le quartier choisi.');
-  if (!centre.jours_ouverture.includes(String(isoWeekday(day)))) {
-    throw new Refused('Ce centre ne vaccine pas ce jour-là : choisissez une autre date.');
-  }
-  const already = await pendingAppointmentOf(db, dossier.id, day, request.horaireId);
+  if (!isOpenOn(centre, day)) throw new Refused(CENTRE_CLOSED);
+  const already = await pendingAppointmentOf(db, dossier.id, day, horaire.id);
   if (already !== undefined) {
     throw new Refused(
       `Ce carnet a déjà un rendez-vous en cours ce jour à cette heure (${already}).`,
     );
   }
   await checkRoomForAppointment(db, request.compteId, now);
-  const capacity = centre.capacite_creneau ?? request.defaultSlotCapacity;
-  if ((await appointmentsInSlot(db, centre.id, day, request.horaireId)) >= capacity) {
-    throw new Refused(SLOT_FULL);
-  }
+  await checkSlotRoom(db, now, {
+    compteId: request.compteId,
+    centre,
+    day,
+    horaire,
+    rules: request.slotRules,
+  });
   const given = await lastDoses(db, dossier.id, vaccinIds, isoDay(now));
   return {
     compteId: request.compteId,
@@ -214,7 +213,7 @@ async function checkBooking(
       ...v,
       firstDose: Math.min((given.get(v.id) ?? 0) + 1, Math.max(1, v.nombre_doses)),
     })),
-    horaireId: request.horaireId,
+    horaireId: horaire.id,
     centreId: centre.id,
     day,
   };

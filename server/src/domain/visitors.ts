@@ -8,6 +8,7 @@ import { parseId } from './ids';
 import { knownCategoryPair, knownId, knownQuartier } from './references';
 import { Refused } from './refused';
 import type { VisitorBooking } from './reservations';
+import type { SlotRules } from './slots';
 
 /** The registration form, as the app sends it. */
 export interface RegistrationForm {
@@ -64,7 +65,7 @@ export interface VisitorForm {
 export async function visitorBooking(
   db: Kysely<Database>,
   form: VisitorForm,
-  defaultSlotCapacity: number,
+  slotRules: SlotRules,
 ): Promise<VisitorBooking> {
   if (form.isAgree !== '1') throw new Refused('Veuillez accepter les conditions SVP !');
   if (!isSexe(form.sexePatients)) throw new Refused('Sexe du patient invalide.');
@@ -99,7 +100,7 @@ export async function visitorBooking(
       centreId: parseId(form.idEntreprise),
       quartierId: quartier.id,
       day: form.dateDebutRes,
-      defaultSlotCapacity,
+      slotRules,
     },
   };
 }

@@ -18,6 +18,14 @@ export const RECORDS = {
   Quartiers: ['id_quartiers', 'nom_quartiers', 'communeQuartiersId'],
   CanalDiffusions: ['id_canal_diffusion', 'libelle_canal_diffusion'],
   Horaires: ['idPlageHoraires', 'nomPlageHoraires', 'rangPlageHoraires'],
+  PlacesCreneaux: [
+    'idPlageHoraires',
+    'nomPlageHoraires',
+    'heureDebutPlage',
+    'passePlage',
+    'placesRestantes',
+    'capacitePlage',
+  ],
   CatVaccins: [
     'id_cat_vaccins',
     'nom_cat_vaccins',

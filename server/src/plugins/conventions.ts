@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { isDatabaseFault } from '../db/faults';
 import { Refused } from '../domain/refused';
 import { MESSAGES, type Refusal } from '../http/envelope';
+import { nameFieldMessage } from './fieldWords';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,7 +17,7 @@ declare module 'fastify' {
 interface ValidationIssue {
   keyword: string;
   instancePath: string;
-  params: { missingProperty?: string };
+  params: { missingProperty?: string; limit?: number };
 }
 
 /** Names the field of the first issue, in words a person can act on. */
@@ -24,6 +25,8 @@ export function validationMessage(issues: ValidationIssue[]): string {
   const first = issues[0];
   if (!first) return MESSAGES.unreadable;
   const field = first.params.missingProperty ?? first.instancePath.replace(/^\//, '');
+  const aboutName = nameFieldMessage(field, first.keyword, first.params.limit);
+  if (aboutName) return aboutName;
   if (first.keyword === 'required') return `Champ « ${field} » manquant.`;
   if (first.keyword === 'maxLength') return `Champ « ${field} » trop long.`;
   if (field) return `Champ « ${field} » invalide.`;

@@ -25,11 +25,6 @@ export function findVaccins(db: Kysely<Database>, ids: number[]): Promise<Vaccin
   return db.selectFrom('vaccins').selectAll().where('id', 'in', ids).execute();
 }
 
-export async function horaireExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('horaires').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Of the given vaccines, those offered for a sub-category of patients. */
 export async function offeredVaccinIds(
   db: Kysely<Database>,

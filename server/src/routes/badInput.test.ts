@@ -26,6 +26,7 @@ interface Route {
   form: () => Record<string, string>;
 }
 
+const NAME_FIELDS = new Set(['nomPatients', 'nomVisiteurs', 'nom_visiteurs']);
 const me = () => ({ idLogin: demo.idLogin });
 const visitor = () => ({
   sexePatients: 'Homme',
@@ -244,7 +245,9 @@ describe('bad input is refused with a French message, never a 500, and changes n
       delete form[field];
       const reply = await server.post(route.path, form, { cookie: demo.cookie });
       expectFrenchRefusal(route.kind, reply);
-      expect(reply.json.msg).toBe(`Champ « ${field} » manquant.`);
+      // A name field is named in words, the others by their key.
+      if (NAME_FIELDS.has(field)) expect(reply.json.msg).toMatch(/^Le nom[ a-z]* est requis\.$/);
+      else expect(reply.json.msg).toBe(`Champ « ${field} » manquant.`);
     }
     expect(await snapshot()).toEqual(before);
   });
@@ -261,6 +264,37 @@ describe('bad input is refused with a French message, never a 500, and changes n
     }
     expect(await snapshot()).toEqual(before);
   });
+
+  const NAMES: [string, string, string][] = [
+    ['Auth/createCompteUsers', 'nom_visiteurs', 'Le nom'],
+    ['Dossiers/addingDossiersByUsers', 'nom_visiteurs', 'Le nom'],
+    ['Dossiers/majDossiersByUsers', 'nom_visiteurs', 'Le nom'],
+    ['Reservations/ajouterCreateUsersRes', 'nomPatients', 'Le nom du patient'],
+    ['Reservations/ajouterCreateUsersRes', 'nomVisiteurs', 'Le nom du titulaire du compte'],
+  ];
+  it.each(NAMES)(
+    '%s: %s past 100 characters is refused in words, not by its key',
+    async (path, field, words) => {
+      const route = ROUTES.find((r) => r.path === path)!;
+      const before = await snapshot();
+      const reply = await server.post(
+        path,
+        { ...route.form(), [field]: `Koné ${'A'.repeat(96)}` },
+        { cookie: demo.cookie },
+      );
+      expectFrenchRefusal(route.kind, reply);
+      expect(reply.json.msg).toBe(`${words} ne doit pas dépasser 100 caractères.`);
+      expect(String(reply.json.msg)).not.toContain(field);
+      // One character less passes the length: whatever refuses it then is another rule.
+      const fits = await server.post(
+        path,
+        { ...route.form(), [field]: `Koné ${'A'.repeat(95)}` },
+        { cookie: demo.cookie },
+      );
+      expect(String(fits.json.msg)).not.toMatch(/dépasser|Champ/);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it.each(ROUTES)('$path: a field sent twice, or as a JSON number', async (route) => {
     const before = await snapshot();

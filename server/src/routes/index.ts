@@ -6,6 +6,7 @@ import { canalDiffusionRoutes } from './canalDiffusions';
 import { carnetRoutes } from './carnets';
 import { categoryRoutes } from './categories';
 import { communeRoutes } from './communes';
+import { creneauRoutes } from './creneaux';
 import { horaireRoutes } from './horaires';
 import { dashRoutes } from './dash';
 import { dossierRoutes } from './dossiers';
@@ -29,6 +30,7 @@ export const apiRoutes: RouteModule[] = [
   carnetRoutes,
   vaccinRoutes,
   reservationRoutes,
+  creneauRoutes,
   dashRoutes,
   paiementRoutes,
   preferenceRoutes,

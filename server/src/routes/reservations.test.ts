@@ -114,7 +114,7 @@ describe('booking', () => {
     const typhoid = offered.find((v) => v.codeVaccins === 'TYPH')!;
     const reply = await post('Reservations/ajouterReservations', {
       idVaccins: JSON.stringify([String(typhoid.idVaccins)]),
-      idPlageHoraires: slot1,
+      idPlageHoraires: slot4,
       ClientsId: mariam,
       idEntreprise: centre,
       dateDebutRes: appDay(0),
@@ -216,7 +216,8 @@ describe('what one account holds', () => {
   });
 
   it('books from today to the same day a year ahead, and no later', async () => {
-    expect((await bookOn(0)).json.code).toBe('1');
+    // Today from a slot that has not begun: the test day's clock reads 10:00.
+    expect((await bookOn(0, slot4)).json.code).toBe('1');
     expect((await bookOn(365)).json.code).toBe('1');
     expect((await bookOn(366)).json).toEqual({
       code: '0',

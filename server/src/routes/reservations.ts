@@ -1,7 +1,10 @@
 import { Refused } from '../domain/refused';
 import type { RouteModule } from '../context';
 import { MAX_LISTED_RESERVATIONS } from '../domain/accountCaps';
-import { parseAppDay } from '../dates';
+import { appDayText, parseAppDay } from '../dates';
+import type { ServerConfig } from '../config';
+import { moveBooking, movedText } from '../domain/moves';
+import type { SlotRules } from '../domain/slots';
 import { done, listOf, single } from '../http/envelope';
 import { patientOf, requirePatient, setSessionCookie } from '../plugins/session';
 import { passwordMessage } from '../domain/accounts';
@@ -26,7 +29,13 @@ import { idText, text } from '../http/fields';
 export const reservationRoutes: RouteModule = (api, ctx) => {
   bookingCalls(api, ctx);
   commandeCalls(api, ctx);
+  moveCalls(api, ctx);
 };
+
+const slotRulesOf = (config: ServerConfig): SlotRules => ({
+  defaultCapacity: config.slotCapacity,
+  sharePerAccount: config.slotSharePerAccount,
+});
 
 /** Bookings: by a signed-in patient, and by a visitor who registers with it. */
 const bookingCalls: RouteModule = (api, ctx) => {
@@ -55,7 +64,7 @@ const bookingCalls: RouteModule = (api, ctx) => {
         horaireId: parseId(body.idPlageHoraires),
         centreId: parseId(body.idEntreprise),
         day: body.dateDebutRes,
-        defaultSlotCapacity: config.slotCapacity,
+        slotRules: slotRulesOf(config),
       });
       return done(`Rendez-vous enregistré ! Référence : ${code}`, code);
     },
@@ -86,7 +95,7 @@ const bookingCalls: RouteModule = (api, ctx) => {
       { rateLimit: { max: config.accountsPerHour, timeWindow: '1 hour' } },
     ),
     async (request, reply) => {
-      const booking = await visitorBooking(db, request.body, config.slotCapacity);
+      const booking = await visitorBooking(db, request.body, slotRulesOf(config));
       const { compte, password, code } = await bookForVisitor(db, config.now(), booking);
       await ctx.sms.send(booking.account.mobile, passwordMessage(password));
       setSessionCookie(request, reply, await sessions.open(compte.id));
@@ -149,6 +158,43 @@ const commandeCalls: RouteModule = (api, { db, sessions }) => {
       if (!cancelled) throw new Refused(NOT_CANCELLABLE);
       const message = cancelledMessage(reservation.type);
       return done(refund ? `${message} ${REFUND_ON_CANCEL}` : message);
+    },
+  );
+};
+
+/** A pending appointment moved to another day, slot or centre; one SMS tells the new day. */
+const moveCalls: RouteModule = (api, { db, sessions, config, sms }) => {
+  const patient = requirePatient(sessions);
+  api.post(
+    '/Reservations/deplacerReservations',
+    patientCall(
+      patient,
+      {
+        refCommande: text(40),
+        idPlageHoraires: idText(),
+        idEntreprise: idText(),
+        dateDebutRes: text(20),
+      },
+      writeReply,
+    ),
+    async (request) => {
+      const body = request.body;
+      const moved = await moveBooking(db, config.now(), {
+        compteId: patientOf(request),
+        code: body.refCommande.trim(),
+        horaireId: parseId(body.idPlageHoraires),
+        centreId: parseId(body.idEntreprise),
+        day: body.dateDebutRes,
+        slotRules: slotRulesOf(config),
+      });
+      // The move stands once committed; a provider that refuses the SMS does not undo it.
+      await sms
+        .send(moved.mobile, movedText(moved))
+        .catch((error: unknown) => request.log.warn({ err: error }, 'SMS de déplacement refusé'));
+      return done(
+        `Rendez-vous déplacé au ${appDayText(moved.day)} ! Référence : ${moved.code}`,
+        moved.code,
+      );
     },
   );
 };

@@ -114,6 +114,8 @@ export async function seedDemoPatient(db: Tx, now: Date, demo: DemoAccount): Pro
         .executeTakeFirstOrThrow()
     ).id;
   const riviera = await centre('Centre de Vaccination Riviera Santé');
+  // Booked tomorrow, whose slots have not begun whatever the hour of seeding, then moved.
+  const tomorrow = addDays(today, 1);
   const booking = async (dossierId: number, codes: string[], horaireId: number, centreId: number) =>
     book(db, now, {
       compteId: compte.id,
@@ -121,17 +123,17 @@ export async function seedDemoPatient(db: Tx, now: Date, demo: DemoAccount): Pro
       vaccinIds: await vaccineIds(db, codes),
       horaireId,
       centreId,
-      day: appDay(today),
-      defaultSlotCapacity: demo.slotCapacity,
+      day: appDay(tomorrow),
+      slotRules: { defaultCapacity: demo.slotCapacity, sharePerAccount: demo.slotCapacity },
     });
 
   // The first doses given five weeks ago; the second ones, due last week, not given yet.
   const first = await booking(ibrahim, ['PENTA', 'PCV13', 'ROTA'], 1, riviera);
-  await reshape(db, first, -35, (day) => (day === addDays(today, -35) ? DONE : 'P'), today);
+  await reshape(db, first, -36, (day) => (day === addDays(today, -35) ? DONE : 'P'), today);
   const next = await booking(ibrahim, ['VAA', 'RR'], 2, riviera);
-  await reshape(db, next, 3, () => 'P', today);
+  await reshape(db, next, 2, () => 'P', today);
   const travel = await booking(mariam, ['TYPH', 'FJ-VOY'], 3, riviera);
-  await reshape(db, travel, 10, () => 'P', today);
+  await reshape(db, travel, 9, () => 'P', today);
   const cancelled = await booking(aminata, ['Td'], 4, await centre('Centre Médical Akwaba'));
-  await reshape(db, cancelled, -12, () => CANCELLED, today);
+  await reshape(db, cancelled, -13, () => CANCELLED, today);
 }

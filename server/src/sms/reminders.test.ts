@@ -194,7 +194,7 @@ describe('the reminders of a day', () => {
           message:
             'Orbisane : dose de vaccin de Awa Éléonore Koné ce jour mer. 11/03 à 09h00, ' +
             'Centre de Vaccination Riviera Santé. Réf ORB-260301-DOSE. STOP : app > Mot de passe',
-          key: sendKey(ids.dose!, 'jour'),
+          key: sendKey(ids.dose!, 'jour', '2026-03-11'),
         },
       ]);
       expect(await sendDueReminders(deps(db, sms, at(17, 59)))).toBe(0);
@@ -205,7 +205,7 @@ describe('the reminders of a day', () => {
         message:
           'Orbisane : RDV vaccin de Awa Éléonore Koné demain jeu. 12/03 à 09h00, ' +
           'Centre de Vaccination Riviera Santé. Réf ORB-260301-PENDI. STOP : app > Mot de passe',
-        key: sendKey(ids.pending!, 'veille'),
+        key: sendKey(ids.pending!, 'veille', '2026-03-12'),
       });
       for (const { message } of sms.sent) {
         expect(gsm7Length(message)).not.toBeNull();
@@ -237,9 +237,9 @@ describe('the reminders of a day', () => {
       await db.updateTable('comptes').set({ rappels_sms: 1 }).execute();
       expect(await sendDueReminders(deps(db, sms, at(18, 1)))).toBe(3);
       expect(sms.sent.map((s) => s.key)).toEqual([
-        sendKey(ids.pending!, 'veille'),
-        sendKey(ids.stopped!, 'veille'),
-        sendKey(ids.dose!, 'jour'),
+        sendKey(ids.pending!, 'veille', '2026-03-12'),
+        sendKey(ids.stopped!, 'veille', '2026-03-12'),
+        sendKey(ids.dose!, 'jour', '2026-03-11'),
       ]);
     },
   );
@@ -290,7 +290,10 @@ describe('a process killed in the middle of a send', () => {
       .where('cle', 'is not', null)
       .execute();
     expect(messages.map((m) => m.cle).sort()).toEqual(
-      [sendKey(ids.pending!, 'veille'), sendKey(ids.dose!, 'jour')].sort(),
+      [
+        sendKey(ids.pending!, 'veille', '2026-03-12'),
+        sendKey(ids.dose!, 'jour', '2026-03-11'),
+      ].sort(),
     );
     expect((await records(db)).map((r) => r.etat)).toEqual(['S', 'S']);
   });
@@ -394,7 +397,12 @@ describe('several processes on one database', () => {
     const second = await openDatabase(config);
     handles.push(second);
     const { keys } = await race(db, second.db, at(18));
-    expect(keys).toEqual([sendKey(ids.pending!, 'veille'), sendKey(ids.dose!, 'jour')].sort());
+    expect(keys).toEqual(
+      [
+        sendKey(ids.pending!, 'veille', '2026-03-12'),
+        sendKey(ids.dose!, 'jour', '2026-03-11'),
+      ].sort(),
+    );
   });
 
   it.runIf(TEST_DATABASE_URL)(
@@ -411,7 +419,12 @@ describe('several processes on one database', () => {
         const third = await openDatabase(config);
         handles.push(second, third);
         const { keys } = await race(db, second.db, at(18));
-        expect(keys).toEqual([sendKey(ids.pending!, 'veille'), sendKey(ids.dose!, 'jour')].sort());
+        expect(keys).toEqual(
+          [
+            sendKey(ids.pending!, 'veille', '2026-03-12'),
+            sendKey(ids.dose!, 'jour', '2026-03-11'),
+          ].sort(),
+        );
         // A new appointment whose sender dies after recording it: the next one sends it.
         await db
           .updateTable('reservations')
@@ -422,7 +435,7 @@ describe('several processes on one database', () => {
         await expect.poll(async () => (await records(db)).length).toBe(3);
         const after = new Date(at(18, 2).getTime() + LEASE_MS);
         const again = await race(db, second.db, after);
-        expect(again.keys).toEqual([sendKey(ids.cancelled!, 'veille')]);
+        expect(again.keys).toEqual([sendKey(ids.cancelled!, 'veille', '2026-03-12')]);
       } finally {
         // The pools close first (the dying run holds no connection), then the database goes.
         for (const handle of handles.splice(0)) await handle.db.destroy();

@@ -39,9 +39,12 @@ export interface ReminderDeps {
 
 const KINDS: ReminderKind[] = ['veille', 'jour'];
 
-/** The key the send is recorded under, and given to the provider. */
-export const sendKey = (reservationId: number, kind: ReminderKind) =>
-  `rappel:${reservationId}:${kind}`;
+/**
+ * The key the send is recorded under, and given to the provider: one message per reservation,
+ * kind and day, so that an appointment moved to another day is reminded again.
+ */
+export const sendKey = (reservationId: number, kind: ReminderKind, day: string) =>
+  `rappel:${reservationId}:${kind}:${day}`;
 
 const later = (now: Date, ms: number) => isoStamp(new Date(now.getTime() + ms));
 
@@ -73,7 +76,7 @@ async function sendOne(deps: ReminderDeps, row: ReminderRow, kind: ReminderKind,
     booklet: `${row.prenoms} ${row.nom}`,
   });
   try {
-    await deps.sms.send(row.mobile, text, sendKey(row.reservationId, kind));
+    await deps.sms.send(row.mobile, text, sendKey(row.reservationId, kind, row.day));
   } catch (error) {
     const tentatives = send.tentatives + 1;
     const motif = error instanceof Error ? error.message : String(error);

@@ -107,13 +107,14 @@ describe('DetailsPrendreRDVpatient', () => {
     ['dashboard', 'E', 'Annulée', COLORS.red, false],
     ['dashboard', 'S', 'Effectué', COLORS.green, false],
   ] as const)(
-    'opened from the %s, status %s shows %j in %s, "ANNULER" and "AJOUTER À MON AGENDA" shown: %s',
+    'opened from the %s, status %s shows %j in %s, "ANNULER", "AJOUTER À MON AGENDA" and "DÉPLACER LE RENDEZ-VOUS" shown: %s',
     async (from, letter, text, color, cancellable) => {
       await openDetails({ status_res: letter }, {}, from);
       expect(within(details()).getByText(text)).toHaveStyle({ color });
       expect(button('LISTE DES VACCINS')).toBeVisible();
       expect(button('ANNULER') !== null).toBe(cancellable);
       expect(button('AJOUTER À MON AGENDA') !== null).toBe(cancellable);
+      expect(button('DÉPLACER LE RENDEZ-VOUS') !== null).toBe(cancellable);
     },
   );
 
@@ -122,12 +123,13 @@ describe('DetailsPrendreRDVpatient', () => {
     ['R', 'Détails du Rappels', 'AlarmIcon'],
     ['', 'Détails du Rappels', 'AlarmIcon'],
   ])(
-    'type %j is titled %s with its icon; only an appointment goes to the calendar',
+    'type %j is titled %s with its icon; only an appointment goes to the calendar or moves',
     async (type, title, icon) => {
       await openDetails({ typeResCode: type, status_res: 'P' });
       const bar = screen.getByRole('heading', { name: title }).closest('header')!;
       expect(within(bar).getByTestId(icon)).toBeInTheDocument();
       expect(button('AJOUTER À MON AGENDA') !== null).toBe(type === 'V');
+      expect(button('DÉPLACER LE RENDEZ-VOUS') !== null).toBe(type === 'V');
     },
   );
 

@@ -25,6 +25,7 @@ import type { Commandes } from '../../services/apicommandes';
 import { ApiInstitutions, type Institutions } from '../../services/apiinstitutions';
 import { ApiVaccinations, type Vaccinations } from '../../services/apivaccinations';
 import { useCloseRoute, useNavigator, useOpenPage, useRouteArgs } from '../../navigation';
+import { MoveButton } from './MoveButton';
 import { COMMANDE_CARD_BACKGROUND } from '../../widgets/CommandeCard';
 import { IconColumnCard } from '../../widgets/IconColumnCard';
 import { BackArrowBar } from '../../widgets/TitleBar';
@@ -97,6 +98,7 @@ function useCancellation(commande: Commandes, fee: EtatsPaiements | undefined) {
 export function DetailsPrendreRDVpatient() {
   const commande = useRouteArgs<Commandes>();
   const navigator = useNavigator();
+  const openPage = useOpenPage();
   const [apiVaccinations] = useState(() => new ApiVaccinations());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
   const [vaccinations, setVaccinations] = useState<Vaccinations[]>([]);
@@ -154,6 +156,7 @@ export function DetailsPrendreRDVpatient() {
           onListVaccines={listVaccines}
           onCancel={_showMyPopupsDialogAnnuler}
           onAddToCalendar={addToCalendar}
+          onMove={() => openPage('DeplacerRendezVous', commande)}
         />
         <VaccinationList shown={vaccinesShown} vaccinations={vaccinations} />
       </Box>
@@ -277,13 +280,14 @@ function VaccinationList(props: { shown: boolean; vaccinations: readonly Vaccina
   );
 }
 
-/** The vaccines of the reservation; while it is pending, its cancellation and its calendar file. */
+/** The vaccines of the reservation; while it is pending, its cancellation, its calendar file and its move. */
 function DetailsActions(props: {
   cancellable: boolean;
   appointment: boolean;
   onListVaccines: () => void;
   onCancel: () => void;
   onAddToCalendar: () => void;
+  onMove: () => void;
   /** "PAYER LES FRAIS", for a pending appointment whose fee is unpaid */
   onPayFee: (() => void) | null;
 }) {
@@ -317,6 +321,7 @@ function DetailsActions(props: {
           AJOUTER À MON AGENDA
         </Button>
       )}
+      {props.cancellable && props.appointment && <MoveButton onMove={props.onMove} />}
     </Box>
   );
 }

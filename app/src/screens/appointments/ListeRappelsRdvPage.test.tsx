@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { SessionStore } from '../../services/session';
 import { Commandes } from '../../services/apicommandes';
@@ -13,11 +13,15 @@ import type { FakeBackend, Route } from '../../test/fakeBackend';
 import { fakeBackendPerTest } from '../../test/pageTesting';
 import { renderInApp } from '../../test/renderInApp';
 import { ListesRappelsRDV } from './ListeRappelsRdvPage';
+import { FRESH_MARK_MS } from './freshMark';
 
 const opened = vi.hoisted(() => vi.fn());
+/** The route's argument the page is opened with; none from the drawer. */
+const routeArgs = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../../navigation', async (original) => ({
   ...(await original<typeof import('../../navigation')>()),
   useOpenPage: () => opened,
+  useRouteArgs: () => routeArgs.current,
 }));
 
 const TOTAL = 'Reservations/getListeTotalRDVsEtRappels';
@@ -38,6 +42,7 @@ const { serve } = fakeBackendPerTest();
 let backend: FakeBackend;
 afterEach(() => {
   opened.mockReset();
+  routeArgs.current = undefined;
   vi.useRealTimers();
 });
 
@@ -281,5 +286,37 @@ describe('ListesRappelsRDV', () => {
     expect(second?.[1]).toBe(first?.[1]);
     expect(third).toEqual(['PrendreRendeVousPatient']);
     expect(listLoads()).toEqual([TOTAL]);
+  });
+});
+
+describe('ListesRappelsRDV opened after a booking', () => {
+  it('brings the new booking into view, marked for a moment, and only that one', async () => {
+    const scrolled = vi.fn<(this: Element) => void>(function (this: Element) {});
+    Element.prototype.scrollIntoView = scrolled;
+    routeArgs.current = { codeRes: 'V-S' };
+    const load = heldReply();
+    await openList({ [TOTAL]: load.route });
+    // The mark's timer is a fake one; the rest of the page runs on its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    await load.send(ALL);
+    await waitFor(() => expect(reservationCards()).toHaveLength(5));
+    const [, fresh] = reservationCards();
+    expect(within(fresh!).getByText('NOUVEAU')).toBeVisible();
+    expect(screen.getAllByText('NOUVEAU')).toHaveLength(1);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled.mock.contexts[0]).toBe(fresh!.closest('li'));
+
+    // Half-way the mark is still there (the real clock runs too: the margin is wide).
+    await act(() => vi.advanceTimersByTimeAsync(FRESH_MARK_MS / 2));
+    expect(screen.getByText('NOUVEAU')).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(FRESH_MARK_MS));
+    expect(screen.queryByText('NOUVEAU')).toBeNull();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened from the drawer marks nothing', async () => {
+    await openList();
+    await waitFor(() => expect(reservationCards()).toHaveLength(5));
+    expect(screen.queryByText('NOUVEAU')).toBeNull();
   });
 });

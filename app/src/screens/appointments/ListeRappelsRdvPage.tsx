@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -25,7 +26,8 @@ import {
   type CommandesResponse,
   type TypeResFilter,
 } from '../../services/apicommandes';
-import { useOpenPage } from '../../navigation';
+import { useOpenPage, useRouteArgs } from '../../navigation';
+import { useFreshMark } from './freshMark';
 import { CommandeCard } from '../../widgets/CommandeCard';
 import { useFeeStates } from '../../widgets/feeStates';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from '../../widgets/DayPicker';
@@ -63,8 +65,14 @@ function useLatestList() {
   };
 }
 
+/** What the page may be opened with: the booking just made or moved, to bring into view. */
+export interface FreshBooking {
+  codeRes: string;
+}
+
 export function ListesRappelsRDV() {
   const openPage = useOpenPage();
+  const fresh = useFreshMark(useRouteArgs<FreshBooking | undefined>()?.codeRes);
   const pickDay = usePickDay();
   const [apiCommandes] = useState(() => new ApiCommandes());
   const list = useLatestList();
@@ -131,7 +139,7 @@ export function ListesRappelsRDV() {
           typeChoice={typeChoice}
           onChooseType={chooseType}
         />
-        <CommandeList commandes={list.commandes} />
+        <CommandeList commandes={list.commandes} fresh={fresh} />
       </Box>
     </DrawerScaffold>
   );
@@ -198,14 +206,24 @@ function ListFilter(props: {
   );
 }
 
-/** The reservations, each opening its details. */
-function CommandeList(props: { commandes: readonly Commandes[] }) {
+/** The reservations, each opening its details; the one just made or moved marked. */
+function CommandeList(props: {
+  commandes: readonly Commandes[];
+  fresh: ReturnType<typeof useFreshMark>;
+}) {
   const openPage = useOpenPage();
+  const { fresh } = props;
   const fees = useFeeStates(props.commandes);
   return (
     <Box component="ul" aria-label="Réservations" sx={{ listStyle: 'none', p: 0, m: 0 }}>
       {props.commandes.map((commande, index) => (
-        <Box component="li" key={index} sx={{ mt: 1 }}>
+        <Box
+          component="li"
+          key={index}
+          ref={fresh.cardRef(commande.codeRes)}
+          sx={{ mt: 1, position: 'relative' }}
+        >
+          {fresh.isMarked(commande.codeRes) && <FreshBadge />}
           <CommandeCard
             commande={commande}
             reminderColor="success.main"
@@ -219,5 +237,17 @@ function CommandeList(props: { commandes: readonly Commandes[] }) {
         </Box>
       ))}
     </Box>
+  );
+}
+
+/** The mark of the booking just made or moved. */
+function FreshBadge() {
+  return (
+    <Chip
+      label="NOUVEAU"
+      color="secondary"
+      size="small"
+      sx={{ position: 'absolute', top: -10, left: 4, zIndex: 1, fontWeight: 'bold' }}
+    />
   );
 }

@@ -139,11 +139,19 @@ describe('the checks of "Valider"', () => {
 describe('PrendreRdvAvantInscriptionstPage', () => {
   it('opens on the patient step, asking communes, slots and categories in this order', async () => {
     await openPage();
-    await waitFor(() => expect(backend.requests).toHaveLength(3));
-    expect(backend.requests.map((r) => r.path)).toEqual([
+    await waitFor(() => expect(backend.requests).toHaveLength(4));
+    const ours = 'Creneaux/getPlacesCreneaux';
+    expect(backend.requests.map((r) => r.path).filter((path) => path !== ours)).toEqual([
       'Communes/getListeCommunes',
       'Horaires/getListeHoraires',
       'Dossiers/getCatVaccins',
+    ]);
+    // And the slots of today, once, before any centre is known.
+    expect(sent(backend, ours)).toEqual([
+      [
+        ['dateDebutRes', '10-03-2026'],
+        ['idEntreprise', ''],
+      ],
     ]);
     expect(screen.getByRole('radio', { name: 'HOMME' })).toBeChecked();
     expect(textbox('Nom & Prénom(s)')).toHaveAttribute('placeholder', 'Saisir Nom & Prénom(s)');

@@ -128,7 +128,8 @@ export function PrendreRdvAvantInscriptionstPage() {
       mobile,
       agreed,
     });
-    if (refusal) return showSnackBar(refusal, { replacing: true });
+    const refused = refusal ?? (await place.slotRefusal());
+    if (refused) return showSnackBar(refused, { replacing: true });
     askFee(confirm);
   }
 

@@ -9,14 +9,17 @@ import {
   feeDialog,
   list,
   press,
+  slotPlaces,
   stepHeader,
 } from '../../test/bookingFixture';
+import { DAY_PASSED_TEXT } from './slotPlaces';
 import {
   askFee,
   backend,
   BOOK,
   booked,
   chooseDossier,
+  fillIn,
   openWizard,
   VACCINS,
   vaccineBox,
@@ -26,13 +29,14 @@ import { NO_CENTRE_TEXT } from './bookingPlace';
 describe('PrendreRendeVousPatient', () => {
   it('opens on step 1 with today, asking communes, booklets and slots at once', async () => {
     await openWizard();
-    await waitFor(() => expect(backend().requests).toHaveLength(3));
+    await waitFor(() => expect(backend().requests).toHaveLength(4));
     expect(
       backend()
         .requests.map((r) => r.path)
         .sort(),
     ).toEqual([
       'Communes/getListeCommunes',
+      'Creneaux/getPlacesCreneaux',
       'Dossiers/getListeDossiers',
       'Horaires/getListeHoraires',
     ]);
@@ -316,4 +320,125 @@ describe('PrendreRendeVousPatient', () => {
       ]);
     });
   });
+});
+
+describe('PrendreRendeVousPatient: the slots of the day', () => {
+  const PLACES = 'Creneaux/getPlacesCreneaux';
+  const slotOptions = async (user: UserEvent) => {
+    await user.click(screen.getByRole('combobox', { name: 'Heure de rendez-vous' }));
+    const options = await screen.findAllByRole('option');
+    const shown = options.map((o) => [o.textContent, o.getAttribute('aria-disabled') === 'true']);
+    await user.keyboard('{Escape}');
+    return shown;
+  };
+  const dateField = () => screen.getByRole('textbox', { name: 'Date de rendez-vous' });
+
+  it('shows today’s begun slots as passed, not to be chosen; a day all gone says so', async () => {
+    const user = await openWizard({
+      [PLACES]: (form) =>
+        list(
+          form.get('dateDebutRes') === '09-03-2026'
+            ? slotPlaces(null, { 1: { passePlage: 1 }, 2: { passePlage: 1 } })
+            : slotPlaces(null, { 1: { passePlage: 1 } }),
+        ),
+    });
+    await user.click(stepHeader('DATE ET HEURES DE RDV'));
+    await waitFor(async () =>
+      expect(await slotOptions(user)).toEqual([
+        ['08H - 10H — Passé', true],
+        ['10H - 12H', false],
+      ]),
+    );
+    expect(screen.queryByText(DAY_PASSED_TEXT)).toBeNull();
+    expect(dateField()).toHaveValue('10-03-2026');
+
+    // A day typed in the field: yesterday, whose slots have all begun.
+    fireEvent.change(dateField(), { target: { value: '09-03-2026' } });
+    expect(await screen.findByText(DAY_PASSED_TEXT)).toBeVisible();
+    expect(dateField()).toHaveValue('09-03-2026');
+  });
+
+  it('opens on tomorrow when every slot of today has begun, and asks tomorrow’s', async () => {
+    const user = await openWizard({
+      [PLACES]: (form) =>
+        list(
+          form.get('dateDebutRes') === '10-03-2026'
+            ? slotPlaces(null, { 1: { passePlage: 1 }, 2: { passePlage: 1 } })
+            : slotPlaces(null),
+        ),
+    });
+    await user.click(stepHeader('DATE ET HEURES DE RDV'));
+    await waitFor(() => expect(dateField()).toHaveValue('11-03-2026'));
+    expect(sent(backend(), PLACES).map((form) => form[0])).toEqual([
+      ['dateDebutRes', '10-03-2026'],
+      ['dateDebutRes', '11-03-2026'],
+    ]);
+    expect(await slotOptions(user)).toEqual([
+      ['08H - 10H', false],
+      ['10H - 12H', false],
+    ]);
+    expect(screen.queryByText(DAY_PASSED_TEXT)).toBeNull();
+  });
+
+  it.each([
+    [3, '10H - 12H — 3 places'],
+    [1, '10H - 12H — 1 place'],
+  ])(
+    'once the centre is known shows %i place(s) left, and a full slot as "Complet"',
+    async (left, text) => {
+      const user = await openWizard({
+        [PLACES]: (form) =>
+          list(
+            form.get('idEntreprise') === '9'
+              ? slotPlaces(left, { 1: { placesRestantes: 0 } })
+              : slotPlaces(null),
+          ),
+      });
+      await user.click(stepHeader('CENTRE DE VACCINATION'));
+      await chooseRiviera(user);
+      await user.click(stepHeader('DATE ET HEURES DE RDV'));
+      await waitFor(async () =>
+        expect(await slotOptions(user)).toEqual([
+          ['08H - 10H — Complet', true],
+          [text, false],
+        ]),
+      );
+      expect(sent(backend(), PLACES).at(-1)).toEqual([
+        ['dateDebutRes', '10-03-2026'],
+        ['idEntreprise', '9'],
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'full',
+      { placesRestantes: 0 },
+      'Ce créneau est complet : choisissez une autre heure ou un autre jour.',
+    ],
+    [
+      'begun',
+      { passePlage: 1 },
+      'Ce créneau est déjà passé : choisissez une heure plus tard ou un autre jour.',
+    ],
+  ])(
+    '"Valider" asks the figures again and refuses a slot %s since, before the fee dialog',
+    async (_, since, message) => {
+      let validating = false;
+      const user = await openWizard({
+        [PLACES]: (form) =>
+          list(
+            form.get('idEntreprise') === '9'
+              ? slotPlaces(validating ? 0 : 4, validating ? { 2: since } : {})
+              : slotPlaces(null),
+          ),
+      });
+      await fillIn(user, 'ESPECES');
+      validating = true;
+      await press(user, 'Valider');
+      await expectSnackBar(message);
+      expect(screen.queryByRole('dialog', { name: 'NET A PAYER* : 500 F CFA' })).toBeNull();
+      expect(sent(backend(), BOOK)).toEqual([]);
+    },
+  );
 });

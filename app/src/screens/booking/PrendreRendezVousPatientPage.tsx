@@ -142,7 +142,7 @@ export function PrendreRendeVousPatient() {
     const reply = await book();
     close();
     showSnackBar(reply.msg, { replacing: reply.code !== '1' });
-    if (reply.code === '1') openPage('MyAppListesRappelsRDVPage');
+    if (reply.code === '1') openPage('MyAppListesRappelsRDVPage', { codeRes: reply.data });
   };
 
   async function validate() {
@@ -155,7 +155,8 @@ export function PrendreRendeVousPatient() {
       communeId: place.communeId,
       centre: place.centre,
     });
-    if (refusal) return showSnackBar(refusal, { replacing: true });
+    const refused = refusal ?? (await place.slotRefusal());
+    if (refused) return showSnackBar(refused, { replacing: true });
     askFee(confirm);
   }
 

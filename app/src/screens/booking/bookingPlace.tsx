@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { runAction } from '../../common/actions';
+import { addDays } from 'date-fns';
+import { firstFailure, runAction } from '../../common/actions';
 import { useLatestOnly } from '../../common/latestOnly';
 import { log } from '../../common/log';
 import { todayText } from '../../common/formats';
@@ -10,6 +11,14 @@ import { ApiInstitutions } from '../../services/apiinstitutions';
 import { ApiQuartiers } from '../../services/apisquartiers';
 import { PickList } from '../../widgets/PickList';
 import { DayField } from '../../widgets/DayField';
+import {
+  DAY_PASSED_TEXT,
+  isUnbookable,
+  SLOT_CHECKS,
+  slotStateText,
+  tomorrowText,
+  useSlotPlaces,
+} from './slotPlaces';
 
 type SlotItem = { idPlageHoraires: string; nomPlageHoraires: string };
 type CommuneItem = { idCommune: string; nomCommune: string };
@@ -22,11 +31,12 @@ export interface CentreFound {
   msg: string;
 }
 
-/** The appointment slots offered, and the one chosen. */
-function useSlotChoice() {
+/** The appointment slots offered, and the one chosen (until then, `startId`'s once they came). */
+function useSlotChoice(startId: string | undefined) {
   const [apiHoraires] = useState(() => new ApiHoraires());
   const [horaires, setHoraires] = useState<SlotItem[]>([]);
-  const [slotChoice, setSlotChoice] = useState<SlotItem | null>(null);
+  const [picked, setSlotChoice] = useState<SlotItem | null>(null);
+  const slotChoice = picked ?? horaires.find((slot) => slot.idPlageHoraires === startId) ?? null;
 
   function fetchHorairesOrder(): Promise<void> {
     return apiHoraires.getListeHoraires().then((reply) =>
@@ -51,7 +61,7 @@ function useSlotChoice() {
  * The commune, then one of its districts, and the centre the backend names for that district on
  * `dateText`. Only the reply to the latest commune and district choice is applied.
  */
-function useCentreSearch(dateText: string) {
+function useCentreSearch(dateText: string, startCentre: CentreFound | undefined) {
   const [apiCommunes] = useState(() => new ApiCommunes());
   const [apiQuartiers] = useState(() => new ApiQuartiers());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
@@ -62,7 +72,7 @@ function useCentreSearch(dateText: string) {
   const [quartierChoice, setQuartierChoice] = useState<QuartierItem | null>(null);
   const [quartiersShown, setQuartiersShown] = useState(false);
   const [districtId, setDistrictId] = useState('');
-  const [centre, setCentre] = useState<CentreFound | null>(null);
+  const [centre, setCentre] = useState<CentreFound | null>(startCentre ?? null);
   const [noCentre, setNoCentre] = useState(false);
   const communeTicket = useLatestOnly();
   const quartierTicket = useLatestOnly();
@@ -132,15 +142,41 @@ function useCentreSearch(dateText: string) {
   };
 }
 
-/** Where and when a booking takes place: the day, the slot, and the centre found for them. */
-export function useBookingPlace() {
-  const [dateText, setDateText] = useState(todayText);
-  const slot = useSlotChoice();
-  const search = useCentreSearch(dateText);
+/** The choices a page starts from when it changes a booking rather than makes one. */
+export interface BookingPlaceStart {
+  dateText: string;
+  slotId: string;
+  centre: CentreFound;
+}
+
+/**
+ * Where and when a booking takes place: the day, the slot, and the centre found for them, with
+ * what the backend counts of each slot of that day at that centre. The first day offered is
+ * today, or tomorrow once every slot of today has begun.
+ */
+export function useBookingPlace(start?: BookingPlaceStart) {
+  const [dateText, setDateText] = useState(() => start?.dateText ?? todayText());
+  const [firstDay, setFirstDay] = useState(() => new Date());
+  const slot = useSlotChoice(start?.slotId);
+  const search = useCentreSearch(dateText, start?.centre);
+  const places = useSlotPlaces(dateText, search.centre?.idEntreprise ?? '', () => {
+    setFirstDay(addDays(new Date(), 1));
+    setDateText(tomorrowText());
+  });
+  const slotId = slot.slotChoice?.idPlageHoraires ?? start?.slotId ?? '';
+
+  /** The slot's refusal by the latest figures, before anything is asked; none when they cannot be had. */
+  async function slotRefusal(): Promise<string | null> {
+    const latest = await places.refresh().catch(() => null);
+    return firstFailure(SLOT_CHECKS, { slotState: latest?.get(slotId) });
+  }
+
   return {
     dateText,
     setDateText,
-    slotId: slot.slotChoice?.idPlageHoraires ?? '',
+    firstDay,
+    slotId,
+    slotRefusal,
     communeId: search.communeId,
     districtId: search.districtId,
     centre: search.centre,
@@ -150,6 +186,12 @@ export function useBookingPlace() {
       horaires: slot.horaires,
       slotChoice: slot.slotChoice,
       chooseSlot: slot.chooseSlot,
+      slotText: (item: SlotItem) => {
+        const state = slotStateText(places.stateOf(item.idPlageHoraires));
+        return state ? `${item.nomPlageHoraires} — ${state}` : item.nomPlageHoraires;
+      },
+      slotUnbookable: (item: SlotItem) => isUnbookable(places.stateOf(item.idPlageHoraires)),
+      dayPassed: places.dayPassed,
       ...search.fields,
     },
   };
@@ -168,15 +210,27 @@ export function DayAndSlotFields(props: {
   const { place } = props;
   return (
     <>
-      <DayField label={props.dateLabel} value={place.dateText} onChange={place.setDateText} />
+      <DayField
+        label={props.dateLabel}
+        value={place.dateText}
+        onChange={place.setDateText}
+        first={place.firstDay}
+      />
       <PickList
         label={props.slotLabel}
         items={place.fields.horaires}
         idKey="idPlageHoraires"
         nameKey="nomPlageHoraires"
+        display={place.fields.slotText}
+        disabled={place.fields.slotUnbookable}
         value={place.fields.slotChoice}
         onChange={place.fields.chooseSlot}
       />
+      {place.fields.dayPassed && (
+        <Typography role="status" sx={{ color: 'error.main' }}>
+          {DAY_PASSED_TEXT}
+        </Typography>
+      )}
     </>
   );
 }

@@ -56,7 +56,13 @@ function usePaymentOutcome() {
   const showSnackBar = useSnackBar();
   const [apiAllResponses] = useState(() => new ApiAllResponses());
 
-  const openAppointments = () => openPage('MyAppListesRappelsRDVPage');
+  // The booking whose payment was settled, brought into view in the appointments list.
+  const settled = useRef<string | undefined>(undefined);
+  const openAppointments = () =>
+    openPage(
+      'MyAppListesRappelsRDVPage',
+      settled.current === undefined ? undefined : { codeRes: settled.current },
+    );
 
   function showOutcome(title: string, message: string, button = 'COMPRIS') {
     navigator.showDialog(
@@ -85,6 +91,7 @@ function usePaymentOutcome() {
     paid: AcceptedCheckout,
     closeProcessing: () => boolean,
   ) {
+    settled.current = paid.reference;
     if (status.code === '0') {
       // A report that fails is one the backend did not take: the server records the payment itself.
       const reply = await report(paid).catch((error: unknown) => {

@@ -123,6 +123,23 @@ describe('CreerUnDossiers', () => {
     expect(screen.getByRole('combobox', { name: 'Sous Catégorie' })).toHaveValue('1 - 5 ans');
   });
 
+  it('takes a name of at most 100 characters, counted under the field, and sends it whole', async () => {
+    const user = await openCreatePage();
+    expect(screen.getByText('0/100')).toBeVisible();
+    const long = `${'Kouassi '.repeat(13)}Yao`;
+    await user.click(nameField());
+    await user.paste(long);
+    expect(nameField()).toHaveValue(long.slice(0, 100));
+    expect(screen.getByText('100/100')).toBeVisible();
+    await user.keyboard('{Backspace}');
+    expect(screen.getByText('99/100')).toBeVisible();
+    await choose(user, 'Catégorie du patients', 'Enfant');
+    await choose(user, 'Sous Catégorie', '1 - 5 ans');
+    await user.click(addButton());
+    await pressInDialog(user, confirmationDialog(QUESTION), 'CONFIRMER');
+    expect(sent(backend, ADD)[0]?.[2]).toEqual(['nom_visiteurs', long.slice(0, 99)]);
+  });
+
   it('a second "CONFIRMER" while the first is under way sends nothing: one booklet, one list', async () => {
     const first = heldReply();
     const { user, dialog } = await askToAdd('Kouamé Ange', { [ADD]: first.route });

@@ -77,15 +77,53 @@ describe('PharmacieDeGarde', () => {
     expect(within(unknown).queryByRole('button', { name: /^Localiser/ })).not.toBeInTheDocument();
   });
 
-  it('a position that comes after the list changes the distances but not the order', async () => {
-    await openPharmacies(envelope([TREICHVILLE, MARCORY], PERIOD));
+  it('a position that comes after the list sorts it again, nearest first, the place-less last', async () => {
+    const TWIN = institutionJson({
+      nom_entreprise: 'Pharmacie Jumelle',
+      latitude_entreprise: 5.3288,
+    });
+    await openPharmacies(envelope([SANS_PLACE, TREICHVILLE, MARCORY, TWIN], PERIOD));
     await screen.findByText(PERIOD);
     expect(within(cardOf('Pharmacie Treichville')).getByText(/Distance : 0\.00 Km$/)).toBeVisible();
+    // Without a position every pharmacy with a place counts as equally near: the reply's order.
+    expect(cardNames()).toEqual([
+      'Pharmacie Treichville',
+      'Pharmacie Marcory',
+      'Pharmacie Jumelle',
+      'Pharmacie Sans Place',
+    ]);
 
     await position.give(5.3, -4.0);
-    expect(cardNames()).toEqual(['Pharmacie Treichville', 'Pharmacie Marcory']);
+    // Equals keep their order: Treichville came before its twin.
+    expect(cardNames()).toEqual([
+      'Pharmacie Marcory',
+      'Pharmacie Treichville',
+      'Pharmacie Jumelle',
+      'Pharmacie Sans Place',
+    ]);
     expect(within(cardOf('Pharmacie Treichville')).getByText(/Distance : 3\.20 Km$/)).toBeVisible();
     expect(within(cardOf('Pharmacie Marcory')).getByText(/Distance : 0\.80 Km$/)).toBeVisible();
+  });
+
+  it('a search that was under way when the position came is sorted with that position', async () => {
+    const user = userEvent.setup();
+    const search = heldReply();
+    await openPharmacies((form) =>
+      form.get('communeID') === 'T' ? envelope([MARCORY], PERIOD) : search.route(),
+    );
+    await screen.findByText(PERIOD);
+    await user.click(screen.getByRole('button', { name: 'RECHERCHER' }));
+    await position.give(5.3, -4.0);
+    // From latitude 0, longitude 0 the pharmacy further south would come first.
+    const SOUTH = institutionJson({ nom_entreprise: 'Pharmacie Sud', latitude_entreprise: 5.2 });
+    await search.send(envelope([SANS_PLACE, SOUTH, TREICHVILLE, MARCORY], 'période cherchée'));
+    await screen.findByText('période cherchée');
+    expect(cardNames()).toEqual([
+      'Pharmacie Marcory',
+      'Pharmacie Treichville',
+      'Pharmacie Sud',
+      'Pharmacie Sans Place',
+    ]);
   });
 
   it('without a position logs why, shows 0.00 Km, and a search sorts from latitude 0, longitude 0', async () => {

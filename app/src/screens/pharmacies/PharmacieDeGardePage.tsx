@@ -41,7 +41,7 @@ export function PharmacieDeGarde() {
   const [apiCommunes] = useState(() => new ApiCommunes());
   const [apiInstitutions] = useState(() => new ApiInstitutions());
   const [position, setPosition] = useState<LatLng | null>(null);
-  // The sort uses the position known when a reply arrives, not one that comes later.
+  // A reply is sorted with the position known when it arrives; the position sorts the list again.
   const knownPosition = useRef<LatLng | null>(null);
   const [communeId, setCommuneId] = useState('');
   const [period, setPeriod] = useState(PERIOD_PLACEHOLDER);
@@ -65,6 +65,7 @@ export function PharmacieDeGarde() {
       const found = await determinePosition();
       knownPosition.current = found;
       setPosition(found);
+      setPharmacies((shown) => nearestFirst(shown, pharmacyPlace, found));
     });
     runAction(async () => setCommunes((await apiCommunes.getListeCommunes()).data));
     fetchPharmaciesOrder('T', null);
