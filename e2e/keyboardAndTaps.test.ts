@@ -40,17 +40,21 @@ describe('booking by keyboard alone', () => {
     await page.keyboard.press('Alt+ArrowDown');
     const picker = page.getByRole('dialog', { name: 'Choisir une date' });
     await picker.waitFor();
-    // From today, which has the focus, to the next day, taken with Enter; then OK.
+    // From the first day offered, which has the focus, to the next one, taken with Enter; then OK.
+    const first = Number(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-timestamp')),
+    );
+    expect(first).toBeGreaterThan(0);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await tabTo(page, 'OK');
     await page.keyboard.press('Enter');
     await picker.waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('Date de rendez-vous');
-    const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+    const next = new Date(first + 24 * 3600 * 1000);
     const day = (n: number) => String(n).padStart(2, '0');
     expect(await field(page, 'Date de rendez-vous').inputValue()).toBe(
-      `${day(tomorrow.getDate())}-${day(tomorrow.getMonth() + 1)}-${tomorrow.getFullYear()}`,
+      `${day(next.getDate())}-${day(next.getMonth() + 1)}-${next.getFullYear()}`,
     );
     await page.keyboard.press('Tab');
     await pickByKeyboard(page, '10h30');
