@@ -69,6 +69,19 @@ function heading(doc: PDFKit.PDFDocument, text: string): void {
   doc.moveDown(0.3);
 }
 
+/** A titled table of doses, or one line saying there is none. */
+function section(
+  doc: PDFKit.PDFDocument,
+  title: string,
+  none: string,
+  columns: Column[],
+  rows: string[][],
+): void {
+  heading(doc, title);
+  if (rows.length === 0) doc.font('Helvetica').fontSize(10).fillColor(GREY).text(none);
+  else table(doc, columns, rows);
+}
+
 /** The title, the holder's facts, and the QR code at their right. */
 function drawHeader(
   doc: PDFKit.PDFDocument,
@@ -134,35 +147,29 @@ export async function bookletPdf(
   const width = doc.page.width - 2 * MARGIN;
   drawHeader(doc, statement, bookletNumber, qr);
 
-  heading(doc, 'Doses faites');
-  if (statement.done.length === 0)
-    doc.font('Helvetica').fontSize(10).fillColor(GREY).text('Aucune dose faite.');
-  else {
-    table(
-      doc,
-      [
-        { title: 'Vaccin', width: width * 0.38 },
-        { title: 'Dose', width: width * 0.1 },
-        { title: 'Date', width: width * 0.16 },
-        { title: 'Centre', width: width * 0.36 },
-      ],
-      statement.done.map((d) => [d.vaccine, String(d.dose), day(d.day), d.centre]),
-    );
-  }
-  heading(doc, 'Doses prévues');
-  if (statement.planned.length === 0)
-    doc.font('Helvetica').fontSize(10).fillColor(GREY).text('Aucune dose prévue.');
-  else {
-    table(
-      doc,
-      [
-        { title: 'Vaccin', width: width * 0.5 },
-        { title: 'Dose', width: width * 0.14 },
-        { title: 'Date prévue', width: width * 0.36 },
-      ],
-      statement.planned.map((p) => [p.vaccine, String(p.dose), day(p.day)]),
-    );
-  }
+  section(
+    doc,
+    'Doses faites',
+    'Aucune dose faite.',
+    [
+      { title: 'Vaccin', width: width * 0.38 },
+      { title: 'Dose', width: width * 0.1 },
+      { title: 'Date', width: width * 0.16 },
+      { title: 'Centre', width: width * 0.36 },
+    ],
+    statement.done.map((d) => [d.vaccine, String(d.dose), day(d.day), d.centre]),
+  );
+  section(
+    doc,
+    'Doses prévues',
+    'Aucune dose prévue.',
+    [
+      { title: 'Vaccin', width: width * 0.5 },
+      { title: 'Dose', width: width * 0.14 },
+      { title: 'Date prévue', width: width * 0.36 },
+    ],
+    statement.planned.map((p) => [p.vaccine, String(p.dose), day(p.day)]),
+  );
   doc.end();
   await ended;
   return Buffer.concat(chunks);
