@@ -75,9 +75,19 @@ describe('refusals a patient must read', () => {
   it('registration: an oversized request, then the hourly limit, each in a snack bar', async () => {
     const { page } = app.phone;
     await openRegistration(page);
-    await fillRegistration(page, 'Koffi '.repeat(3000));
-    await snackBar(page, 'La requête est trop volumineuse.').waitFor();
+    // The name field takes 100 characters: the request is made oversized on its way, once (on the
+    // context, which also sees the requests the service worker passes on).
+    await page
+      .context()
+      .route(
+        '**/Auth/createCompteUsers',
+        (route) =>
+          route.continue({ postData: `${route.request().postData()}&x=${'y'.repeat(20_000)}` }),
+        { times: 1 },
+      );
     await fillRegistration(page, 'Koffi Aya');
+    await snackBar(page, 'La requête est trop volumineuse.').waitFor();
+    await page.getByRole('button', { name: "JE M'INSCRIS !" }).tap();
     // The hour of the registrations' limit.
     await snackBar(page, tooMany(60)).waitFor();
     await heading(page, 'CRÉATION DE COMPTE').waitFor();
