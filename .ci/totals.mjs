@@ -1,5 +1,6 @@
 // Adds up the test summaries of every vitest run in a CI log and prints one line of totals:
-// "N passed, N failed" (", N skipped" when some were). Fails when a run failed or none passed.
+// "N passed, N failed" (", N skipped" when some were), after the name of each failed test, so
+// that the end of a long log tells what to look at. Fails when a run failed or none passed.
 import fs from 'node:fs';
 
 // eslint-disable-next-line no-control-regex -- vitest's colour codes begin with ESC
@@ -13,9 +14,11 @@ function counts(line) {
 }
 
 function totals(log) {
-  const sum = { passed: 0, failed: 0, skipped: 0, runs: 0 };
+  const sum = { passed: 0, failed: 0, skipped: 0, runs: 0, names: new Set() };
   let failedFiles = 0;
   for (const line of log.replace(ANSI, '').split('\n')) {
+    const failure = /^\s*FAIL\s+(\S.*)$/.exec(line);
+    if (failure) sum.names.add(failure[1].trim());
     const files = /^\s*Test Files\s+(.*)$/.exec(line);
     if (files) failedFiles = counts(files[1]).failed;
     const tests = /^\s*Tests\s+(.*)$/.exec(line);
@@ -32,6 +35,7 @@ function totals(log) {
 }
 
 const sum = totals(fs.readFileSync(process.argv[2] ?? 0, 'utf8'));
+for (const name of sum.names) console.log(`failed: ${name}`);
 console.log(
   `${sum.passed} passed, ${sum.failed} failed${sum.skipped > 0 ? `, ${sum.skipped} skipped` : ''}`,
 );

@@ -36,6 +36,12 @@ describe('the last line of a CI run', () => {
       '291 passed, 1 failed\n',
       1,
     ],
+    [
+      'a failed test, named before the totals',
+      `${APP} FAIL  booking.test.ts > books a slot\n FAIL  booking.test.ts > books a slot\n Test Files  1 failed (1)\n      Tests  1 failed (1)\n`,
+      'failed: booking.test.ts > books a slot\n151 passed, 1 failed\n',
+      1,
+    ],
     ['no suite at all', 'error: typecheck failed\n', '0 passed, 0 failed\n', 1],
   ])('totals %s', (_case, log, line, status) => {
     expect(totalsOf(log)).toEqual({ line, status });
