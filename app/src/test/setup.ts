@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { options } from 'preact';
 import { cleanup, configure } from '@testing-library/react';
 import { loadSnackBarHost } from '../common/snackbar';
 import { loadDateLocalization } from '../frames/dateLocalization';
@@ -15,6 +16,10 @@ afterEach(() => globalThis.localStorage?.clear());
 // The navigators take history entries back with history.go, which lands later, in a task of its
 // own: each test waits for the traversals it started, so that none lands in the next test.
 if (typeof window !== 'undefined') {
+  // Effects wait for the window's next frame, as they do in a browser. Preact's own wait also
+  // arms a timer, which may fire once the test file's window is gone and find no frames to cancel.
+  options.requestAnimationFrame = (callback) => requestAnimationFrame(callback);
+
   let traversals = 0;
   const go = History.prototype.go;
   History.prototype.go = function (this: History, delta?: number) {
