@@ -111,6 +111,7 @@ export class ApiClient {
     const idLogin = await this.session.text('idLogin');
     const headers = this.headers();
     headers.push(['Content-Type', FORM_CONTENT_TYPE]);
+    const sentUnder = this.session.signIn();
     const reply = await exchange(settings.backendBaseUrl + path, {
       method: 'POST',
       headers,
@@ -124,7 +125,7 @@ export class ApiClient {
     }
     const value = parsedBody(loggedBodyText(reply));
     if (endsSession(reply)) {
-      await this.session.end();
+      await this.session.end(sentUnder);
       throw new ApiError('session', `${path}: the session has ended`);
     }
     return { refused: isJsonObject(value) ? textForm(value.msg) : '' };
@@ -145,6 +146,7 @@ export class ApiClient {
   ): Promise<T> {
     const signal =
       options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+    const sentUnder = this.session.signIn();
     let reply: HttpReply;
     try {
       reply = await exchange(settings.backendBaseUrl + path, { ...request, signal });
@@ -159,7 +161,7 @@ export class ApiClient {
     if (options.logStatus !== false) log(reply.status);
     const value = parsedBody(loggedBodyText(reply));
     if (endsSession(reply)) {
-      await this.session.end();
+      await this.session.end(sentUnder);
       throw new ApiError('session', `${path}: the session has ended`);
     }
     if (reading.fallback && reply.status !== 200) return reading.fallback();

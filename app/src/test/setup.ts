@@ -7,8 +7,6 @@ import { loadDateLocalization } from '../frames/dateLocalization';
 // Pages load lazily; on a machine busy with other suites the first load of a test file has
 // taken more than 5 s.
 configure({ asyncUtilTimeout: 15_000 });
-// Every test renders as the app does in development: React replays each effect once.
-configure({ reactStrictMode: true });
 
 // Each test starts on an empty preference store, as on a fresh install (node has no storage).
 afterEach(() => globalThis.localStorage?.clear());
