@@ -110,7 +110,17 @@ export function MesDonneesPage() {
 
   return (
     <DrawerScaffold title="MES DONNÉES">
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          bgcolor: 'grey.100',
+          p: 1.5,
+          pb: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
         {shown.kind === 'deleted' ? (
           <Typography role="status">{DELETED_TEXT}</Typography>
         ) : (

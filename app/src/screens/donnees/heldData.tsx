@@ -24,7 +24,11 @@ export function dayText(text: string): string {
 export function Section(props: { title: string; count?: number; children: ReactNode }) {
   const title = props.count === undefined ? props.title : `${props.title} (${props.count})`;
   return (
-    <Card component="section" aria-label={props.title} sx={{ p: 1.5 }}>
+    <Card
+      component="section"
+      aria-label={props.title}
+      sx={{ p: 1.5, containerType: 'inline-size' }}
+    >
       <Typography variant="h6" component="h2" sx={{ fontSize: '1.05rem', fontWeight: 700, mb: 1 }}>
         {title}
       </Typography>
@@ -33,15 +37,32 @@ export function Section(props: { title: string; count?: number; children: ReactN
   );
 }
 
+/** A wide character's share of the text size, which sizes a word's width from its length. */
+const CHARACTER_EM = 0.62;
+
+/**
+ * The text size of a line: the body's, or smaller where its longest word (an e-mail, say) would
+ * not fit the section's width whole at it, at a large text size on a narrow phone.
+ */
+export function wholeWordSize(line: string): string {
+  const longest = Math.max(...line.split(/[\s-]+/).map((word) => word.length));
+  return `min(0.875rem, ${(100 / (longest * CHARACTER_EM)).toFixed(1)}cqi)`;
+}
+
 /** "Label : value" lines, without those the backend holds nothing for. */
 export function Facts(props: { lines: ReadonlyArray<[string, string]> }) {
   return (
     <>
       {props.lines
         .filter(([, value]) => !isEmpty(value))
-        .map(([label, value]) => (
-          <Typography key={label} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            {`${label} : ${value}`}
+        .map(([label, value]) => `${label} : ${value}`)
+        .map((line) => (
+          <Typography
+            key={line}
+            variant="body2"
+            sx={{ overflowWrap: 'anywhere', fontSize: wholeWordSize(line) }}
+          >
+            {line}
           </Typography>
         ))}
     </>
