@@ -4,7 +4,7 @@ import { SESSION_KEYS, SessionStore } from '../../services/session';
 import { heldReply } from '../../test/dossiersFixture';
 import type { Reply, Route } from '../../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../../test/fakePages';
-import { fakeBackendPerTest, snackBarsAfter } from '../../test/pageTesting';
+import { downloadedFiles, fakeBackendPerTest, snackBarsAfter } from '../../test/pageTesting';
 import { renderInApp } from '../../test/renderInApp';
 import { PASSWORD_REQUIRED, WHAT_GOES, WHAT_STAYS } from './DeleteAccountDialog';
 import { FAILED_TEXT, LOADING_TEXT, MesDonneesPage } from './MesDonneesPage';
@@ -244,13 +244,7 @@ describe('MesDonneesPage', () => {
   });
 
   it('downloads the JSON file the backend makes, or shows its refusal', async () => {
-    const clicked: string[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push(this.download);
-    });
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:json');
+    const clicked = downloadedFiles();
     let refuse = false;
     await openPage({
       'Donnees/exporterMesDonnees': () =>
