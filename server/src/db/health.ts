@@ -1,4 +1,3 @@
-
 /** A health check is asked often (each balancer, each phone's watch): one query per half second. */
 const CHECK_EVERY_MS = 500;
 
