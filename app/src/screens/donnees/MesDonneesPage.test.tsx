@@ -8,6 +8,7 @@ import { downloadedFiles, fakeBackendPerTest, snackBarsAfter } from '../../test/
 import { renderInApp } from '../../test/renderInApp';
 import { PASSWORD_REQUIRED, WHAT_GOES, WHAT_STAYS } from './DeleteAccountDialog';
 import { FAILED_TEXT, LOADING_TEXT, MesDonneesPage } from './MesDonneesPage';
+import { NO_REPLY_TEXT } from './replyText';
 
 const backend = fakeBackendPerTest();
 
@@ -243,6 +244,28 @@ describe('MesDonneesPage', () => {
     expect(calls('Donnees/getMesDonnees')).toHaveLength(2);
   });
 
+  it.each([
+    {
+      what: 'already ended',
+      reply: write('0', 'Cette session est déjà terminée.'),
+      shown: 'Cette session est déjà terminée.',
+    },
+    {
+      what: 'not answered by a failing service',
+      reply: { status: 503, body: { code: '0', data: '', msg: '' } },
+      shown: NO_REPLY_TEXT,
+    },
+  ])('a session $what: the refusal shows, and the list is read again', async ({ reply, shown }) => {
+    await openPage({ 'Donnees/terminerSession': reply });
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'TERMINER la session Firefox sur Windows' }),
+    );
+    const confirmer = within(screen.getByRole('dialog')).getByRole('button', { name: 'CONFIRMER' });
+    expect(await snackBarsAfter(() => fireEvent.click(confirmer))).toEqual([shown]);
+    expect(calls('Donnees/getMesDonnees')).toHaveLength(2);
+    expect(lines('Appareils connectés')).toHaveLength(2);
+  });
+
   it('downloads the JSON file the backend makes, or shows its refusal', async () => {
     const clicked = downloadedFiles();
     let refuse = false;
@@ -295,18 +318,42 @@ describe('MesDonneesPage', () => {
       expect(await new SessionStore().get('idLogin')).toBe('7');
     });
 
-    it('a wrong password shows the refusal, keeps the dialog open and the patient signed in', async () => {
-      await askDeletion({ 'Donnees/supprimerCompte': write('0', 'Mot de passe incorrect !') });
-      fireEvent.change(password(), { target: { value: 'faux' } });
-      expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([
-        'Mot de passe incorrect !',
-      ]);
+    it.each([
+      {
+        what: 'a wrong password',
+        reply: write('0', 'Mot de passe incorrect !'),
+        shown: 'Mot de passe incorrect !',
+      },
+      {
+        what: 'a failing service',
+        reply: { status: 503, body: { code: '0', data: '', msg: 'Service indisponible.' } },
+        shown: NO_REPLY_TEXT,
+      },
+    ])(
+      '$what: the refusal shows, the dialog stays open and the patient signed in',
+      async ({ reply, shown }) => {
+        await askDeletion({ 'Donnees/supprimerCompte': reply });
+        fireEvent.change(password(), { target: { value: 'faux' } });
+        expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([shown]);
+        expect(dialog()).toBeVisible();
+        expect([...calls('Donnees/supprimerCompte')[0]!.form]).toEqual([
+          ['idLogin', '7'],
+          ['passLogin', 'faux'],
+        ]);
+        expect(await new SessionStore().get('idLogin')).toBe('7');
+      },
+    );
+
+    it('a reply lost on the way keeps the dialog open and the store, and the next press sends again', async () => {
+      await askDeletion({
+        'Donnees/supprimerCompte': () => Promise.reject(new TypeError('Failed to fetch')),
+      });
+      fireEvent.change(password(), { target: { value: 'Orbisane2026' } });
+      expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([]);
       expect(dialog()).toBeVisible();
-      expect([...calls('Donnees/supprimerCompte')[0]!.form]).toEqual([
-        ['idLogin', '7'],
-        ['passLogin', 'faux'],
-      ]);
       expect(await new SessionStore().get('idLogin')).toBe('7');
+      await snackBarsAfter(() => fireEvent.click(supprimer()));
+      expect(calls('Donnees/supprimerCompte')).toHaveLength(2);
     });
 
     it('sends one deletion for two taps; then empties the store and opens the welcome page with the message', async () => {
