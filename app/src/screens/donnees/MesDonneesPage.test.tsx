@@ -92,6 +92,30 @@ function data(
           },
         ],
       },
+      {
+        code: 'ORB-260312-K7M2P-R1',
+        carnetId: 12,
+        type: 'R',
+        statut: 'A',
+        montant: 0,
+        commentaire: null,
+        centre: 'CSU Cocody Angré',
+        date: '2026-05-14',
+        horaire: null,
+        rendezVousParent: 'ORB-260312-K7M2P',
+        creeLe: '2026-03-10 12:00:00',
+        vaccins: [{ code: 'PENTA', nom: 'Pentavalent', dose: 3 }],
+        rappelsSms: [
+          {
+            sorte: 'jour',
+            etat: 'F',
+            tentatives: 0,
+            motif: 'Rappels désactivés',
+            creeLe: '2026-05-14 07:00:00',
+            envoyeLe: null,
+          },
+        ],
+      },
     ],
     paiements: [
       {
@@ -166,6 +190,9 @@ describe('MesDonneesPage', () => {
       'Rendez-vous ORB-260312-K7M2P — En coursDate : 14-03-2026 07h30 - 09h00' +
         'Centre : CSU Cocody AngréVaccins : Pentavalent (dose 2)Montant : 500 CFA' +
         'SMS de la veille : envoyé le 13-03-2026 18:00:05',
+      'Rappel de dose ORB-260312-K7M2P-R1 — AnnuléDate : 14-05-2026' +
+        'Centre : CSU Cocody AngréVaccins : Pentavalent (dose 3)' +
+        'SMS du jour : non envoyé (Rappels désactivés)',
     ]);
     expect(lines('Paiements')).toEqual([
       '500 CFA — À rembourserRendez-vous : ORB-260312-K7M2POpérateur : Orange' +
