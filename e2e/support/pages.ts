@@ -92,6 +92,29 @@ export async function settled(page: Page) {
   );
 }
 
+/** The calls the dashboard makes as it opens. */
+const DASHBOARD_CALLS = [
+  'Dash/accueil',
+  'Dash/getListesRDVsEtRappelsAVenir',
+  'Carnets/getResumesSuivis',
+  'Reservations/getEtatsPaiements',
+];
+
+/**
+ * Signs the demo patient in and waits until every call of his dashboard has been answered, for
+ * walks that then change the server under the page: a call still on its way would meet the change
+ * on its own, before the step the walk means to test.
+ */
+export async function signInDemoToQuietDashboard(page: Page) {
+  const answered = Promise.all(
+    DASHBOARD_CALLS.map((call) =>
+      page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${call}`)),
+    ),
+  );
+  await signInDemo(page);
+  await answered;
+}
+
 /** Posts a form to the backend from the page, as the app would, with its cookie. */
 export function postFromPage(page: Page, path: string, fields: Record<string, string>) {
   return page.evaluate(

@@ -8,6 +8,7 @@ import { downloadedFiles, fakeBackendPerTest, snackBarsAfter } from '../../test/
 import { renderInApp } from '../../test/renderInApp';
 import { PASSWORD_REQUIRED, WHAT_GOES, WHAT_STAYS } from './DeleteAccountDialog';
 import { FAILED_TEXT, LOADING_TEXT, MesDonneesPage } from './MesDonneesPage';
+import { NO_REPLY_TEXT } from './replyText';
 
 const backend = fakeBackendPerTest();
 
@@ -91,6 +92,30 @@ function data(
           },
         ],
       },
+      {
+        code: 'ORB-260312-K7M2P-R1',
+        carnetId: 12,
+        type: 'R',
+        statut: 'A',
+        montant: 0,
+        commentaire: null,
+        centre: 'CSU Cocody Angré',
+        date: '2026-05-14',
+        horaire: null,
+        rendezVousParent: 'ORB-260312-K7M2P',
+        creeLe: '2026-03-10 12:00:00',
+        vaccins: [{ code: 'PENTA', nom: 'Pentavalent', dose: 3 }],
+        rappelsSms: [
+          {
+            sorte: 'jour',
+            etat: 'F',
+            tentatives: 0,
+            motif: 'Rappels désactivés',
+            creeLe: '2026-05-14 07:00:00',
+            envoyeLe: null,
+          },
+        ],
+      },
     ],
     paiements: [
       {
@@ -165,6 +190,9 @@ describe('MesDonneesPage', () => {
       'Rendez-vous ORB-260312-K7M2P — En coursDate : 14-03-2026 07h30 - 09h00' +
         'Centre : CSU Cocody AngréVaccins : Pentavalent (dose 2)Montant : 500 CFA' +
         'SMS de la veille : envoyé le 13-03-2026 18:00:05',
+      'Rappel de dose ORB-260312-K7M2P-R1 — AnnuléDate : 14-05-2026' +
+        'Centre : CSU Cocody AngréVaccins : Pentavalent (dose 3)' +
+        'SMS du jour : non envoyé (Rappels désactivés)',
     ]);
     expect(lines('Paiements')).toEqual([
       '500 CFA — À rembourserRendez-vous : ORB-260312-K7M2POpérateur : Orange' +
@@ -243,6 +271,28 @@ describe('MesDonneesPage', () => {
     expect(calls('Donnees/getMesDonnees')).toHaveLength(2);
   });
 
+  it.each([
+    {
+      what: 'already ended',
+      reply: write('0', 'Cette session est déjà terminée.'),
+      shown: 'Cette session est déjà terminée.',
+    },
+    {
+      what: 'not answered by a failing service',
+      reply: { status: 503, body: { code: '0', data: '', msg: '' } },
+      shown: NO_REPLY_TEXT,
+    },
+  ])('a session $what: the refusal shows, and the list is read again', async ({ reply, shown }) => {
+    await openPage({ 'Donnees/terminerSession': reply });
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'TERMINER la session Firefox sur Windows' }),
+    );
+    const confirmer = within(screen.getByRole('dialog')).getByRole('button', { name: 'CONFIRMER' });
+    expect(await snackBarsAfter(() => fireEvent.click(confirmer))).toEqual([shown]);
+    expect(calls('Donnees/getMesDonnees')).toHaveLength(2);
+    expect(lines('Appareils connectés')).toHaveLength(2);
+  });
+
   it('downloads the JSON file the backend makes, or shows its refusal', async () => {
     const clicked = downloadedFiles();
     let refuse = false;
@@ -295,18 +345,42 @@ describe('MesDonneesPage', () => {
       expect(await new SessionStore().get('idLogin')).toBe('7');
     });
 
-    it('a wrong password shows the refusal, keeps the dialog open and the patient signed in', async () => {
-      await askDeletion({ 'Donnees/supprimerCompte': write('0', 'Mot de passe incorrect !') });
-      fireEvent.change(password(), { target: { value: 'faux' } });
-      expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([
-        'Mot de passe incorrect !',
-      ]);
+    it.each([
+      {
+        what: 'a wrong password',
+        reply: write('0', 'Mot de passe incorrect !'),
+        shown: 'Mot de passe incorrect !',
+      },
+      {
+        what: 'a failing service',
+        reply: { status: 503, body: { code: '0', data: '', msg: 'Service indisponible.' } },
+        shown: NO_REPLY_TEXT,
+      },
+    ])(
+      '$what: the refusal shows, the dialog stays open and the patient signed in',
+      async ({ reply, shown }) => {
+        await askDeletion({ 'Donnees/supprimerCompte': reply });
+        fireEvent.change(password(), { target: { value: 'faux' } });
+        expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([shown]);
+        expect(dialog()).toBeVisible();
+        expect([...calls('Donnees/supprimerCompte')[0]!.form]).toEqual([
+          ['idLogin', '7'],
+          ['passLogin', 'faux'],
+        ]);
+        expect(await new SessionStore().get('idLogin')).toBe('7');
+      },
+    );
+
+    it('a reply lost on the way keeps the dialog open and the store, and the next press sends again', async () => {
+      await askDeletion({
+        'Donnees/supprimerCompte': () => Promise.reject(new TypeError('Failed to fetch')),
+      });
+      fireEvent.change(password(), { target: { value: 'Orbisane2026' } });
+      expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([]);
       expect(dialog()).toBeVisible();
-      expect([...calls('Donnees/supprimerCompte')[0]!.form]).toEqual([
-        ['idLogin', '7'],
-        ['passLogin', 'faux'],
-      ]);
       expect(await new SessionStore().get('idLogin')).toBe('7');
+      await snackBarsAfter(() => fireEvent.click(supprimer()));
+      expect(calls('Donnees/supprimerCompte')).toHaveLength(2);
     });
 
     it('sends one deletion for two taps; then empties the store and opens the welcome page with the message', async () => {

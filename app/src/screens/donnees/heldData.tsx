@@ -165,7 +165,8 @@ export function BookletsSection(props: { data: MesDonnees }) {
 
 function smsLine(sms: RappelSmsDonnees): [string, string] {
   const when = isEmpty(sms.envoyeLe) ? '' : ` le ${formatDateTime(sms.envoyeLe)}`;
-  return [wordOf(SMS_SORTES, sms.sorte), `${wordOf(SMS_ETATS, sms.etat)}${when}`];
+  const why = isEmpty(sms.motif) ? '' : ` (${sms.motif})`;
+  return [wordOf(SMS_SORTES, sms.sorte), `${wordOf(SMS_ETATS, sms.etat)}${when}${why}`];
 }
 
 function Appointment(props: { rendezVous: RendezVousDonnees }) {
@@ -181,7 +182,11 @@ function Appointment(props: { rendezVous: RendezVousDonnees }) {
           ['Date', `${dayText(reservation.date)} ${reservation.horaire}`.replace(/ null$/, '')],
           ['Centre', reservation.centre],
           ['Vaccins', vaccines],
-          ['Montant', isEmpty(reservation.montant) ? 'null' : formatAmount(reservation.montant)],
+          // A reminder of a next dose costs nothing: no amount to tell.
+          [
+            'Montant',
+            /^(0|null)$/.test(reservation.montant) ? 'null' : formatAmount(reservation.montant),
+          ],
           ['Commentaire', reservation.commentaire],
           ...rappelsSms.map(smsLine),
         ]}
