@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'ky
 import pg from 'pg';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits, type ServerConfig } from '../config';
 import { whenReachable } from './faults';
+import { preparingClient, StatementNames } from './preparedStatements';
 import { readShare, withTransactionQueue } from './transactionQueue';
 import { type Dialect, migrateToLatest } from './migrations';
 import { ConnectionReadCache, type ReadCache, uncached } from './readCache';
@@ -97,6 +98,7 @@ function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
  */
 function postgresPool(url: string, limits: DatabaseLimits, say: (line: string) => void) {
   const pool = new pg.Pool({
+    Client: preparingClient(new StatementNames()),
     connectionString: url,
     max: limits.poolSize,
     connectionTimeoutMillis: limits.poolWaitMs,
