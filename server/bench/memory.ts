@@ -66,7 +66,7 @@ export async function runMemory(): Promise<boolean> {
     );
     console.log(`  ${result.requests.average.toFixed(0)} req/s, errors ${errors}`);
     console.log(
-      `  server RSS: ${started.toFixed(0)} MB at start, peak ${peak.toFixed(0)} MB (budget ${RSS_BUDGET_MB} MB), ${idle.toFixed(0)} MB after 10 s idle`,
+      `  server RSS (start.sh leaves no launcher beside it): ${started.toFixed(0)} MB at start, peak ${peak.toFixed(0)} MB (budget ${RSS_BUDGET_MB} MB), ${idle.toFixed(0)} MB after 10 s idle`,
     );
     return peak <= RSS_BUDGET_MB && errors === 0;
   } finally {

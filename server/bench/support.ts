@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { SERVER_ENTRY, serverArgs, serverEnv } from '../src/launch';
+import { SERVER_ENTRY, START_SCRIPT } from '../src/launch';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 /**
@@ -32,15 +32,15 @@ export interface Started {
   port: number;
 }
 
-/** Node running `args` in a child of its own, on a free port. */
+/** Node running `args` (or `command` with them) in a child of its own, on a free port. */
 export async function start(
   args: string[],
   env: Record<string, string>,
-  environment: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv = (e) => e,
+  command = process.execPath,
 ): Promise<Started> {
   const port = await freePort();
-  const child = spawn(process.execPath, args, {
-    env: environment({ ...process.env, ...env, PORT: String(port) }),
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -60,8 +60,9 @@ export async function startServer(env: Record<string, string> = {}) {
   if (!fs.existsSync(SERVER_ENTRY))
     throw new Error('no build of the server: run "npm run build -w server"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-bench-'));
+  // start.sh puts the server in its own place: the child's process is the server's.
   const server = await start(
-    serverArgs,
+    [START_SCRIPT],
     {
       DATA_DIR: dataDir,
       SEED_DEMO: '1',
@@ -70,7 +71,7 @@ export async function startServer(env: Record<string, string> = {}) {
       SIGN_INS_PER_MINUTE: '100',
       ...env,
     },
-    serverEnv,
+    'sh',
   );
   const stop = async () => {
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
