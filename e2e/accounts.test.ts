@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { lastSmsTo, passwordIn, readDatabase } from './support/database';
-import { field, heading, openFromDrawer, openLogin, signIn, snackBar } from './support/pages';
+import {
+  field,
+  fillRegistration,
+  heading,
+  openFromDrawer,
+  openLogin,
+  signIn,
+  snackBar,
+} from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
 const NEW_PATIENT = { mobile: '0544332211', name: 'Traoré Fatou', commune: 'Cocody' };
@@ -24,16 +32,7 @@ describe('the account of a new patient on a phone', () => {
     const { phone } = app;
     const { page } = phone;
     await openLogin(page);
-    await page.getByRole('button', { name: "Je n'ai pas de compte ? Je m'inscris !" }).tap();
-    await heading(page, 'CRÉATION DE COMPTE').waitFor();
-    await page.getByRole('radio', { name: 'FEMME' }).check();
-    await field(page, 'Nom & Prénom(s)').fill(NEW_PATIENT.name);
-    await field(page, 'Mobile').fill(NEW_PATIENT.mobile);
-    await page.getByRole('combobox', { name: 'Commune de résidence' }).tap();
-    await page.getByRole('option', { name: NEW_PATIENT.commune, exact: true }).tap();
-    await page.getByRole('combobox', { name: 'Comment avez-vous entendu parler' }).tap();
-    await page.getByRole('option', { name: 'Radio', exact: true }).tap();
-    await page.getByRole('checkbox').check();
+    await fillRegistration(page, NEW_PATIENT);
     await phone.screenshot('accounts-registration');
     await page.getByRole('button', { name: "JE M'INSCRIS !" }).tap();
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
-import { field, heading, signIn, signInDemo, snackBar } from './support/pages';
+import { field, heading, signIn, signInDemoToQuietDashboard, snackBar } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
 const SESSION_ENDED = 'Votre session a expiré : reconnectez-vous SVP !';
@@ -26,7 +26,7 @@ describe('a session the server has ended', () => {
   it('brings the patient from his dashboard to the login page with the message; signed in again, he sees his booklets', async () => {
     const { phone } = app;
     const { page } = phone;
-    await signInDemo(page);
+    await signInDemoToQuietDashboard(page);
     await page.getByRole('region', { name: 'Carnets Crées' }).getByText('3').waitFor();
     endSessionsOnServer();
 

@@ -132,7 +132,7 @@ describe.each(SETTINGS)('every page and dialog at $name', (setting) => {
     await fits('registration');
   });
 
-  it('the patient’s pages and dialogs: dashboard, drawer, booklets, appointments, password', async () => {
+  it('the patient’s pages and dialogs: dashboard, drawer, booklets, appointments, password, data', async () => {
     const { page } = app.phone;
     await signInDemo(page);
     await textSize(page);
@@ -185,6 +185,16 @@ describe.each(SETTINGS)('every page and dialog at $name', (setting) => {
     await openFromDrawer(page, 'MOT DE PASSE');
     await title(page, 'MOT DE PASSE').waitFor();
     await fits('password');
+
+    await openFromDrawer(page, 'MES DONNÉES');
+    await title(page, 'MES DONNÉES').waitFor();
+    await page.getByRole('region', { name: 'Appareils connectés' }).waitFor();
+    await fits('mes-donnees');
+    await page.getByRole('button', { name: 'SUPPRIMER MON COMPTE' }).tap();
+    const accountDeletion = page.getByRole('dialog', { name: 'SUPPRIMER MON COMPTE' });
+    await accountDeletion.waitFor();
+    await fits('mes-donnees-delete-dialog', accountDeletion);
+    await closeDialog(accountDeletion, 'ANNULER');
   });
 
   it('the booking wizard, its picker, the fee dialog and the payment dialog with its OTP field', async () => {

@@ -1,4 +1,6 @@
-import { openPhone, type Phone } from './browser';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openPhone, SCREENSHOTS_DIR, type Phone } from './browser';
 import { startServer, type RunningServer } from './server';
 
 /**
@@ -14,6 +16,24 @@ export function appOnPhone(env?: Record<string, string>): {
   beforeAll(async () => {
     server = await startServer(env);
     phone = await openPhone(server.baseUrl);
+  });
+  // A failed walk leaves what the phone showed: a picture, and its text in the log (all a CI run
+  // keeps).
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail' || !phone) return;
+    const dir = path.join(SCREENSHOTS_DIR, 'failures');
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, `${task.name.replace(/[^\p{L}\d]+/gu, '-').slice(0, 80)}.png`);
+    const shown = await Promise.all([
+      phone.page.screenshot({ path: file }).catch(() => undefined),
+      phone.page
+        .locator('body')
+        .innerText({ timeout: 2_000 })
+        .catch(() => '(no text)'),
+    ]);
+    console.log(
+      `The phone when "${task.name}" failed (${file}), at ${phone.page.url()}:\n${shown[1]}`,
+    );
   });
   afterAll(async () => {
     await phone?.close();

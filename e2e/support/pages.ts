@@ -45,6 +45,27 @@ export async function signInDemo(page: Page) {
   await heading(page, 'TABLEAU DE BORD').waitFor();
 }
 
+/** A patient who registers in a walk: his number as typed, his name, his commune. */
+export interface NewPatient {
+  mobile: string;
+  name: string;
+  commune: string;
+}
+
+/** Fills in the registration form, opened from the login page, up to its button. */
+export async function fillRegistration(page: Page, patient: NewPatient) {
+  await page.getByRole('button', { name: "Je n'ai pas de compte ? Je m'inscris !" }).tap();
+  await heading(page, 'CRÉATION DE COMPTE').waitFor();
+  await page.getByRole('radio', { name: 'FEMME' }).check();
+  await field(page, 'Nom & Prénom(s)').fill(patient.name);
+  await field(page, 'Mobile').fill(patient.mobile);
+  await page.getByRole('combobox', { name: 'Commune de résidence' }).tap();
+  await page.getByRole('option', { name: patient.commune, exact: true }).tap();
+  await page.getByRole('combobox', { name: 'Comment avez-vous entendu parler' }).tap();
+  await page.getByRole('option', { name: 'Radio', exact: true }).tap();
+  await page.getByRole('checkbox').check();
+}
+
 /** Opens an entry of the drawer, and waits for the page's title when one is given. */
 export async function openFromDrawer(page: Page, entry: string, title?: string) {
   await page.getByRole('button', { name: 'menu' }).tap();
@@ -69,6 +90,29 @@ export async function settled(page: Page) {
           animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
+}
+
+/** The calls the dashboard makes as it opens. */
+const DASHBOARD_CALLS = [
+  'Dash/accueil',
+  'Dash/getListesRDVsEtRappelsAVenir',
+  'Carnets/getResumesSuivis',
+  'Reservations/getEtatsPaiements',
+];
+
+/**
+ * Signs the demo patient in and waits until every call of his dashboard has been answered, for
+ * walks that then change the server under the page: a call still on its way would meet the change
+ * on its own, before the step the walk means to test.
+ */
+export async function signInDemoToQuietDashboard(page: Page) {
+  const answered = Promise.all(
+    DASHBOARD_CALLS.map((call) =>
+      page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${call}`)),
+    ),
+  );
+  await signInDemo(page);
+  await answered;
 }
 
 /** Posts a form to the backend from the page, as the app would, with its cookie. */

@@ -6,6 +6,7 @@ export type PageName =
   | 'LoginPage'
   | 'InscriptionPage'
   | 'MotDePassePage'
+  | 'MesDonneesPage'
   | 'HomeDashboard'
   | 'ListesDossiersCarnets'
   | 'CreerUnDossiers'

@@ -8,6 +8,7 @@ export const pages: PageTable = {
   LoginPage: lazyPage(() => import('./account/LoginPage'), 'LoginPage'),
   InscriptionPage: lazyPage(() => import('./account/InscriptionPatientsPage'), 'InscriptionPage'),
   MotDePassePage: lazyPage(() => import('./account/MotDePassePage'), 'MotDePassePage'),
+  MesDonneesPage: lazyPage(() => import('./donnees/MesDonneesPage'), 'MesDonneesPage'),
   HomeDashboard: lazyPage(() => import('./dashboard/DashboardPatientsPage'), 'HomeDashboard'),
   ListesDossiersCarnets: lazyPage(
     () => import('./dossiers/DossiersCarnetsPage'),
@@ -61,6 +62,7 @@ const DRAWER: readonly PageName[] = [
   'ListesDossiersCarnets',
   'ListesRappelsRDV',
   'MotDePassePage',
+  'MesDonneesPage',
   'LoginPage',
 ];
 
@@ -79,6 +81,7 @@ export const reachable: ReachableTable = {
   LoginPage: ['HomeDashboard', 'InscriptionPage', 'MyAppBienvenuePage'],
   InscriptionPage: ['LoginPage'],
   MotDePassePage: DRAWER,
+  MesDonneesPage: [...DRAWER, 'MyAppBienvenuePage'],
   HomeDashboard: [
     'PrendreRendeVousPatient',
     'CreerUnDossiers',

@@ -232,6 +232,86 @@ describe('reply envelope', () => {
   });
 });
 
+describe('a file made for the patient', () => {
+  const download = () => new ApiClient().downloadForPatient('Donnees/exporterMesDonnees', {});
+  const attachment = (name: string) => ({
+    'Content-Disposition': `attachment; filename="${name}"`,
+  });
+
+  it.each([
+    {
+      what: 'a PDF',
+      reply: {
+        contentType: 'application/pdf',
+        headers: attachment('carnet-CV-000012.pdf'),
+        body: '%PDF-1.3',
+      },
+      file: { fileName: 'carnet-CV-000012.pdf', type: 'application/pdf', text: '%PDF-1.3' },
+    },
+    {
+      what: 'a JSON file named as an attachment',
+      reply: {
+        contentType: 'application/json; charset=utf-8',
+        headers: attachment('mes-donnees-orbisane-2026-03-11.json'),
+        body: '{"format":"orbisane-mes-donnees/1","compte":{"nom":"Koné"}}',
+      },
+      file: {
+        fileName: 'mes-donnees-orbisane-2026-03-11.json',
+        type: 'application/json; charset=utf-8',
+        text: '{"format":"orbisane-mes-donnees/1","compte":{"nom":"Koné"}}',
+      },
+    },
+    {
+      what: 'a file that is not JSON and names nothing',
+      reply: { contentType: 'text/plain', body: 'texte' },
+      file: { fileName: 'document', type: 'text/plain', text: 'texte' },
+    },
+  ])('$what is the file, its bytes out of the log', async ({ reply, file }) => {
+    server.script(reply);
+    const got = await download();
+    if (!('file' in got)) throw new Error(`refused: ${got.refused}`);
+    expect({ fileName: got.fileName, type: got.file.type, text: await got.file.text() }).toEqual(
+      file,
+    );
+    expect(server.logged().join('\n')).not.toContain(file.text);
+  });
+
+  it.each([
+    [
+      'a write envelope',
+      200,
+      '{"code":"0","data":"","msg":"Carnet introuvable."}',
+      'Carnet introuvable.',
+    ],
+    [
+      'a single envelope (a limit reached)',
+      200,
+      '{"code":0,"data":null,"msg":"Trop de demandes."}',
+      'Trop de demandes.',
+    ],
+    [
+      'the envelope of a failure',
+      503,
+      '{"code":0,"data":null,"msg":"Service indisponible."}',
+      'Service indisponible.',
+    ],
+  ])('%s without a file name is the refusal, with its msg', async (_, status, body, refused) => {
+    server.scriptJson(body, status);
+    expect(await download()).toEqual({ refused });
+  });
+
+  it('a refusal for want of a session ends the stored session', async () => {
+    await new SessionStore().set('idLogin', '7');
+    server.script({
+      status: 401,
+      headers: { 'WWW-Authenticate': 'Session cookie="orbisane_session"' },
+      body: '{"code":0,"data":null,"msg":"Votre session a expiré : reconnectez-vous SVP !"}',
+    });
+    expect((await failure(download())).failure).toBe('session');
+    expect(await new SessionStore().get('idLogin')).toBeUndefined();
+  });
+});
+
 describe('body charsets', () => {
   const body = (name: string) => `{"code":1,"data":[{"nom_commune":"${name}"}],"msg":""}`;
   const utf8 = (name: string) => new TextEncoder().encode(body(name));

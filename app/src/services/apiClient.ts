@@ -78,6 +78,17 @@ function endsSession(reply: HttpReply): boolean {
   return reply.status === 401 && /^Session\b/i.test(reply.challenge ?? '');
 }
 
+/**
+ * Whether a reply to a download carries the file: one the backend names as an attachment (a JSON
+ * file too), or any reply that is not JSON. A refusal is a JSON envelope and names no file.
+ */
+function carriesFile(reply: HttpReply): boolean {
+  if (reply.status !== 200) return false;
+  return (
+    /^\s*attachment\b/i.test(reply.disposition ?? '') || !/json/i.test(reply.contentType ?? '')
+  );
+}
+
 /** The request conventions shared by every backend call. */
 export class ApiClient {
   constructor(private readonly session: SessionSource = storedSession) {}
@@ -104,8 +115,9 @@ export class ApiClient {
   }
 
   /**
-   * A file made for the signed-in patient (a PDF): its bytes and the name the backend gives it,
-   * or the backend's refusal in its write envelope. The file's bytes stay out of the log.
+   * A file made for the signed-in patient (a PDF, his data in JSON): its bytes and the name the
+   * backend gives it, or the backend's refusal in its envelope. The file's bytes stay out of the
+   * log.
    */
   async downloadForPatient(path: string, fields: FormFields): Promise<Download> {
     const idLogin = await this.session.text('idLogin');
@@ -117,7 +129,7 @@ export class ApiClient {
       body: formBody({ idLogin, ...fields }),
     });
     log(reply.status);
-    if (reply.status === 200 && !/json/i.test(reply.contentType ?? '')) {
+    if (carriesFile(reply)) {
       const fileName = /filename="([^"]+)"/.exec(reply.disposition ?? '')?.[1] ?? 'document';
       log(`${fileName} : ${reply.bytes.length} octets`);
       return { file: new Blob([reply.bytes.slice()], { type: reply.contentType ?? '' }), fileName };

@@ -61,3 +61,18 @@ export function fakeBackendPerTest() {
     },
   };
 }
+
+/**
+ * The names of the files the page hands to the browser from now on, for this test: the link's
+ * click is caught, and no object address is made.
+ */
+export function downloadedFiles(): string[] {
+  const clicked: string[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    clicked.push(this.download);
+  });
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:file');
+  return clicked;
+}

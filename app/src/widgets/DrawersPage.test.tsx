@@ -39,6 +39,7 @@ const pages = withFakePages([
   'ListesDossiersCarnets',
   'ListesRappelsRDV',
   'MotDePassePage',
+  'MesDonneesPage',
   'LoginPage',
 ]);
 
@@ -49,7 +50,7 @@ describe('DrawerScaffold', () => {
     const menuButton = screen.getByRole('button', { name: 'menu' });
     await user.click(menuButton);
     expect(within(menu()).getByRole('button', { name: 'TABLEAU DE BORD' })).toHaveFocus();
-    expect(within(menu()).getAllByRole('listitem')).toHaveLength(6);
+    expect(within(menu()).getAllByRole('listitem')).toHaveLength(7);
     // Only the menu and the close area are reachable while it is open.
     expect(menuButton.closest('[inert]')).not.toBeNull();
 
@@ -100,6 +101,7 @@ describe('DrawerScaffold', () => {
       'CARNETS ET DOSSIERS',
       'VACCINS ET RAPPELS',
       'MOT DE PASSE',
+      'MES DONNÉES',
       "À PROPOS DE L'APPLI",
       'DÉCONNEXION',
     ]);
@@ -111,6 +113,7 @@ describe('DrawerScaffold', () => {
     ['CARNETS ET DOSSIERS', 'ListesDossiersCarnets'],
     ['VACCINS ET RAPPELS', 'ListesRappelsRDV'],
     ['MOT DE PASSE', 'MotDePassePage'],
+    ['MES DONNÉES', 'MesDonneesPage'],
   ] as const)('"%s" pushes %s', async (entry, page) => {
     const user = userEvent.setup();
     renderInApp(<DashboardLike />, pages);

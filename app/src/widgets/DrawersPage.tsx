@@ -12,6 +12,7 @@ import FolderCopyIcon from '@mui/icons-material/FolderCopy';
 import InfoIcon from '@mui/icons-material/Info';
 import PasswordIcon from '@mui/icons-material/Password';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
 import { type PageName, useNavigator, useOpenPage } from '../navigation';
 import { AboutDialog, DisconnectionDialog } from './drawerDialogs';
@@ -100,6 +101,11 @@ export function NavigationDrawerDemo() {
           icon={<PasswordIcon />}
           label="MOT DE PASSE"
           onClick={() => openPage('MotDePassePage')}
+        />
+        <Entry
+          icon={<PrivacyTipIcon />}
+          label="MES DONNÉES"
+          onClick={() => openPage('MesDonneesPage')}
         />
         <Entry
           icon={<InfoIcon />}

@@ -455,8 +455,10 @@ describe('cancellation', () => {
 describe('booking before registration', () => {
   const visitor = (overrides: Record<string, string> = {}) => visitorForm(seed, overrides);
 
-  it('creates the account of the visitor, the booklet of the patient and the booking, and signs him in', async () => {
-    const reply = await server.post('Reservations/ajouterCreateUsersRes', visitor());
+  it('creates the account of the visitor, the booklet of the patient and the booking, and signs him in on his device', async () => {
+    const reply = await server.post('Reservations/ajouterCreateUsersRes', visitor(), {
+      headers: { 'user-agent': 'Téléphone du visiteur' },
+    });
     expect(reply.json).toMatchObject({
       code: 1,
       data: {
@@ -477,6 +479,10 @@ describe('booking before registration', () => {
       { typeResCode: 'V', status_res: 'P', montant_res: 500 },
     ]);
     expect(server.sms.at(-1)?.mobile).toBe('+2250505050599');
+    const mine = await server.post('Donnees/getMesDonnees', { idLogin }, { cookie });
+    expect((mine.json.data as { sessions: unknown[] }).sessions).toMatchObject([
+      { courante: true, appareil: 'Téléphone du visiteur' },
+    ]);
   });
 
   it('takes the patient as the account holder when the visitor books for himself, and reads a typed country code once', async () => {

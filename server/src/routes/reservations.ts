@@ -98,7 +98,11 @@ const bookingCalls: RouteModule = (api, ctx) => {
       const booking = await visitorBooking(db, request.body, slotRulesOf(config));
       const { compte, password, code } = await bookForVisitor(db, config.now(), booking);
       await ctx.sms.send(booking.account.mobile, passwordMessage(password));
-      setSessionCookie(request, reply, await sessions.open(compte.id));
+      setSessionCookie(
+        request,
+        reply,
+        await sessions.open(compte.id, request.headers['user-agent']),
+      );
       return single(
         usersRecord(compte),
         `Rendez-vous enregistré ! Référence : ${code}. Votre mot de passe vous a été envoyé par SMS.`,

@@ -9,7 +9,7 @@ import {
   sent,
 } from '../../test/dossiersFixture';
 import type { Reply } from '../../test/fakeBackend';
-import { fakeBackendPerTest } from '../../test/pageTesting';
+import { downloadedFiles, fakeBackendPerTest } from '../../test/pageTesting';
 
 const { serve } = fakeBackendPerTest();
 
@@ -119,13 +119,7 @@ describe('SuiviVaccinal', () => {
   });
 
   it('downloads the PDF the backend makes, or shows its refusal', async () => {
-    const clicked: string[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push(this.download);
-    });
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pdf');
+    const clicked = downloadedFiles();
     let refuse = false;
     const { user } = await openRecord({
       'Carnets/getSuiviVaccinal': RECORD,
