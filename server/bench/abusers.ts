@@ -1,18 +1,20 @@
 // The abusive clients of `bench -- --abuse`, in a process of their own so that they take no
-// time from the measuring client. Until SIGTERM, then prints one JSON line of what they did.
-//   slow: ABUSE_CONNECTIONS connections spread over ten loopback addresses, each sending its
+// time from the measuring client. Forked with an IPC channel: says "ready" once sending, and
+// on "stop" answers what they did and the processor time they took, then exits.
+// ABUSE_CONNECTIONS bounds how many connections they hold.
+//   slow: connections spread over ten loopback addresses, each sending its
 //         headers and then one body byte every 45 s, opened again a second after the server cuts one.
 //   bulk: one signed-in patient writing booklets, bookings and his SMS choice and reading his
-//   lists, flat out.
+//         lists, flat out (each connection waits for its reply before it sends again).
 import net from 'node:net';
 import autocannon from 'autocannon';
 
 const [mode] = process.argv.slice(2);
+const connections = Number(process.env.ABUSE_CONNECTIONS);
 const port = Number(process.env.PORT);
 const api = `http://127.0.0.1:${port}/apisorbisane/index.php/api/`;
 
 function slowClients() {
-  const wanted = Number(process.env.ABUSE_CONNECTIONS ?? 3000);
   const counts = { opened: 0, cut: 0, open: 0 };
   let stopping = false;
   const request =
@@ -45,7 +47,7 @@ function slowClients() {
       setTimeout(() => open(index), 1_000);
     });
   };
-  for (let index = 0; index < wanted; index += 1) open(index);
+  for (let index = 0; index < connections; index += 1) open(index);
   return () => {
     stopping = true;
     return counts;
@@ -67,7 +69,7 @@ function bulkAccount() {
   const instance = autocannon(
     {
       url: api,
-      connections: 16,
+      connections,
       duration: 3600,
       requests: [
         {
@@ -136,8 +138,11 @@ function bulkAccount() {
 }
 
 const stop = mode === 'slow' ? slowClients() : bulkAccount();
-console.log('ready');
-process.once('SIGTERM', () => {
-  console.log(JSON.stringify(stop()));
-  process.exit(0);
+const started = process.cpuUsage();
+process.send!('ready');
+process.once('message', () => {
+  const { user, system } = process.cpuUsage(started);
+  process.send!({ ...stop(), cpuMs: (user + system) / 1000 }, () => process.exit(0));
 });
+// The bench ended without asking.
+process.once('disconnect', () => process.exit(0));

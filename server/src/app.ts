@@ -119,8 +119,8 @@ function startBackgroundWork(app: FastifyInstance, ctx: ServerContext) {
 }
 
 /** The app's connectivity watch and the balancers' health check: healthy while the database answers. */
-function registerPing(app: FastifyInstance, db: DatabaseHandle['db']): void {
-  const healthy = databaseHealth(db);
+function registerPing(app: FastifyInstance, database: DatabaseHandle): void {
+  const healthy = databaseHealth(database.reachable);
   app.get(`${API_PREFIX}ping`, { config: { withoutApiKey: true } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (!(await healthy())) return refuse(request, reply, MESSAGES.unavailable, 503);
@@ -151,7 +151,8 @@ export async function build(
   await registerHeaders(app, BACKEND_PREFIX);
   await app.register(cookie);
   await app.register(formbody);
-  const { db, dialect, reads } = services.database ?? (await openDatabase(config));
+  const database = services.database ?? (await openDatabase(config));
+  const { db, dialect, reads } = database;
   app.addHook('onClose', () => db.destroy());
 
   await app.register(rateLimit, {
@@ -167,7 +168,7 @@ export async function build(
   registerConventions(app, API_PREFIX, config.apiKey);
   app.decorateRequest('compteId', null);
 
-  registerPing(app, db);
+  registerPing(app, database);
 
   const gateway = await mountGateway(app, config.gateway, services.gateway);
 

@@ -27,7 +27,10 @@ let env: Record<string, string> = {};
 /** What one call under load came to. */
 interface Outcome {
   kind: 'success' | 'fault' | 'refused' | 'other' | 'no reply';
+  /** When it was sent (performance.now()), and how long its reply took. */
+  at: number;
   ms: number;
+  route: string;
   /** The number of an account whose registration was acknowledged. */
   created?: string;
 }
@@ -42,14 +45,17 @@ function classify(reply: CallReply): Outcome['kind'] {
 
 /** One call of the mix: the dashboard, a public list, or a registration (a write). */
 async function oneCall(on: ServerProcess, turn: number): Promise<Outcome> {
-  const started = performance.now();
+  const at = performance.now();
+  const route = ['Auth/createCompteUsers', 'Dash/accueil', 'Institutions/getListePharmacies'][
+    turn % 3
+  ]!;
   let created: string | undefined;
   try {
     let reply: CallReply;
     if (turn % 3 === 0) {
       registered += 1;
       const mobile = `+22501${String(registered).padStart(8, '0')}`;
-      reply = await call(on, 'Auth/createCompteUsers', {
+      reply = await call(on, route, {
         sexe_visiteurs: 'Femme',
         nom_visiteurs: 'Koné Awa',
         mobile_visiteurs: mobile,
@@ -59,13 +65,13 @@ async function oneCall(on: ServerProcess, turn: number): Promise<Outcome> {
       });
       if (reply.json.code === '1') created = mobile;
     } else if (turn % 3 === 1) {
-      reply = await call(on, 'Dash/accueil', { idLogin: demoId }, demoCookie);
+      reply = await call(on, route, { idLogin: demoId }, demoCookie);
     } else {
-      reply = await call(on, 'Institutions/getListePharmacies', { communeID: 'T' });
+      reply = await call(on, route, { communeID: 'T' });
     }
-    return { kind: classify(reply), ms: performance.now() - started, created };
+    return { kind: classify(reply), at, ms: performance.now() - at, route, created };
   } catch {
-    return { kind: 'no reply', ms: performance.now() - started };
+    return { kind: 'no reply', at, ms: performance.now() - at, route };
   }
 }
 
@@ -186,10 +192,12 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
     'answers the fault message at once while the database is stopped, and serves again once it is back',
     SLOW,
     async () => {
+      let stopping = 0;
       let stoppedAt = 0;
       let startedAt = 0;
       const pings: number[] = [];
       const outcomes = await underLoad(async () => {
+        stopping = performance.now();
         await cluster.stop();
         stoppedAt = performance.now();
         for (const server of processes) pings.push((await fetch(`${server.base}ping`)).status);
@@ -198,17 +206,34 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
         startedAt = performance.now();
       }, 3000);
       const duringStop = outcomes.filter((o) => o.kind === 'fault');
-      const slowest = Math.max(...duringStop.map((o) => o.ms));
+      const slowestOf = (faults: Outcome[], from: (o: Outcome) => number) =>
+        faults.reduce<Outcome & { wait: number }>(
+          (slowest, o) => {
+            const wait = o.at + o.ms - from(o);
+            return wait > slowest.wait ? { ...o, wait } : slowest;
+          },
+          { ...duringStop[0]!, wait: -Infinity },
+        );
+      const said = (o: Outcome & { wait: number }) => `${Math.round(o.wait)} ms, ${o.route}`;
+      // From its sending; from the stop's beginning for a call sent before it (a registration
+      // hashes its password before it reaches the database); among the calls sent once stopped.
+      const slowest = slowestOf(duringStop, (o) => o.at);
+      const sinceAway = slowestOf(duringStop, (o) => Math.max(o.at, stopping));
+      const sentAway = slowestOf(
+        duringStop.filter((o) => o.at >= stoppedAt),
+        (o) => o.at,
+      );
       console.log(
         `stopped 5 s under load: ${outcomes.length} calls, ${count(outcomes, 'success')} served, ` +
-          `${duringStop.length} fault messages (slowest ${Math.round(slowest)} ms), ` +
-          `stopped for ${Math.round(startedAt - stoppedAt)} ms`,
+          `${duringStop.length} fault messages; the slowest ${said(slowest)}; counted from ` +
+          `the stop's beginning ${said(sinceAway)}; of those sent once stopped ${said(sentAway)}; ` +
+          `stopping took ${Math.round(stoppedAt - stopping)} ms, stopped for ${Math.round(startedAt - stoppedAt)} ms`,
       );
       expect(count(outcomes, 'no reply')).toBe(0);
       expect(count(outcomes, 'other')).toBe(0);
       expect(duringStop.length).toBeGreaterThan(0);
       // Within a second in a quiet moment; the margin is for a busy shared machine.
-      expect(slowest).toBeLessThan(3000);
+      expect(slowest.wait).toBeLessThan(3000);
       expect(pings).toEqual(processes.map(() => 503));
       expectAllAlive();
       for (const server of processes) {

@@ -1,10 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  sql,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits, type ServerConfig } from '../config';
 import { whenReachable } from './faults';
+import { Outage } from './outage';
 import { preparingClient, StatementNames } from './preparedStatements';
 import { readShare, withTransactionQueue } from './transactionQueue';
 import { type Dialect, migrateToLatest } from './migrations';
@@ -15,6 +24,8 @@ export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
   reads: ReadCache;
+  /** Asks the database now, even while it is known away: true when it answers. */
+  reachable(): Promise<boolean>;
 }
 
 export const DATABASE_FILE = 'orbisane.db';
@@ -82,12 +93,18 @@ function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
     },
     dataVersion: () => dataVersion.get(),
   });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database, reads) }),
+  });
   return {
     dialect: 'sqlite',
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(database, reads) }),
-    }),
+    db,
     reads,
+    reachable: () =>
+      sql`select 1`.execute(db).then(
+        () => true,
+        () => false,
+      ),
   };
 }
 
@@ -120,6 +137,53 @@ function postgresPool(url: string, limits: DatabaseLimits, say: (line: string) =
 }
 
 /**
+ * The pool as Kysely sees it, each connection and statement through `outage`: while the
+ * database is known away, they fail at once.
+ */
+function poolThrough(pool: pg.Pool, outage: Outage): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const watched = (client: pg.PoolClient): PostgresPoolClient => {
+    let seen = clients.get(client);
+    if (!seen) {
+      // Without the cursor form of `query`: no cursor is configured, so Kysely never streams.
+      seen = {
+        query: (text: string, parameters: readonly unknown[]) =>
+          outage.run(() => client.query(text, [...parameters])),
+        release: (destroy?: boolean) => client.release(destroy),
+      } as unknown as PostgresPoolClient;
+      clients.set(client, seen);
+    }
+    return seen;
+  };
+  return {
+    connect: async () => watched(await outage.run(() => pool.connect())),
+    end: async () => {
+      outage.stop();
+      await pool.end();
+    },
+  };
+}
+
+function postgresHandle(url: string, limits: DatabaseLimits, say: (line: string) => void) {
+  const pool = postgresPool(url, limits, say);
+  const outage = new Outage(() => pool.query('select 1'));
+  return {
+    dialect: 'postgres',
+    db: new Kysely<Database>({
+      dialect: withTransactionQueue(
+        new PostgresDialect({ pool: poolThrough(pool, outage) }),
+        limits.poolSize - readShare(limits.poolSize),
+        // Those ahead in line may each wait for a lock first.
+        limits.poolWaitMs + limits.lockTimeoutMs,
+      ),
+    }),
+    // Other processes write to it without this one knowing.
+    reads: uncached,
+    reachable: () => outage.reachable(),
+  } satisfies DatabaseHandle;
+}
+
+/**
  * Opens the file database (or PostgreSQL when DATABASE_URL says so) and migrates it; while
  * PostgreSQL cannot be reached, waits for it.
  */
@@ -129,19 +193,7 @@ export async function openDatabase(
 ): Promise<DatabaseHandle> {
   const limits = config.database ?? DEFAULT_DATABASE_LIMITS;
   const handle: DatabaseHandle = config.databaseUrl
-    ? {
-        dialect: 'postgres',
-        db: new Kysely<Database>({
-          dialect: withTransactionQueue(
-            new PostgresDialect({ pool: postgresPool(config.databaseUrl, limits, say) }),
-            limits.poolSize - readShare(limits.poolSize),
-            // Those ahead in line may each wait for a lock first.
-            limits.poolWaitMs + limits.lockTimeoutMs,
-          ),
-        }),
-        // Other processes write to it without this one knowing.
-        reads: uncached,
-      }
+    ? postgresHandle(config.databaseUrl, limits, say)
     : sqliteHandle(openSqlite(config.dataDir));
   await whenReachable(() => migrateToLatest(handle.db as Kysely<unknown>, handle.dialect), say);
   return handle;

@@ -4,22 +4,43 @@
  * statement, a lock). Such a call is answered with the fault message and may be sent again.
  */
 export function isDatabaseFault(error: unknown): boolean {
-  if (error instanceof DatabaseBusy) return true;
+  if (error instanceof DatabaseBusy || isDatabaseAway(error)) return true;
   if (!(error instanceof Error)) return false;
   const { code } = error as { code?: unknown };
   if (typeof code === 'string') {
-    if (NODE_CODES.has(code) || SQLSTATES.has(code)) return true;
-    // Class 08: connection exceptions.
-    if (/^08[0-9A-Z]{3}$/.test(code)) return true;
+    if (BUSY_SQLSTATES.has(code)) return true;
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
   }
-  return PG_MESSAGES.some((pattern) => pattern.test(error.message));
+  return BUSY_MESSAGES.some((pattern) => pattern.test(error.message));
+}
+
+/**
+ * The faults that say the database itself is away (refused, reset, shut down, its machine
+ * unreachable), not merely busy: the calls that follow would find it away too.
+ */
+export function isDatabaseAway(error: unknown): boolean {
+  if (error instanceof DatabaseAway) return true;
+  if (!(error instanceof Error)) return false;
+  const { code } = error as { code?: unknown };
+  if (typeof code === 'string') {
+    if (NODE_CODES.has(code) || AWAY_SQLSTATES.has(code)) return true;
+    // Class 08: connection exceptions.
+    if (/^08[0-9A-Z]{3}$/.test(code)) return true;
+  }
+  return AWAY_MESSAGES.some((pattern) => pattern.test(error.message));
 }
 
 /** Every connection this process may use for a transaction is taken, and stayed so too long. */
 export class DatabaseBusy extends Error {
   constructor() {
     super('no connection for a transaction came free in time');
+  }
+}
+
+/** The database was found away, and has not answered since: the call is not even tried. */
+export class DatabaseAway extends Error {
+  constructor() {
+    super('the database was found away and has not answered since');
   }
 }
 
@@ -33,10 +54,13 @@ const NODE_CODES = new Set([
   'EAI_AGAIN',
 ]);
 
-const SQLSTATES = new Set([
+const AWAY_SQLSTATES = new Set([
   '57P01', // the server is shutting down (admin_shutdown)
   '57P02', // crash_shutdown
   '57P03', // cannot_connect_now: starting up or shutting down
+]);
+
+const BUSY_SQLSTATES = new Set([
   '57014', // query_canceled: statement_timeout
   '55P03', // lock_not_available: lock_timeout
   '53300', // too_many_connections
@@ -46,11 +70,16 @@ const SQLSTATES = new Set([
 ]);
 
 /** The pool's and the client's own words, which carry no code. */
-const PG_MESSAGES = [
-  /^timeout exceeded when trying to connect$/,
+const AWAY_MESSAGES = [
+  // "… unexpectedly", and "… due to connection timeout" when a new connection took too long.
   /^Connection terminated/,
   /^Client has encountered a connection error and is not queryable$/,
   /^Query read timeout$/,
+];
+
+const BUSY_MESSAGES = [
+  // Every connection of the pool in use for too long.
+  /^timeout exceeded when trying to connect$/,
   /^Cannot use a pool after calling end on the pool$/,
 ];
 

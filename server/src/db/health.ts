@@ -1,15 +1,13 @@
-import { type Kysely, sql } from 'kysely';
-import type { Database } from './schema';
-
 /** A health check is asked often (each balancer, each phone's watch): one query per half second. */
 const CHECK_EVERY_MS = 500;
 
 /**
- * Whether the database answers now: `select 1`, its outcome shared by the checks of the next
- * half second, so that a balancer's checks cost the database nothing much.
+ * Whether the database answers now (`reachable`, which asks it even while it is known away),
+ * the outcome shared by the checks of the next half second, so that a balancer's checks cost
+ * the database nothing much.
  */
 export function databaseHealth(
-  db: Kysely<Database>,
+  reachable: () => Promise<boolean>,
   now: () => number = Date.now,
 ): () => Promise<boolean> {
   let checkedAt = -Infinity;
@@ -17,10 +15,7 @@ export function databaseHealth(
   return () => {
     if (now() - checkedAt < CHECK_EVERY_MS) return outcome;
     checkedAt = now();
-    outcome = sql`select 1`.execute(db).then(
-      () => true,
-      () => false,
-    );
+    outcome = reachable();
     return outcome;
   };
 }

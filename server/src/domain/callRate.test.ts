@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { tooManyFor } from '../test/limits';
 import { testServer } from '../test/testServer';
+import { BUSY_REFUSAL_DELAY_MS } from '../plugins/session';
 import { CallRate, tooManyMessage } from './callRate';
 
 const server = await testServer({ callsPerMinute: { perSession: 5, perAccount: 8 } });
@@ -27,9 +28,12 @@ describe('calls per session and per account', () => {
     for (let i = 0; i < 6; i += 1) codes.push((await booklets()).json);
     expect(codes.slice(0, 5).map((r) => r.code)).toEqual([1, 1, 1, 1, 1]);
     expect(codes[5]).toEqual({ code: 0, data: [], msg: tooManyFor(1) });
-    // Refused as it arrives: before its form is read (here without the idLogin it needs).
+    // Refused as it arrives: before its form is read (here without the idLogin it needs), and
+    // only after a delay, so that a client sending again and again gets a reply a second.
+    const sent = performance.now();
     const unread = await server.post('Dossiers/getListeDossiers', {}, { cookie: first.cookie });
     expect(unread.json).toEqual({ code: 0, data: [], msg: tooManyFor(1) });
+    expect(performance.now() - sent).toBeGreaterThanOrEqual(BUSY_REFUSAL_DELAY_MS - 5);
     // A write is refused alike, and does nothing.
     const write = await server.asPatient(first, 'Preferences/setRappelsSms', { rappelsSms: '0' });
     expect(write.json).toEqual({ code: '0', data: '', msg: tooManyFor(1) });
@@ -42,6 +46,15 @@ describe('calls per session and per account', () => {
     const more = [];
     for (let i = 0; i < 4; i += 1) more.push((await booklets(second)).json.code);
     expect(more).toEqual([1, 1, 1, 0]);
+    // Its account past its calls, that session is refused as it arrives too, a public list included.
+    const list = await server.post(
+      'Institutions/getListePharmacies',
+      { communeID: 'T' },
+      {
+        cookie: second.cookie,
+      },
+    );
+    expect(list.json).toMatchObject({ code: 0, msg: tooManyFor(1) });
     // Another account is not held back.
     expect((await booklets(await newPatient())).json.code).toBe(1);
   });

@@ -21,6 +21,8 @@ interface Count {
   /** The count in the database at the last share, every process's calls. */
   shared: number;
   windowEnds: number;
+  /** A session's account, once it called. */
+  compteId?: number;
 }
 
 /**
@@ -53,18 +55,27 @@ export class CallRate {
     ];
     const nowMs = this.now();
     const counts = keys.map(([key]) => this.countOf(key, nowMs));
+    counts[0]!.compteId = compteId;
     const over = counts.findIndex((c, i) => c.shared + c.sending + c.pending >= keys[i]![1]);
     if (over >= 0) throw new Refused(tooManyMessage(counts[over]!.windowEnds - nowMs));
     for (const count of counts) count.pending += 1;
   }
 
-  /** Milliseconds the session must still wait before its next call; 0 when it may call. */
+  /**
+   * Milliseconds the session must still wait before its next call, for its own calls or for
+   * its account's as far as this process has seen them; 0 when it may call.
+   */
   sessionWait(sessionKey: string): number {
     const nowMs = this.now();
-    const count = this.counts.get(`session ${sessionKey}`);
-    if (!count || count.windowEnds <= nowMs) return 0;
-    const over = count.shared + count.sending + count.pending >= this.limits.perSession;
-    return over ? count.windowEnds - nowMs : 0;
+    const session = this.counts.get(`session ${sessionKey}`);
+    if (!session) return 0;
+    const account =
+      session.compteId === undefined ? undefined : this.counts.get(`compte ${session.compteId}`);
+    const wait = (count: Count | undefined, limit: number) =>
+      count && count.windowEnds > nowMs && count.shared + count.sending + count.pending >= limit
+        ? count.windowEnds - nowMs
+        : 0;
+    return Math.max(wait(session, this.limits.perSession), wait(account, this.limits.perAccount));
   }
 
   private countOf(key: string, nowMs: number): Count {

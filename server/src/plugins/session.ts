@@ -4,6 +4,7 @@ import type {
   FastifyRequest,
   preHandlerAsyncHookHandler,
 } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { tooManyMessage } from '../domain/callRate';
 import { SESSION_DAYS, type LiveSession, type Sessions } from '../domain/sessions';
 import { MESSAGES } from '../http/envelope';
@@ -133,13 +134,39 @@ export function patientOf(request: FastifyRequest): number {
 }
 
 /**
- * A session past its calls of the minute is refused as its request arrives, before its form is
- * read or its session looked up, so that a client sending flat out costs the others little.
+ * How long the refusal of a session told to wait is held. A refusal costs about what a public
+ * list costs, so a client that kept sending on each of its connections would take the process
+ * from everyone else in proportion to its connections; held, each connection costs a reply a
+ * second.
+ */
+export const BUSY_REFUSAL_DELAY_MS = 1000;
+
+/**
+ * A session past its calls of the minute, or whose account is past its own, is refused as its
+ * request arrives, before its form is read or its session looked up, and only after
+ * `BUSY_REFUSAL_DELAY_MS` (or the end of its wait, when sooner: then the call goes on). A
+ * connection that sends again while its refusal is held (requests in a pipeline) is refused at
+ * once and closed after its replies.
  */
 export function refuseBusySessions(app: FastifyInstance, sessions: Sessions, prefix: string) {
+  const holding = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(prefix)) return;
-    const wait = sessions.busyFor(sessionToken(request));
-    if (wait > 0) return refuse(request, reply, tooManyMessage(wait));
+    const token = sessionToken(request);
+    const wait = sessions.busyFor(token);
+    if (wait <= 0) return;
+    const connection = request.raw.socket;
+    if (holding.has(connection)) {
+      reply.header('connection', 'close');
+      return refuse(request, reply, tooManyMessage(wait));
+    }
+    holding.add(connection);
+    try {
+      await sleep(Math.min(wait, BUSY_REFUSAL_DELAY_MS));
+    } finally {
+      holding.delete(connection);
+    }
+    const left = sessions.busyFor(token);
+    if (left > 0) return refuse(request, reply, tooManyMessage(left));
   });
 }
