@@ -54,7 +54,7 @@ const appZones = Object.entries(APP_IMPORTS)
 /**
  * The server's folders and what each may import: the direction, stated once (README.md
  * draws the same table; server/src/layers.test.ts checks that the two agree). Nothing imports upward: the table is checked to have no circle. The
- * files at the root of server/src stand apart: the entry files (app, main, workers, start,
+ * files at the root of server/src stand apart: the entry files (app, main, workers,
  * launch) import the folders and no folder imports them; config, context, dates, listen and
  * schedule may be read from anywhere. Tests, and their helpers in test/, may import anything.
  */
@@ -75,7 +75,7 @@ export const SERVER_IMPORTS = {
 };
 /** The one file of domain/ that repositories/ may read: the stored words, importing nothing. */
 const STATUS_WORDS = './server/src/domain/statuses.ts';
-export const SERVER_ENTRIES = ['app', 'main', 'workers', 'start', 'launch'];
+export const SERVER_ENTRIES = ['app', 'main', 'workers', 'launch'];
 
 assertOneWay(SERVER_IMPORTS, 'server');
 

@@ -1,4 +1,5 @@
-// Builds the app when its sources are newer than the last build, then starts the server.
+// `npm start`: builds the app when its sources are newer than the last build, and the server;
+// the script then hands its place to server/start.sh, so that no launcher stays resident.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,9 +28,8 @@ if (!fs.existsSync(dist) || fs.statSync(dist).mtimeMs < sourceTime) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawnSync('npm', ['start', '-w', 'server'], {
+const serverBuild = spawnSync('npm', ['run', '--silent', 'build', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
-  env: { SEED_DEMO: '1', NODE_ENV: 'development', ...process.env },
 });
-process.exit(server.status ?? 0);
+process.exit(serverBuild.status ?? 1);

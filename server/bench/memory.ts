@@ -2,7 +2,7 @@
 // 64 connections: the server's peak resident memory, and its memory once idle again.
 import fs from 'node:fs';
 import autocannon from 'autocannon';
-import { builtAssets, FORM, signInDemo, startServer } from './support';
+import { builtAssets, FORM, ONE_CLIENT_UNCAPPED, signInDemo, startServer } from './support';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 60);
@@ -17,7 +17,7 @@ function rssMb(pid: number): number {
 
 /** Prints the figures; false when the peak passes the budget or a request failed. */
 export async function runMemory(): Promise<boolean> {
-  const server = await startServer({ CONNECTIONS_PER_ADDRESS: '1000' });
+  const server = await startServer(ONE_CLIENT_UNCAPPED);
   try {
     const { cookie, idLogin } = await signInDemo(server.api);
     const assets = builtAssets();
@@ -66,7 +66,7 @@ export async function runMemory(): Promise<boolean> {
     );
     console.log(`  ${result.requests.average.toFixed(0)} req/s, errors ${errors}`);
     console.log(
-      `  server RSS: ${started.toFixed(0)} MB at start, peak ${peak.toFixed(0)} MB (budget ${RSS_BUDGET_MB} MB), ${idle.toFixed(0)} MB after 10 s idle`,
+      `  server RSS (start.sh leaves no launcher beside it): ${started.toFixed(0)} MB at start, peak ${peak.toFixed(0)} MB (budget ${RSS_BUDGET_MB} MB), ${idle.toFixed(0)} MB after 10 s idle`,
     );
     return peak <= RSS_BUDGET_MB && errors === 0;
   } finally {

@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { SERVER_ENTRY, serverArgs, serverEnv } from '../src/launch';
+import { SERVER_ENTRY, START_SCRIPT } from '../src/launch';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 /**
@@ -32,15 +32,15 @@ export interface Started {
   port: number;
 }
 
-/** Node running `args` in a child of its own, on a free port. */
+/** Node running `args` (or `command` with them) in a child of its own, on a free port. */
 export async function start(
   args: string[],
   env: Record<string, string>,
-  environment: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv = (e) => e,
+  command = process.execPath,
 ): Promise<Started> {
   const port = await freePort();
-  const child = spawn(process.execPath, args, {
-    env: environment({ ...process.env, ...env, PORT: String(port) }),
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -60,8 +60,9 @@ export async function startServer(env: Record<string, string> = {}) {
   if (!fs.existsSync(SERVER_ENTRY))
     throw new Error('no build of the server: run "npm run build -w server"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-bench-'));
+  // start.sh puts the server in its own place: the child's process is the server's.
   const server = await start(
-    serverArgs,
+    [START_SCRIPT],
     {
       DATA_DIR: dataDir,
       SEED_DEMO: '1',
@@ -70,7 +71,7 @@ export async function startServer(env: Record<string, string> = {}) {
       SIGN_INS_PER_MINUTE: '100',
       ...env,
     },
-    serverEnv,
+    'sh',
   );
   const stop = async () => {
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
@@ -80,6 +81,18 @@ export async function startServer(env: Record<string, string> = {}) {
   };
   return { ...server, api: `${server.base}/apisorbisane/index.php/api/`, stop };
 }
+
+/**
+ * The throughput and memory rows: every load comes from one address and one session, so the
+ * connection cap and the calls per minute are lifted. Past its 120 calls of the minute the
+ * session's dashboard would be refused as it arrives, and the row would time the refusal
+ * instead of the call; the count itself still runs on every call.
+ */
+export const ONE_CLIENT_UNCAPPED = {
+  CONNECTIONS_PER_ADDRESS: '1000',
+  SESSION_CALLS_PER_MINUTE: '1000000000',
+  ACCOUNT_CALLS_PER_MINUTE: '1000000000',
+};
 
 /** Signs the demo patient in: his session cookie and id. */
 export async function signInDemo(api: string): Promise<{ cookie: string; idLogin: string }> {
@@ -93,6 +106,23 @@ export async function signInDemo(api: string): Promise<{ cookie: string; idLogin
     ((await signIn.json()) as { data: { id_patients: number } }).data.id_patients,
   );
   return { cookie, idLogin };
+}
+
+/**
+ * The reply of one request of `load`, which must be an answer (`code` 1): the reply the
+ * driven requests must all get.
+ */
+export async function answerOf(load: Omit<Load, 'connections'>): Promise<string> {
+  const reply = await fetch(load.url, {
+    method: 'POST',
+    headers: { ...FORM, ...load.headers },
+    body: load.body,
+  });
+  const text = await reply.text();
+  if ((JSON.parse(text) as { code?: unknown }).code !== 1) {
+    throw new Error(`${load.url} answered ${text.slice(0, 200)}`);
+  }
+  return text;
 }
 
 export interface Figures {
@@ -112,6 +142,8 @@ export interface Load {
    * memory does, so that the file rows would measure the client.
    */
   workers?: number;
+  /** The reply every request must get, counted as an error otherwise. */
+  expectBody?: string;
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -127,13 +159,14 @@ export async function drive(load: Load, { warm = false } = {}): Promise<Figures>
       connections: load.connections,
       duration,
       ...(load.workers ? { workers: load.workers } : {}),
+      ...(load.expectBody !== undefined ? { expectBody: load.expectBody } : {}),
     });
   if (!warm) await run(2);
   const result = await run(SECONDS);
   return {
     requests: result.requests.average,
     p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+    errors: result.errors + result.non2xx + result.mismatches,
   };
 }
 

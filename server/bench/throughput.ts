@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from '../src/test/postgres';
 import {
+  answerOf,
   builtAssets,
   drive,
   type Figures,
@@ -14,6 +15,7 @@ import {
   here,
   type Load,
   median,
+  ONE_CLIENT_UNCAPPED,
   ROUNDS,
   SECONDS,
   signInDemo,
@@ -42,15 +44,14 @@ type Route = Omit<Load, 'connections'> & { name: string };
 async function serve(deployment: Deployment) {
   let database: ScratchDatabase | undefined;
   if (deployment !== DEPLOYMENTS[0]) database = await scratchDatabase(TEST_DATABASE_URL!);
-  // Every load comes from one address here: its connection cap is no part of this measure.
   const server = await startServer({
-    CONNECTIONS_PER_ADDRESS: '1000',
+    ...ONE_CLIENT_UNCAPPED,
     ...deployment.env,
     ...(database && { DATABASE_URL: database.url }),
   });
   const { api } = server;
   const { cookie, idLogin } = await signInDemo(api);
-  const routes: Route[] = [
+  const calls: Route[] = [
     {
       name: 'Institutions/getListePharmacies',
       url: `${api}Institutions/getListePharmacies`,
@@ -64,6 +65,8 @@ async function serve(deployment: Deployment) {
       headers: { 'x-api-key': 'ORB4', cookie },
     },
   ];
+  const routes: Route[] = [];
+  for (const call of calls) routes.push({ ...call, expectBody: await answerOf(call) });
   return {
     deployment,
     routes,

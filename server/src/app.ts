@@ -192,7 +192,12 @@ export async function build(
   await app.register(
     async (api) => {
       // Only the backend's replies are compressed as they go; the built app is compressed at build.
-      await api.register(compress, { threshold: 1024, brotliOptions: { params: { 1: 5 } } });
+      // The app's forms come as they are: a compressed request body is not read as one.
+      await api.register(compress, {
+        threshold: 1024,
+        brotliOptions: { params: { 1: 5 } },
+        globalDecompression: false,
+      });
       for (const routes of apiRoutes) routes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: API_PREFIX.slice(0, -1) },

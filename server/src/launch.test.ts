@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, onTestFinished } from 'vitest';
 import { API_PREFIX } from './app';
-import { serverEnv } from './launch';
+import { serverArgs, serverEnv, START_SCRIPT } from './launch';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './test/testServer';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -59,4 +59,29 @@ it.runIf(process.platform === 'linux')(
     }
   },
   60_000,
+);
+
+it.each([
+  ['without tunables of its own', undefined],
+  ['beside tunables of its own', 'glibc.pthread.rseq=0'],
+])(
+  'start.sh runs node with the arguments and environment of launch.ts, in its place, %s',
+  (_case, tunables) => {
+    // A stand-in for node that tells what it was started with, and as which process.
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-node-'));
+    onTestFinished(() => fs.rmSync(bin, { recursive: true, force: true }));
+    fs.writeFileSync(
+      path.join(bin, 'node'),
+      '#!/bin/sh\necho "$$"\necho "$GLIBC_TUNABLES"\nprintf "%s\\n" "$@"\n',
+      { mode: 0o755 },
+    );
+    const started = spawnSync('sh', [START_SCRIPT], {
+      env: { PATH: `${bin}:/usr/bin:/bin`, ...(tunables && { GLIBC_TUNABLES: tunables }) },
+      encoding: 'utf8',
+    });
+    const [pid, environment, ...args] = started.stdout.trimEnd().split('\n');
+    expect(Number(pid)).toBe(started.pid);
+    expect(environment).toBe(serverEnv({ GLIBC_TUNABLES: tunables }).GLIBC_TUNABLES);
+    expect(args).toEqual(serverArgs);
+  },
 );

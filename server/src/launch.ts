@@ -1,5 +1,12 @@
-/** `server/dist/main.mjs`, as seen from this file in `src/` and from its bundled copy in `dist/`. */
+/** `server/dist/main.mjs`, the built server. */
 export const SERVER_ENTRY = new URL('../dist/main.mjs', import.meta.url).pathname;
+
+/**
+ * `server/start.sh`, which `npm start` runs: it starts node with `serverArgs` and `serverEnv`
+ * in its own place (`launch.test.ts` holds the two equal), so that no launcher process stays
+ * resident beside the server.
+ */
+export const START_SCRIPT = new URL('../start.sh', import.meta.url).pathname;
 
 /**
  * Node's arguments for the built server. Left to itself under a crowd of requests, V8 lets the

@@ -14,6 +14,7 @@ import pg from 'pg';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits, type ServerConfig } from '../config';
 import { whenReachable } from './faults';
 import { Outage } from './outage';
+import { preparingClient, StatementNames } from './preparedStatements';
 import { readShare, withTransactionQueue } from './transactionQueue';
 import { type Dialect, migrateToLatest } from './migrations';
 import { ConnectionReadCache, type ReadCache, uncached } from './readCache';
@@ -114,6 +115,7 @@ function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
  */
 function postgresPool(url: string, limits: DatabaseLimits, say: (line: string) => void) {
   const pool = new pg.Pool({
+    Client: preparingClient(new StatementNames()),
     connectionString: url,
     max: limits.poolSize,
     connectionTimeoutMillis: limits.poolWaitMs,

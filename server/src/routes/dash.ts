@@ -23,7 +23,11 @@ export const dashRoutes: RouteModule = (api, { db, reads, sessions, config }) =>
   };
   api.post(
     '/Dash/accueil',
-    patientCall(dashboardPatient.preHandler, {}, singleReply('Dash', zeroDash)),
+    // Four numbers: a reply far below the size worth compressing.
+    {
+      ...patientCall(dashboardPatient.preHandler, {}, singleReply('Dash', zeroDash)),
+      compress: false,
+    },
     async (request) => {
       const count = dashboardPatient.rowOf(request);
       return single(
