@@ -76,15 +76,17 @@ describe('refusals a patient must read', () => {
     const { page } = app.phone;
     await openRegistration(page);
     // The name field takes 100 characters: the request is made oversized on its way, once (on the
-    // context, which also sees the requests the service worker passes on).
-    await page
-      .context()
-      .route(
-        '**/Auth/createCompteUsers',
-        (route) =>
-          route.continue({ postData: `${route.request().postData()}&x=${'y'.repeat(20_000)}` }),
-        { times: 1 },
-      );
+    // context, which also sees the requests the service worker passes on). The test runner sends
+    // it and hands the server's reply to the page, so that the browser's own upload of a body
+    // the server refuses before reading it plays no part.
+    await page.context().route(
+      '**/Auth/createCompteUsers',
+      async (route) => {
+        const postData = `${route.request().postData()}&x=${'y'.repeat(20_000)}`;
+        await route.fulfill({ response: await route.fetch({ postData }) });
+      },
+      { times: 1 },
+    );
     await fillRegistration(page, 'Koffi Aya');
     await snackBar(page, 'La requête est trop volumineuse.').waitFor();
     await page.getByRole('button', { name: "JE M'INSCRIS !" }).tap();
