@@ -147,6 +147,17 @@ export default tseslint.config(
     rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
   },
   {
+    // The app runs on preact/compat, whose text fields hear `input` events (as a browser sends
+    // them on typing) and not a lone `change`.
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'fireEvent', property: 'change', message: 'Type with fireEvent.input.' },
+      ],
+    },
+  },
+  {
     // Small modules: a file past 300 lines, or a function past 80, is split along its seams (steps,
     // dialogs, hooks); one kept long says why beside its eslint-disable.
     files: ['app/src/**/*.{ts,tsx}'],

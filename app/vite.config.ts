@@ -12,7 +12,54 @@ function hasSideEffects(id: string): boolean {
   return !ownModule || id.endsWith('/app/src/main.tsx');
 }
 
-export default defineConfig(({ isSsrBuild }) => ({
+/**
+ * The app runs on preact/compat: React's API at a fraction of react-dom's size. Every import of
+ * React, the libraries' included, resolves to it, in the build, the build-time render and the
+ * tests alike.
+ */
+const REACT_ON_PREACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  // MUI asks for this library's CommonJS file by its path and counts on the browser field to get
+  // the ES module one, which only the app's own build reads.
+  { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
+  // React's own hook, for the libraries that still import it from its former package.
+  { find: /^use-sync-external-store\/shim$/, replacement: 'preact/compat' },
+];
+
+/**
+ * Libraries that import React: bundled into the build-time render and run through the aliases in
+ * the tests, where node would otherwise load them with React itself.
+ */
+const USES_REACT = [
+  /@base-ui\//,
+  /@mui\//,
+  /@emotion\//,
+  /@testing-library\//,
+  /notistack/,
+  /react-transition-group/,
+  /react-zoom-pan-pinch/,
+];
+
+/**
+ * The tests resolve the libraries as node does, to their CommonJS forms, whose own
+ * `require('react')` no alias reaches: their ES module forms import React through the aliases.
+ */
+const ES_MODULES_FIRST = { mainFields: ['module'], conditions: ['module'] };
+
+/** The testing library takes its `act` from here: src/test/act.ts says why it is the app's own. */
+const TESTING_ACT = { find: /^react-dom\/test-utils$/, replacement: '/src/test/act.ts' };
+
+export default defineConfig(({ isSsrBuild, mode }) => ({
+  resolve:
+    mode === 'test'
+      ? { alias: [TESTING_ACT, ...REACT_ON_PREACT], ...ES_MODULES_FIRST }
+      : { alias: REACT_ON_PREACT },
+  ssr: { noExternal: USES_REACT, ...(mode === 'test' && { resolve: ES_MODULES_FIRST }) },
   plugins: [
     react(),
     // The server build draws the welcome page at build time (src/prerender.tsx); the worker and
@@ -55,6 +102,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: USES_REACT } },
     // Wide enough for the longest walks through a page on a machine busy with other suites.
     testTimeout: 60_000,
     // `npm run coverage`: what the tests run of the app's own code, printed, with no threshold.

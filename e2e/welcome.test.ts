@@ -1,5 +1,6 @@
 import { appOnPhone } from './support/app';
 import { PHONE_VIEWPORT } from './support/browser';
+import { appRunning } from './support/pages';
 
 const CAPTIONS = [
   'Prendre un rendez-vous',
@@ -95,8 +96,6 @@ describe('the welcome page on a phone', () => {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    const logged: string[] = [];
-    page.on('console', (message) => logged.push(message.text()));
     // The app's code is held back until the test lets it through.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -117,19 +116,13 @@ describe('the welcome page on a phone', () => {
       await title.evaluate((h1) => h1.setAttribute('data-drawn-by', 'build'));
 
       release();
-      // A tap before the code has taken the page over does nothing: wait until React holds it.
-      await page.waitForFunction(() =>
-        Object.keys(document.getElementById('root')!).some((key) =>
-          key.startsWith('__reactContainer'),
-        ),
-      );
+      await appRunning(page);
       await page.getByRole('button', { name: 'Mon Compte' }).tap();
       await page.getByLabel('Mot de passe', { exact: true }).waitFor();
       // The app took the page over as it stood instead of drawing it again.
       expect(
         await page.locator('h1', { hasText: 'Bienvenu(e)' }).getAttribute('data-drawn-by'),
       ).toBe('build');
-      expect(logged.filter((line) => line.startsWith('Reprise'))).toEqual([]);
     } finally {
       release();
       await context.close();

@@ -9,8 +9,11 @@ describe('the welcome page drawn at build time', () => {
     expect(html).toContain('Bienvenu(e) sur Orbisane !');
     for (const card of WELCOME_CARDS) {
       expect(html).toContain(card.caption);
-      expect(html).toContain(`srcSet="${card.picture.srcSet}"`);
+      expect(html).toContain(`srcset="${card.picture.srcSet}"`);
     }
+    // index.html asks for the first card's picture, the largest, first: the page adds no
+    // preload of its own ahead of it.
+    expect(html).not.toContain('rel="preload"');
     const pictures = [...html.matchAll(/<img [^>]*>/g)].map(([img]) => img);
     expect(pictures).toHaveLength(4);
     expect(pictures.map((img) => /fetchPriority="(\w+)"/.exec(img)?.[1])).toEqual([

@@ -6,11 +6,6 @@ import { pathToFileURL } from 'node:url';
 
 const ROOT = '<div id="root"></div>';
 /**
- * React writes a preload of every picture it draws ahead of the page; index.html already asks
- * for the first card's, the largest, first, and the others are found in the page itself.
- */
-const PICTURE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
-/**
  * The app's entry, which the bundler puts in the head: with the page drawn, it need not come
  * before the first card's picture.
  */
@@ -30,7 +25,7 @@ async function main(distDir: string): Promise<void> {
   const serverDir = path.join(distDir, '.prerender');
   const entry = pathToFileURL(path.resolve(serverDir, 'prerender.js')).href;
   const { renderWelcome } = (await import(entry)) as { renderWelcome(): string };
-  const page = renderWelcome().replace(PICTURE_PRELOAD, '');
+  const page = renderWelcome();
   const indexFile = path.join(distDir, 'index.html');
   fs.writeFileSync(indexFile, withPage(fs.readFileSync(indexFile, 'utf8'), page));
   fs.rmSync(serverDir, { recursive: true, force: true });

@@ -1,6 +1,4 @@
-import { startTransition, StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { log } from './common/log';
 import { openPreferences } from './common/preferences';
 import { DemarragePage } from './frames/DemarragePage';
 import { logUnhandledRejections, readIsFirstTime } from './frames/startup';
@@ -22,26 +20,15 @@ async function start(): Promise<void> {
   const preferences = await openPreferences();
   const isFirstTime = await readIsFirstTime(preferences);
   const container = document.getElementById('root')!;
-  const app = (
-    <StrictMode>
-      <DemarragePage isFirstTime={isFirstTime} reachable={reachable} />
-    </StrictMode>
-  );
+  const app = <DemarragePage isFirstTime={isFirstTime} reachable={reachable} />;
   // The build drew the welcome page into index.html: the app takes it over as it stands. The
   // login page, when it comes first, replaces it.
   if (isFirstTime && container.firstElementChild) {
-    // As a transition, the take-over yields to the browser too, and a tap waits less for it.
-    startTransition(() => {
-      hydrateRoot(container, app, { onRecoverableError: (error) => log('Reprise :', error) });
-    });
+    hydrateRoot(container, app);
     return;
   }
   container.replaceChildren();
-  const root = createRoot(container);
-  // As a transition, the first render yields to the browser every few milliseconds instead of
-  // holding a slow phone's main thread for hundreds of them. StrictMode checks the app in
-  // development (replayed effects, among others) and does nothing in the built app.
-  startTransition(() => root.render(app));
+  createRoot(container).render(app);
 }
 
 void start();

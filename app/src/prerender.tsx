@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { DemarragePage } from './frames/DemarragePage';
 
@@ -8,9 +7,5 @@ import { DemarragePage } from './frames/DemarragePage';
  * (`hydrateRoot`) with the same tree.
  */
 export function renderWelcome(): string {
-  return renderToString(
-    <StrictMode>
-      <DemarragePage isFirstTime />
-    </StrictMode>,
-  );
+  return renderToString(<DemarragePage isFirstTime />);
 }

@@ -8,7 +8,7 @@
 import os from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, PHONE_VIEWPORT } from '../support/browser';
-import { heading, signIn } from '../support/pages';
+import { appRunning, heading, signIn } from '../support/pages';
 import { DEMO_PATIENT, startServer } from '../support/server';
 
 const RUNS = Number(process.env.TAP_RUNS ?? 3);
@@ -70,18 +70,6 @@ async function tapAndTime(
   return (await page.evaluate('window.tapTimes')) as TapTimes;
 }
 
-/** Waits until the app has taken the drawn page over (a tap before that does nothing). */
-async function appRunning(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      Object.keys(document.getElementById('root') ?? {}).some((k) =>
-        k.startsWith('__reactContainer'),
-      ),
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
 async function throttledPage(browser: Browser, baseUrl: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -119,7 +107,7 @@ async function open(page: Page, visit: Visit): Promise<void> {
   } else {
     await page.goto('/');
   }
-  await appRunning(page);
+  await appRunning(page, 60_000);
   if (visit === 'cold, after the idle fetch') await page.waitForLoadState('networkidle');
 }
 

@@ -104,3 +104,16 @@ export const listed = (page: Page, code: string) =>
     .filter({ visible: true })
     .getByRole('listitem')
     .filter({ has: page.getByText(code, { exact: true }) });
+
+/** Opens the details of one booking from the appointments list: its fee's region. */
+export async function openBookingDetails(page: Page, code: string) {
+  await listed(page, code).tap();
+  await heading(page, 'Détails du Rendez-Vous').filter({ visible: true }).waitFor();
+  return page.getByRole('region', { name: 'Frais de réservation' }).filter({ visible: true });
+}
+
+/** Opens the appointments list from the dashboard. */
+export async function openAppointmentsList(page: Page) {
+  await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
+  await heading(page, APPOINTMENTS_TITLE).filter({ visible: true }).waitFor();
+}

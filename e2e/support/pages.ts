@@ -92,6 +92,16 @@ export async function settled(page: Page) {
   );
 }
 
+/**
+ * Waits until the app's code has taken the page drawn at build time over (a tap before that does
+ * nothing): the runtime then holds the tree it drew on the root element (preact's `__k`).
+ */
+export async function appRunning(page: Page, timeout?: number) {
+  await page.waitForFunction(() => '__k' in (document.getElementById('root') ?? {}), undefined, {
+    timeout,
+  });
+}
+
 /** The calls the dashboard makes as it opens. */
 const DASHBOARD_CALLS = [
   'Dash/accueil',

@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from './http/envelope';
@@ -196,6 +197,9 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
       let stoppedAt = 0;
       let startedAt = 0;
       const pings: number[] = [];
+      // How long this process's own turns were held up: the calls' times hold that too.
+      const lag = monitorEventLoopDelay({ resolution: 10 });
+      lag.enable();
       const outcomes = await underLoad(async () => {
         stopping = performance.now();
         await cluster.stop();
@@ -205,6 +209,7 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
         await cluster.start();
         startedAt = performance.now();
       }, 3000);
+      lag.disable();
       const duringStop = outcomes.filter((o) => o.kind === 'fault');
       const slowestOf = (faults: Outcome[], from: (o: Outcome) => number) =>
         faults.reduce<Outcome & { wait: number }>(
@@ -227,7 +232,8 @@ describe.runIf(TEST_DATABASE_URL && bin)('server processes through PostgreSQL fa
         `stopped 5 s under load: ${outcomes.length} calls, ${count(outcomes, 'success')} served, ` +
           `${duringStop.length} fault messages; the slowest ${said(slowest)}; counted from ` +
           `the stop's beginning ${said(sinceAway)}; of those sent once stopped ${said(sentAway)}; ` +
-          `stopping took ${Math.round(stoppedAt - stopping)} ms, stopped for ${Math.round(startedAt - stoppedAt)} ms`,
+          `stopping took ${Math.round(stoppedAt - stopping)} ms, stopped for ${Math.round(startedAt - stoppedAt)} ms; ` +
+          `the test's own turns held up to ${Math.round(lag.max / 1e6)} ms`,
       );
       expect(count(outcomes, 'no reply')).toBe(0);
       expect(count(outcomes, 'other')).toBe(0);

@@ -1,7 +1,14 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, RouteDialog, useCloseRoute, useNavigator, useRouteArgs } from '.';
+import {
+  Navigator,
+  RouteDialog,
+  useCloseRoute,
+  useDocumentTitle,
+  useNavigator,
+  useRouteArgs,
+} from '.';
 
 function Counter(props: { name: string }) {
   const [count, setCount] = useState(0);
@@ -36,6 +43,18 @@ function DialogOpener(props: { dismissible: boolean }) {
       }
     >
       question
+    </button>
+  );
+}
+
+/** A page with a title, opening the next one over it. */
+function TitledPage(props: { depth: number }) {
+  const title = `PAGE ${props.depth}`;
+  useDocumentTitle(title);
+  const navigator = useNavigator();
+  return (
+    <button onClick={() => navigator.push(<TitledPage depth={props.depth + 1} />)}>
+      {`ouvrir après ${title}`}
     </button>
   );
 }
@@ -282,5 +301,22 @@ describe('Navigator', () => {
     back();
     await waitFor(() => expect(screen.getByRole('button', { name: 'question' })).toBeVisible());
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('titles the document after the page on top, and gives the title beneath back on the way back', async () => {
+    const user = userEvent.setup();
+    document.title = 'Orbisane';
+    const { unmount } = render(<Navigator initial={<TitledPage depth={1} />} />);
+    expect(document.title).toBe('PAGE 1');
+    for (const depth of [1, 2]) {
+      await user.click(screen.getByRole('button', { name: `ouvrir après PAGE ${depth}` }));
+      await waitFor(() => expect(document.title).toBe(`PAGE ${depth + 1}`));
+    }
+    for (const depth of [2, 1]) {
+      back();
+      await waitFor(() => expect(document.title).toBe(`PAGE ${depth}`));
+    }
+    unmount();
+    expect(document.title).toBe('Orbisane');
   });
 });

@@ -8,9 +8,9 @@ import { ApiCommandes } from './apicommandes';
 import { ApiCommunes } from './apicommunes';
 import { ApiDash } from './apidash';
 import { ApiDossiers } from './apidossiers';
-import { ApiUsers } from './apiusers';
+import { ApiUsers, Users } from './apiusers';
 import { settings } from './settings';
-import { onSessionEnded, SessionStore } from './session';
+import { onSessionEnded, SessionStore, writeSession } from './session';
 import { scriptedServerForFile } from '../test/scriptedServer';
 
 const server = scriptedServerForFile();
@@ -78,6 +78,7 @@ describe('session source', () => {
     const ids = ['5', '6'];
     const session = {
       text: async (key: string) => (key === 'idLogin' ? ids.shift()! : '+2250101010101'),
+      signIn: () => 0,
       end: async () => {},
     };
     const client = new ApiClient(session);
@@ -95,6 +96,14 @@ describe('session source', () => {
 });
 
 describe('a patient call refused for want of a session', () => {
+  const SIGNED_IN = Users.fromJson({
+    id_patients: 42,
+    nom_patients: 'KOUASSI',
+    prenoms_patients: 'Aya',
+    contact_patients: '+2250707070707',
+    communePatientsId: 3,
+    email_patients: 'aya@example.ci',
+  });
   const refusal = (challenge: string | undefined) => ({
     status: 401,
     ...(challenge && { headers: { 'WWW-Authenticate': challenge } }),
@@ -119,6 +128,22 @@ describe('a patient call refused for want of a session', () => {
       undefined,
     ]);
     expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('ends nothing when it comes back after the patient has signed in again', async () => {
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    let answer = () => {};
+    const heldUntil = new Promise<void>((resolve) => (answer = resolve));
+    server.script({ ...refusal('Session cookie="orbisane_session"'), heldUntil });
+    const late = failure(new ApiDossiers().getListeDossiers());
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    await writeSession(new SessionStore(), SIGNED_IN);
+    answer();
+    expect((await late).failure).toBe('session');
+    expect(await new SessionStore().get('idLogin')).toBe('42');
+    expect(ended).not.toHaveBeenCalled();
     stop();
   });
 

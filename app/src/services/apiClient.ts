@@ -123,6 +123,7 @@ export class ApiClient {
     const idLogin = await this.session.text('idLogin');
     const headers = this.headers();
     headers.push(['Content-Type', FORM_CONTENT_TYPE]);
+    const sentUnder = this.session.signIn();
     const reply = await exchange(settings.backendBaseUrl + path, {
       method: 'POST',
       headers,
@@ -136,7 +137,7 @@ export class ApiClient {
     }
     const value = parsedBody(loggedBodyText(reply));
     if (endsSession(reply)) {
-      await this.session.end();
+      await this.session.end(sentUnder);
       throw new ApiError('session', `${path}: the session has ended`);
     }
     return { refused: isJsonObject(value) ? textForm(value.msg) : '' };
@@ -157,6 +158,7 @@ export class ApiClient {
   ): Promise<T> {
     const signal =
       options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+    const sentUnder = this.session.signIn();
     let reply: HttpReply;
     try {
       reply = await exchange(settings.backendBaseUrl + path, { ...request, signal });
@@ -171,7 +173,7 @@ export class ApiClient {
     if (options.logStatus !== false) log(reply.status);
     const value = parsedBody(loggedBodyText(reply));
     if (endsSession(reply)) {
-      await this.session.end();
+      await this.session.end(sentUnder);
       throw new ApiError('session', `${path}: the session has ended`);
     }
     if (reading.fallback && reply.status !== 200) return reading.fallback();

@@ -49,8 +49,15 @@ export class SessionStore {
   }
 }
 
+/**
+ * The sign-ins of this page's life. A call goes out under the latest; its refusal for want of a
+ * session, when it comes back after the patient has signed in again, ends nothing.
+ */
+let signIns = 0;
+
 /** Keeps the signed-in patient's values, written one after the other in the order of the keys. */
 export async function writeSession(store: Pick<SessionStore, 'set'>, users: Users): Promise<void> {
+  signIns++;
   for (const key of SESSION_KEYS) await store.set(key, SESSION_VALUES[key](users));
 }
 
@@ -61,8 +68,13 @@ type SentSessionKey = Extract<SessionKey, 'idLogin' | 'loginLogin'>;
 export interface SessionSource {
   /** The value's text: "null" when nobody is signed in. */
   text(key: SentSessionKey): Promise<string>;
-  /** The backend no longer knows the session: forget it, and tell the app once. */
-  end(): Promise<void>;
+  /** Which sign-in a call made now goes out under. */
+  signIn(): number;
+  /**
+   * The backend no longer knows the session a call went out under: forget it, and tell the app
+   * once; nothing when the patient has signed in since.
+   */
+  end(sentUnder: number): Promise<void>;
 }
 
 type EndListener = () => void;
@@ -93,7 +105,9 @@ export const storedSession: SessionSource = {
   async text(key) {
     return (await storedText(await openPreferences(), key)) ?? 'null';
   },
-  end() {
+  signIn: () => signIns,
+  end(sentUnder) {
+    if (sentUnder !== signIns) return Promise.resolve();
     ending ??= endStoredSession().finally(() => (ending = undefined));
     return ending;
   },

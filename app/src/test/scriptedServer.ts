@@ -23,6 +23,8 @@ interface ScriptedReply {
   body: string | Uint8Array;
   /** The request is taken and never answered: a reply lost on the way. */
   unanswered?: boolean;
+  /** The reply is sent once this has settled: a reply that comes late. */
+  heldUntil?: Promise<void>;
 }
 
 const BACKEND_PREFIX = '/apisorbisane/index.php/api/';
@@ -59,13 +61,16 @@ export function scriptedServerForFile() {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       received.push(receivedRequest(request, Buffer.concat(chunks)));
-      if (scripted.unanswered) return;
-      const { status = 200, contentType = 'application/json', body } = scripted;
-      response.writeHead(status, {
-        ...(contentType === null ? {} : { 'Content-Type': contentType }),
-        ...scripted.headers,
+      const reply = scripted;
+      if (reply.unanswered) return;
+      void Promise.resolve(reply.heldUntil).then(() => {
+        const { status = 200, contentType = 'application/json', body } = reply;
+        response.writeHead(status, {
+          ...(contentType === null ? {} : { 'Content-Type': contentType }),
+          ...reply.headers,
+        });
+        response.end(body);
       });
-      response.end(body);
     });
   });
 

@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { options } from 'preact';
 import { cleanup, configure } from '@testing-library/react';
 import { loadSnackBarHost } from '../common/snackbar';
 import { loadDateLocalization } from '../frames/dateLocalization';
@@ -6,8 +7,6 @@ import { loadDateLocalization } from '../frames/dateLocalization';
 // Pages load lazily; on a machine busy with other suites the first load of a test file has
 // taken more than 5 s.
 configure({ asyncUtilTimeout: 15_000 });
-// Every test renders as the app does in development: React replays each effect once.
-configure({ reactStrictMode: true });
 
 // Each test starts on an empty preference store, as on a fresh install (node has no storage).
 afterEach(() => globalThis.localStorage?.clear());
@@ -15,6 +14,10 @@ afterEach(() => globalThis.localStorage?.clear());
 // The navigators take history entries back with history.go, which lands later, in a task of its
 // own: each test waits for the traversals it started, so that none lands in the next test.
 if (typeof window !== 'undefined') {
+  // Effects wait for the window's next frame, as they do in a browser. Preact's own wait also
+  // arms a timer, which may fire once the test file's window is gone and find no frames to cancel.
+  options.requestAnimationFrame = (callback) => requestAnimationFrame(callback);
+
   let traversals = 0;
   const go = History.prototype.go;
   History.prototype.go = function (this: History, delta?: number) {

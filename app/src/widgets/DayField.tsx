@@ -41,7 +41,10 @@ export function DayField(props: {
       value={props.value}
       onChange={(event) => {
         const text = event.target.value;
-        onChange(text.trim() === '' ? '' : text);
+        if (text.trim() !== '') return onChange(text);
+        // Emptied here too: the value does not change, so nothing draws the field again.
+        event.target.value = '';
+        onChange('');
       }}
       onClick={openPicker}
       onKeyDown={(event) => {

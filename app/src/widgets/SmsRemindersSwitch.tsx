@@ -42,7 +42,11 @@ export function SmsRemindersSwitch() {
           <Switch
             checked={on ?? false}
             disabled={on === null}
-            onChange={(_event, checked) => toggle(checked)}
+            onChange={(event, checked) => {
+              // It shows what the server keeps: it moves once the server has taken the change.
+              event.target.checked = !checked;
+              toggle(checked);
+            }}
             slotProps={{ input: { 'aria-describedby': 'rappels-sms-aide' } }}
           />
         }

@@ -154,5 +154,5 @@ describe('DeplacerRendezVous', () => {
 });
 
 function fireDay(text: string) {
-  fireEvent.change(dateField(), { target: { value: text } });
+  fireEvent.input(dateField(), { target: { value: text } });
 }

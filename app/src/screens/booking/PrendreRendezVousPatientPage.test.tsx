@@ -280,9 +280,9 @@ describe('PrendreRendeVousPatient', () => {
     it('holds no text of spaces alone: typing only spaces leaves it empty', async () => {
       const user = await openWizard();
       await user.click(stepHeader('DATE ET HEURES DE RDV'));
-      fireEvent.change(dateField(), { target: { value: '   ' } });
+      fireEvent.input(dateField(), { target: { value: '   ' } });
       expect(dateField()).toHaveValue('');
-      fireEvent.change(dateField(), { target: { value: ' 12-03-2026' } });
+      fireEvent.input(dateField(), { target: { value: ' 12-03-2026' } });
       expect(dateField()).toHaveValue(' 12-03-2026');
     });
 
@@ -353,7 +353,7 @@ describe('PrendreRendeVousPatient: the slots of the day', () => {
     expect(dateField()).toHaveValue('10-03-2026');
 
     // A day typed in the field: yesterday, whose slots have all begun.
-    fireEvent.change(dateField(), { target: { value: '09-03-2026' } });
+    fireEvent.input(dateField(), { target: { value: '09-03-2026' } });
     expect(await screen.findByText(DAY_PASSED_TEXT)).toBeVisible();
     expect(dateField()).toHaveValue('09-03-2026');
   });

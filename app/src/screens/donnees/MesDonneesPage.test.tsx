@@ -360,7 +360,7 @@ describe('MesDonneesPage', () => {
       '$what: the refusal shows, the dialog stays open and the patient signed in',
       async ({ reply, shown }) => {
         await askDeletion({ 'Donnees/supprimerCompte': reply });
-        fireEvent.change(password(), { target: { value: 'faux' } });
+        fireEvent.input(password(), { target: { value: 'faux' } });
         expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([shown]);
         expect(dialog()).toBeVisible();
         expect([...calls('Donnees/supprimerCompte')[0]!.form]).toEqual([
@@ -375,7 +375,7 @@ describe('MesDonneesPage', () => {
       await askDeletion({
         'Donnees/supprimerCompte': () => Promise.reject(new TypeError('Failed to fetch')),
       });
-      fireEvent.change(password(), { target: { value: 'Orbisane2026' } });
+      fireEvent.input(password(), { target: { value: 'Orbisane2026' } });
       expect(await snackBarsAfter(() => fireEvent.click(supprimer()))).toEqual([]);
       expect(dialog()).toBeVisible();
       expect(await new SessionStore().get('idLogin')).toBe('7');
