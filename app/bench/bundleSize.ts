@@ -3,7 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most the welcome page may download (JS and CSS, gzip -9) before it shows, in KB. */
-export const BUDGET_KB = 60;
+export const BUDGET_KB = 62;
 
 /** One chunk of Vite's build manifest (`build.manifest`), keyed by its source. */
 interface ManifestChunk {
