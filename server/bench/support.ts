@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { cpuMicros } from './serverCpu';
 import { SERVER_ENTRY, START_SCRIPT } from '../src/launch';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -129,6 +130,8 @@ export interface Figures {
   requests: number;
   p99: number;
   errors: number;
+  /** Server CPU per request, in µs, when the load names the server's process. */
+  cpuPerRequest?: number;
 }
 
 export interface Load {
@@ -144,6 +147,8 @@ export interface Load {
   workers?: number;
   /** The reply every request must get, counted as an error otherwise. */
   expectBody?: string;
+  /** The server's process, whose CPU per request is then measured. */
+  serverPid?: number;
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -162,11 +167,16 @@ export async function drive(load: Load, { warm = false } = {}): Promise<Figures>
       ...(load.expectBody !== undefined ? { expectBody: load.expectBody } : {}),
     });
   if (!warm) await run(2);
+  const pid = load.serverPid;
+  const cpuBefore = pid === undefined ? 0 : cpuMicros(pid);
   const result = await run(SECONDS);
   return {
     requests: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.mismatches,
+    ...(pid !== undefined && {
+      cpuPerRequest: (cpuMicros(pid) - cpuBefore) / Math.max(1, result.requests.total),
+    }),
   };
 }
 
@@ -177,7 +187,9 @@ export function figuresLine(name: string, runs: Figures[]): string {
   const requests = median(runs.map((f) => f.requests));
   const p99 = median(runs.map((f) => f.p99));
   const errors = runs.reduce((sum, f) => sum + f.errors, 0);
-  return `${name.padEnd(34)} ${requests.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms   errors ${errors}`;
+  const cpu = runs.flatMap((f) => (f.cpuPerRequest === undefined ? [] : [f.cpuPerRequest]));
+  const cpuText = cpu.length ? `   cpu ${median(cpu).toFixed(0).padStart(4)} µs/req` : '';
+  return `${name.padEnd(34)} ${requests.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms   errors ${errors}${cpuText}`;
 }
 
 /** The first chunk of the welcome page and one picture of the app, from the build's manifest. */

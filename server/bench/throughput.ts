@@ -66,11 +66,14 @@ async function serve(deployment: Deployment) {
     },
   ];
   const routes: Route[] = [];
-  for (const call of calls) routes.push({ ...call, expectBody: await answerOf(call) });
+  for (const call of calls) {
+    routes.push({ ...call, expectBody: await answerOf(call), serverPid: server.child.pid });
+  }
   return {
     deployment,
     routes,
     base: server.base,
+    pid: server.child.pid,
     async stop() {
       await server.stop();
       await database?.drop();
@@ -99,6 +102,7 @@ export async function runThroughput(): Promise<boolean> {
       url: `${bare.base}/bare`,
       body: 'communeID=T',
       headers: {},
+      serverPid: bare.child.pid,
     };
     const assetRoutes: Route[] = [
       {
@@ -106,12 +110,14 @@ export async function runThroughput(): Promise<boolean> {
         url: `${bare.base}/bare-file`,
         headers: {},
         workers: ASSET_WORKERS,
+        serverPid: bare.child.pid,
       },
       {
         name: 'first chunk of the app (brotli)',
         url: `${servers[0]!.base}${entry}`,
         headers: { 'accept-encoding': 'br, gzip' },
         workers: ASSET_WORKERS,
+        serverPid: servers[0]!.pid,
       },
     ];
     const loads = [bareRoute, ...servers.flatMap((s) => s.routes), ...assetRoutes];
