@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { lastSmsTo, passwordIn, readDatabase } from './support/database';
 import {
+  dashboardAnswered,
   field,
   fillRegistration,
   heading,
@@ -148,8 +149,11 @@ describe('the dashboard of the demo patient on a phone', () => {
     const { phone } = app;
     const { page } = phone;
     await openLogin(page);
+    // The counters and the cards come in replies of their own.
+    const answered = dashboardAnswered(page);
     await signIn(page, DEMO_PATIENT.mobile, DEMO_PATIENT.password);
     await heading(page, 'TABLEAU DE BORD').waitFor();
+    await answered;
     // The appointments to come, not the next doses of the booklets above them.
     const cards = page
       .getByRole('list')

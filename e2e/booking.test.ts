@@ -78,9 +78,11 @@ describe('booking before registration on a phone', () => {
 
     await heading(page, 'TABLEAU DE BORD').waitFor();
     await snackBar(page, 'Rendez-vous enregistré !').waitFor();
-    await expect(
-      page.getByRole('region', { name: 'Rendez-vous en cours' }).innerText(),
-    ).resolves.toContain('\n1\n');
+    // The counters come with the dashboard's first reply.
+    await page
+      .getByRole('region', { name: 'Rendez-vous en cours' })
+      .getByText('1', { exact: true })
+      .waitFor();
     await phone.screenshot('visitor-dashboard');
     const password = passwordIn(lastSmsTo(app.server, `+225${VISITOR.mobile}`));
 

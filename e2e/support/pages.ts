@@ -111,16 +111,24 @@ const DASHBOARD_CALLS = [
 ];
 
 /**
- * Signs the demo patient in and waits until every call of his dashboard has been answered, for
- * walks that then change the server under the page: a call still on its way would meet the change
- * on its own, before the step the walk means to test.
+ * Resolves once every call of the dashboard has been answered: asked for before the step that
+ * opens the dashboard, so that no reply slips by unseen.
  */
-export async function signInDemoToQuietDashboard(page: Page) {
-  const answered = Promise.all(
+export function dashboardAnswered(page: Page): Promise<unknown> {
+  return Promise.all(
     DASHBOARD_CALLS.map((call) =>
       page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${call}`)),
     ),
   );
+}
+
+/**
+ * Signs the demo patient in and waits until every call of his dashboard has been answered, for
+ * walks that then read its counters or change the server under the page: a call still on its way
+ * would meet the change on its own, before the step the walk means to test.
+ */
+export async function signInDemoToQuietDashboard(page: Page) {
+  const answered = dashboardAnswered(page);
   await signInDemo(page);
   await answered;
 }
