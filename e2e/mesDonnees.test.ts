@@ -94,14 +94,19 @@ describe('MES DONNÉES on a phone', () => {
     const file = JSON.parse(fs.readFileSync(await download.path(), 'utf8')) as {
       format: string;
       compte: { mobile: string };
-      carnets: unknown[];
+      carnets: { etat: string }[];
       sessions: { courante: boolean }[];
+      carnetsPdf: { pdfBase64: string }[];
     };
     expect(Object.keys(file).slice(0, 2)).toEqual(['format', 'exporteLe']);
     expect(file.format).toBe('orbisane-mes-donnees/1');
     expect(file.compte.mobile).toBe('+2250707070707');
     expect(file.carnets.length).toBeGreaterThan(0);
     expect(file.sessions.filter((s) => s.courante)).toHaveLength(1);
+    expect(file.carnetsPdf).toHaveLength(file.carnets.filter((c) => c.etat === 'A').length);
+    for (const { pdfBase64 } of file.carnetsPdf) {
+      expect(Buffer.from(pdfBase64, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    }
   });
 
   it('a fresh account deletes itself, lands on the welcome page, and its number then signs in no one', async () => {

@@ -123,11 +123,23 @@ export async function mesDonnees(
 
 export type MesDonnees = Awaited<ReturnType<typeof mesDonnees>>;
 
-/** The export file: the data, under its format's name and the time it was made. */
-export const exportOf = (data: MesDonnees, now: Date) => ({
+/** A live booklet's PDF record, as its own export names and draws it. */
+export interface BookletPdfEntry {
+  carnetId: number;
+  numero: string;
+  fichier: string;
+  pdf: Buffer;
+}
+
+/**
+ * The export file: the data under its format's name and the time it was made, then the
+ * booklets' PDF records in base64, last so that the data reads first.
+ */
+export const exportOf = (data: MesDonnees, pdfs: BookletPdfEntry[], now: Date) => ({
   format: EXPORT_FORMAT,
   exporteLe: isoStamp(now),
   ...data,
+  carnetsPdf: pdfs.map(({ pdf, ...entry }) => ({ ...entry, pdfBase64: pdf.toString('base64') })),
 });
 
 /**

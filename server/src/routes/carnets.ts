@@ -7,8 +7,7 @@ import { parseId } from '../domain/ids';
 import { type DoseLine, nextDose, recordSummary } from '../domain/vaccinationRecord';
 import { listReply, patientCall } from '../http/calls';
 import { form, idText } from '../http/fields';
-import { bookletPdf } from '../documents/bookletPdf';
-import { verificationUrl } from '../documents/verificationPage';
+import { bookletExport } from '../documents/bookletExport';
 
 const doseRecord = (line: DoseLine) => ({
   idVaccins: String(line.vaccin.id),
@@ -78,15 +77,15 @@ export const carnetRoutes: RouteModule = (api, { db, sessions, config, signer })
       const now = config.now();
       const record = id === null ? undefined : await bookletRecord(db, patientOf(request), id, now);
       if (!record) return writeRefused(DOSSIER_NOT_FOUND);
-      const statement = statementOf(record, now);
-      const pdf = await bookletPdf(
-        statement,
+      const { fileName, pdf } = await bookletExport(
+        statementOf(record, now),
         record.dossier.numero,
-        verificationUrl(config.publicBaseUrl, signer.sign(statement)),
+        signer,
+        config.publicBaseUrl,
       );
       return reply
         .type('application/pdf')
-        .header('content-disposition', `attachment; filename="carnet-${record.dossier.numero}.pdf"`)
+        .header('content-disposition', `attachment; filename="${fileName}"`)
         .send(pdf);
     },
   );

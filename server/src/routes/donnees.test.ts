@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookOnce } from '../test/bookings';
+import { readPdf } from '../test/pdf';
 import { dossierId, seedIds } from '../test/seedIds';
 import { DEMO_MOBILE, type Session, testServer, type TestServer } from '../test/testServer';
 import { ACCOUNT_DELETED, BAD_PASSWORD, CURRENT_SESSION, SESSION_UNKNOWN } from './donnees';
@@ -32,7 +33,7 @@ async function signInFrom(mobile: string, password: string, agent: string): Prom
 
 interface Data {
   compte: { id: number; mobile: string };
-  carnets: { id: number }[];
+  carnets: { id: number; numero: string; nom: string; prenoms: string; etat: string }[];
   rendezVous: { code: string; vaccins: unknown[] }[];
   paiements: { reference: string; etat: string }[];
   smsEnvoyes: { message: string }[];
@@ -41,17 +42,32 @@ interface Data {
 const dataOf = async (session: Session) =>
   (await server.asPatient(session, 'Donnees/getMesDonnees')).json.data as Data;
 
-/** A fresh account with a booklet and a paid pending booking, paid from its own number. */
-async function freshAccount(): Promise<{ session: Session; code: string }> {
-  const session = await server.register(FRESH_MOBILE, `${FRESH_NAMES[0]} ${FRESH_NAMES[1]}`);
+interface ExportFile extends Data {
+  format: string;
+  exporteLe: string;
+  carnetsPdf: { carnetId: number; numero: string; fichier: string; pdfBase64: string }[];
+}
+const exportOf = async (session: Session) =>
+  JSON.parse(
+    (await server.asPatient(session, 'Donnees/exporterMesDonnees')).raw.body,
+  ) as ExportFile;
+
+/** Adds a booklet to the account and answers its id. */
+async function addBooklet(session: Session, fullName: string): Promise<string> {
   const seed = await seedIds(server);
   await server.asPatient(session, 'Dossiers/addingDossiersByUsers', {
     sexe_patients: 'Femme',
-    nom_visiteurs: `${FRESH_NAMES[0]} ${FRESH_NAMES[2]}`,
+    nom_visiteurs: fullName,
     catVaccinsID: seed.categorie('Adulte (18 - 59 ans)'),
     sousVaccinsID: seed.sousCategorie('Personnel de santé'),
   });
-  const dossier = await dossierId(server, session, FRESH_NAMES[2]!);
+  return dossierId(server, session, fullName.split(' ').slice(1).join(' '));
+}
+
+/** A fresh account with a booklet and a paid pending booking, paid from its own number. */
+async function freshAccount(): Promise<{ session: Session; code: string }> {
+  const session = await server.register(FRESH_MOBILE, `${FRESH_NAMES[0]} ${FRESH_NAMES[1]}`);
+  const dossier = await addBooklet(session, `${FRESH_NAMES[0]} ${FRESH_NAMES[2]}`);
   const code = await bookOnce(server, session, { dossier });
   const { db } = server.database;
   const reservation = await db
@@ -156,16 +172,48 @@ describe('what is held on the account', () => {
     expect(reply.raw.headers['content-disposition']).toBe(
       'attachment; filename="mes-donnees-orbisane-2026-03-11.json"',
     );
-    const file = JSON.parse(reply.raw.body) as Data & { format: string; exporteLe: string };
+    const { carnetsPdf, ...file } = JSON.parse(reply.raw.body) as ExportFile;
     expect(file).toMatchObject({
       format: 'orbisane-mes-donnees/1',
       exporteLe: '2026-03-11 10:00:00',
     });
-    expect(file).toEqual({
-      ...(await dataOf(demo)),
-      format: file.format,
-      exporteLe: file.exporteLe,
-    });
+    expect(carnetsPdf.length).toBeGreaterThan(0);
+    const data = await dataOf(demo);
+    expect(data).not.toHaveProperty('carnetsPdf');
+    expect(file).toEqual({ ...data, format: file.format, exporteLe: file.exporteLe });
+  });
+
+  it('carries the PDF record of each live booklet of the account, none of a deleted one nor of another account', async () => {
+    const gone = await addBooklet(demo, 'Koné Brigitte');
+    await server.asPatient(demo, 'Dossiers/suppressionDossiers', { idPatients: gone });
+    const other = await server.register('+2250101020366', 'Assoumou Firmin');
+    const othersBooklet = await addBooklet(other, 'Assoumou Clarisse');
+
+    const file = await exportOf(demo);
+    const live = file.carnets.filter((c) => c.etat === 'A');
+    expect(file.carnets.find((c) => c.id === Number(gone))).toMatchObject({ etat: 'S' });
+    expect(live.length).toBeGreaterThan(1);
+    expect(file.carnetsPdf.map((p) => p.carnetId)).toEqual(live.map((c) => c.id));
+    expect(file.carnetsPdf.map((p) => p.carnetId)).not.toContain(Number(othersBooklet));
+    for (const entry of file.carnetsPdf) {
+      const booklet = live.find((c) => c.id === entry.carnetId)!;
+      expect(entry.numero).toBe(booklet.numero);
+      const own = await server.asPatient(demo, 'Carnets/exporterCarnet', {
+        idPatients: String(entry.carnetId),
+      });
+      expect(own.raw.headers['content-disposition']).toBe(
+        `attachment; filename="${entry.fichier}"`,
+      );
+      const { text, codes } = await readPdf(Buffer.from(entry.pdfBase64, 'base64'));
+      expect(text).toContain(`${booklet.prenoms} ${booklet.nom}`);
+      expect(text).not.toMatch(/Brigitte|Assoumou/);
+      expect(codes).toHaveLength(1);
+    }
+    const others = await exportOf(other);
+    expect(others.carnetsPdf.map((p) => p.carnetId)).toEqual([Number(othersBooklet)]);
+    const [othersPdf] = others.carnetsPdf;
+    const { text } = await readPdf(Buffer.from(othersPdf!.pdfBase64, 'base64'));
+    expect(text).toContain('Clarisse Assoumou');
   });
 
   it('refuses both calls without the session of the account they name', async () => {

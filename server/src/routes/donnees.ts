@@ -4,7 +4,9 @@ import { done, single, singleRefused, writeRefused } from '../http/envelope';
 import { form, idText, text } from '../http/fields';
 import { patientCall, writeReply } from '../http/calls';
 import { clearSessionCookie, patientOf, requirePatient, sessionToken } from '../plugins/session';
-import { deleteAccount, exportOf, mesDonnees } from '../domain/mesDonnees';
+import { type BookletPdfEntry, deleteAccount, exportOf, mesDonnees } from '../domain/mesDonnees';
+import { bookletRecord, statementOf } from '../domain/bookletRecords';
+import { bookletExport } from '../documents/bookletExport';
 import { LoginThrottle, waitMessage } from '../domain/loginThrottle';
 import { findCompte } from '../repositories/comptes';
 import { deleteOwnSession } from '../repositories/donnees';
@@ -18,7 +20,7 @@ export const ACCOUNT_DELETED = 'Votre compte a été supprimé. Vos données ont
 
 /** The patient's own data: everything held on him, its export, his sessions, his account's end. */
 export const donneesRoutes: RouteModule = (api, ctx) => {
-  const { db, dialect, sessions, config } = ctx;
+  const { db, dialect, sessions, config, signer } = ctx;
   const patient = requirePatient(sessions);
   const accountLimit = { rateLimit: { max: config.signInsPerMinute, timeWindow: '1 minute' } };
   const throttle = new LoginThrottle(db, dialect, config.now, config.loginFailuresBeforeDelay);
@@ -27,6 +29,24 @@ export const donneesRoutes: RouteModule = (api, ctx) => {
     const compte = await findCompte(db, compteId);
     if (!compte) throw new Refused(SESSION_UNKNOWN);
     return mesDonnees(db, compteId, compte.mobile, sessions.idOf(token));
+  };
+
+  /** The signed PDF record of each live booklet of the account, as its own export makes it. */
+  const bookletPdfs = async (compteId: number, carnets: { id: number }[], now: Date) => {
+    const entries: BookletPdfEntry[] = [];
+    for (const { id } of carnets) {
+      // Deleted booklets (and any not of this account) have no record to draw.
+      const record = await bookletRecord(db, compteId, id, now);
+      if (!record) continue;
+      const { fileName, pdf } = await bookletExport(
+        statementOf(record, now),
+        record.dossier.numero,
+        signer,
+        config.publicBaseUrl,
+      );
+      entries.push({ carnetId: id, numero: record.dossier.numero, fichier: fileName, pdf });
+    }
+    return entries;
   };
 
   const dataCall = {
@@ -40,12 +60,15 @@ export const donneesRoutes: RouteModule = (api, ctx) => {
   );
 
   api.post('/Donnees/exporterMesDonnees', dataCall, async (request, reply) => {
-    const data = await dataOf(patientOf(request), sessionToken(request));
-    const day = config.now().toISOString().slice(0, 10);
+    const compteId = patientOf(request);
+    const data = await dataOf(compteId, sessionToken(request));
+    const now = config.now();
+    const pdfs = await bookletPdfs(compteId, data.carnets, now);
+    const day = now.toISOString().slice(0, 10);
     return reply
       .type('application/json; charset=utf-8')
       .header('content-disposition', `attachment; filename="mes-donnees-orbisane-${day}.json"`)
-      .send(JSON.stringify(exportOf(data, config.now()), null, 2));
+      .send(JSON.stringify(exportOf(data, pdfs, now), null, 2));
   });
 
   api.post(
