@@ -86,15 +86,19 @@ describe('booking an appointment on a phone', () => {
       '0505050509',
     );
     const before = reservations().length;
+    const checkedOut = page.waitForResponse((response) =>
+      response.url().endsWith('/apisorbisane/gateway/checkoutpay.php'),
+    );
     await payment.getByRole('button', { name: 'PASSER AU PAIEMENT' }).tap();
     await page.getByRole('dialog', { name: 'TRAITEMENT EN COURS' }).waitFor();
-    // The dialog may show before the booking is written.
+    // The dialog may show before the booking is written, and the checkout goes after it.
     await expect.poll(() => reservations().length).toBe(before + 1);
     const { code } = reservations()[0]!;
+    await checkedOut;
     // The app goes before its first status request; the gateway notifies the server alone.
     await page.goto('about:blank');
     await expect
-      .poll(() => reservations()[0], { timeout: 10_000 })
+      .poll(() => reservations()[0], { timeout: 20_000 })
       .toMatchObject({ code, paid: 1 });
 
     await page.goto('/');
