@@ -40,8 +40,8 @@ export function CommandeCard(props: {
       background={COMMANDE_CARD_BACKGROUND}
       padding={1}
     >
-      <Line>
-        <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+      <Line wraps>
+        <Typography variant="body2" sx={{ fontWeight: 'bold', overflowWrap: 'break-word' }}>
           {commande.codeRes}
         </Typography>
         <Typography variant="body2" sx={{ color: 'common.black', textAlign: 'right' }}>
@@ -70,9 +70,22 @@ export function CommandeCard(props: {
   );
 }
 
-function Line(props: { children: ReactNode }) {
+/**
+ * A row of the card. One that `wraps` puts its second part under the first when both do not fit
+ * side by side (a wide reference beside the date at a large text size), rather than squeezing the
+ * first into a column narrower than its words.
+ */
+function Line(props: { children: ReactNode; wraps?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: props.wraps ? 'wrap' : 'nowrap',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
       {props.children}
     </Box>
   );
