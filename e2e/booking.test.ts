@@ -5,6 +5,7 @@ import {
   fillWizard,
   listed,
   reservations as bookingsOf,
+  openAppointmentsList,
 } from './support/booking';
 import { lastSmsTo, passwordIn } from './support/database';
 import { dayText, heading, openFromDrawer, signIn, signInDemo, snackBar } from './support/pages';
@@ -22,8 +23,7 @@ describe('booking an appointment on a phone', () => {
     const { page } = phone;
     await signInDemo(page);
     const before = reservations().length;
-    await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
-    await heading(page, APPOINTMENTS_TITLE).waitFor();
+    await openAppointmentsList(page);
     await page.getByRole('button', { name: 'Prendre un rendez-vous' }).tap();
     const fee = await fillWizard(phone, {
       dossier: 'Koné  Ibrahim',

@@ -5,6 +5,7 @@ import {
   openPayment,
   OUTCOME_WAIT,
   reservations as bookingsOf,
+  openAppointmentsList,
 } from './support/booking';
 import { heading, signInDemo, snackBar } from './support/pages';
 
@@ -104,8 +105,7 @@ describe('booking an appointment on a phone', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Mon Compte' }).tap();
     await signInDemo(phone.page);
-    await page.getByRole('button', { name: 'Voir Tous Mes RDVs et Rappels' }).tap();
-    await heading(page, APPOINTMENTS_TITLE).waitFor();
+    await openAppointmentsList(page);
     await listed(page, code).waitFor();
     await phone.screenshot('payment-settled-list');
   });
