@@ -32,7 +32,12 @@ export function guardBackend(
 ): void {
   const holding = new WeakSet<object>();
 
-  function holdRefusal(request: FastifyRequest, reply: FastifyReply, wait: number, done: () => void) {
+  function holdRefusal(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    wait: number,
+    done: () => void,
+  ) {
     const connection = request.raw.socket;
     if (holding.has(connection)) {
       reply.header('connection', 'close');
@@ -40,12 +45,15 @@ export function guardBackend(
       return;
     }
     holding.add(connection);
-    setTimeout(() => {
-      holding.delete(connection);
-      const left = sessions.busyFor(tokenHashOf(sessions, request));
-      if (left > 0) refuse(request, reply, tooManyMessage(left));
-      else done();
-    }, Math.min(wait, BUSY_REFUSAL_DELAY_MS));
+    setTimeout(
+      () => {
+        holding.delete(connection);
+        const left = sessions.busyFor(tokenHashOf(sessions, request));
+        if (left > 0) refuse(request, reply, tooManyMessage(left));
+        else done();
+      },
+      Math.min(wait, BUSY_REFUSAL_DELAY_MS),
+    );
   }
 
   app.addHook('onRequest', (request, reply, done) => {
