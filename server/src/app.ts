@@ -21,7 +21,7 @@ import { registerHeaders } from './plugins/headers';
 import { databaseStore } from './plugins/rateLimitStore';
 import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
-import { refuseBusySessions } from './plugins/session';
+import { guardBackend } from './plugins/gate';
 import { ReferenceCache } from './http/cache';
 import { referenceVersion } from './repositories/references';
 import { apiRoutes } from './routes';
@@ -165,8 +165,14 @@ export async function build(
     }),
   });
 
-  registerConventions(app, API_PREFIX, config.apiKey);
+  const calls = new CallRate(db, config.callsPerMinute);
+  // Before the database closes: the calls counted here are added to the shared counts.
+  app.addHook('preClose', () => calls.stop());
+  const sessions = new Sessions(db, reads, config.now, calls);
+  registerConventions(app, API_PREFIX);
+  guardBackend(app, API_PREFIX, config.apiKey, sessions);
   app.decorateRequest('compteId', null);
+  app.decorateRequest('tokenHash', null);
 
   registerPing(app, database);
 
@@ -174,21 +180,17 @@ export async function build(
 
   // On PostgreSQL several processes may serve one database, and any of them may change it.
   const cache = new ReferenceCache(dialect === 'postgres' ? () => referenceVersion(db) : undefined);
-  const calls = new CallRate(db, config.callsPerMinute);
-  // Before the database closes: the calls counted here are added to the shared counts.
-  app.addHook('preClose', () => calls.stop());
   const ctx: ServerContext = {
     config,
     db,
     dialect,
     reads,
-    sessions: new Sessions(db, reads, config.now, calls),
+    sessions,
     sms: services.sms ?? new OutboxSmsSender(db, app.log, config.now),
     gateway,
     cache,
     signer: loadRecordSigner(config.recordSigningKey, config.dataDir),
   };
-  refuseBusySessions(app, ctx.sessions, API_PREFIX);
   await app.register(
     async (api) => {
       // Only the backend's replies are compressed as they go; the built app is compressed at build.

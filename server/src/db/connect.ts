@@ -17,7 +17,7 @@ import { Outage } from './outage';
 import { preparingClient, StatementNames } from './preparedStatements';
 import { readShare, withTransactionQueue } from './transactionQueue';
 import { type Dialect, migrateToLatest } from './migrations';
-import { ConnectionReadCache, type ReadCache, uncached } from './readCache';
+import { CoalescedReads, ConnectionReadCache, type ReadCache } from './readCache';
 import type { Database } from './schema';
 
 export interface DatabaseHandle {
@@ -178,7 +178,7 @@ function postgresHandle(url: string, limits: DatabaseLimits, say: (line: string)
       ),
     }),
     // Other processes write to it without this one knowing.
-    reads: uncached,
+    reads: new CoalescedReads(),
     reachable: () => outage.reachable(),
   } satisfies DatabaseHandle;
 }

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, type DatabaseHandle, openDatabase } from './connect';
+import { CoalescedReads } from './readCache';
 import type { Database } from './schema';
 import { inTransaction } from './transaction';
 
@@ -105,4 +106,57 @@ it('keeps nothing read before a write that landed while the read waited', async 
   });
   expect(await stale).toBe('before the write');
   expect(await handle.reads.get('overtaken', async () => 'read again')).toBe('after the write');
+});
+
+describe('reads coalesced, for a database other processes write to', () => {
+  /** A table another process writes to; `sent` counts the reads that went out, `held` holds them. */
+  function database() {
+    const state = { value: 'before', sent: 0, held: null as null | Promise<void> };
+    const read = async () => {
+      state.sent += 1;
+      const value = state.value;
+      await state.held;
+      return value;
+    };
+    return { state, read };
+  }
+
+  it('sends one read for the calls that asked for it before it went out, each key its own', async () => {
+    const reads = new CoalescedReads();
+    const { state, read } = database();
+    const asked = [reads.get('a', read), reads.get('a', read), reads.get('b', read)];
+    expect(state.sent).toBe(0);
+    expect(await Promise.all(asked)).toEqual(['before', 'before', 'before']);
+    expect(state.sent).toBe(2);
+  });
+
+  it('lets no call join a read already under way: it sees what was committed before it asked', async () => {
+    const reads = new CoalescedReads();
+    const { state, read } = database();
+    let release = () => {};
+    state.held = new Promise((resolve) => (release = resolve));
+    const first = reads.get('a', read);
+    await nextTurn();
+    expect(state.sent).toBe(1);
+    // Committed elsewhere while the first read is out, before the second call.
+    state.value = 'after';
+    const second = reads.get('a', read);
+    release();
+    expect(await first).toBe('before');
+    expect(await second).toBe('after');
+    expect(state.sent).toBe(2);
+  });
+
+  it('fails each call of a failed read, and the next call reads again', async () => {
+    const reads = new CoalescedReads();
+    let sent = 0;
+    const failing = async () => {
+      sent += 1;
+      throw new Error('database away');
+    };
+    const asked = [reads.get('a', failing), reads.get('a', failing)];
+    for (const call of asked) await expect(call).rejects.toThrow('database away');
+    expect(await reads.get('a', async () => 'back')).toBe('back');
+    expect(sent).toBe(1);
+  });
 });

@@ -7,8 +7,30 @@ export interface ReadCache {
   get<T>(key: string, read: () => Promise<T>): Promise<T>;
 }
 
-/** For a database other processes write to as well: every read goes to it. */
-export const uncached: ReadCache = { get: (_key, read) => read() };
+/**
+ * For a database other processes write to as well, where no result may outlive its read: the
+ * same read asked again while it has not gone out yet (by the calls handled in the same turn of
+ * the event loop) is sent once for all of them. It goes out after each of them was asked, so
+ * that each sees every change committed before: a session ended in another process ends at its
+ * very next call, a booking made there shows at once.
+ */
+export class CoalescedReads implements ReadCache {
+  private readonly waiting = new Map<string, Promise<unknown>>();
+
+  get<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const joined = this.waiting.get(key);
+    if (joined) return joined as Promise<T>;
+    const result = new Promise<T>((resolve, reject) => {
+      setImmediate(() => {
+        // From here on the read may be under way: a later call asks again.
+        this.waiting.delete(key);
+        read().then(resolve, reject);
+      });
+    });
+    this.waiting.set(key, result);
+    return result;
+  }
+}
 
 /** What the cache needs to know of one SQLite connection. */
 export interface WatchedConnection {

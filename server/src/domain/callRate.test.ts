@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { tooManyFor } from '../test/limits';
 import { testServer } from '../test/testServer';
-import { BUSY_REFUSAL_DELAY_MS } from '../plugins/session';
+import { BUSY_REFUSAL_DELAY_MS } from '../plugins/gate';
 import { CallRate, tooManyMessage } from './callRate';
 
 const server = await testServer({ callsPerMinute: { perSession: 5, perAccount: 8 } });

@@ -54,20 +54,20 @@ export class Sessions {
   }
 
   /**
-   * How long the session of `token` must wait before it may call again, as this process
-   * counted it, without reading the database: 0 when it may.
+   * How long the session of `tokenHash` (`idOf` its token) must wait before it may call again,
+   * as this process counted it, without reading the database: 0 when it may.
    */
-  busyFor(token: string | undefined): number {
-    return token && this.calls ? this.calls.sessionWait(digest(token).slice(0, 22)) : 0;
+  busyFor(tokenHash: string): number {
+    return tokenHash && this.calls ? this.calls.sessionWait(tokenHash.slice(0, 22)) : 0;
   }
 
   /**
-   * The account of a live session, whose end moves to 90 days after this use. The end is
-   * written at most once a day, so that most calls only read; `renewed` says it moved. Refused
-   * when the session or its account calls too often.
+   * The account of the live session of `tokenHash` (`idOf` its token), whose end moves to 90
+   * days after this use. The end is written at most once a day, so that most calls only read;
+   * `renewed` says it moved. Refused when the session or its account calls too often.
    */
-  async use(token: string | undefined): Promise<{ compteId: number; renewed: boolean } | null> {
-    const session = await this.useWith(token, (hash, now) => this.rows.live(hash, now));
+  async use(tokenHash: string): Promise<{ compteId: number; renewed: boolean } | null> {
+    const session = await this.useWith(tokenHash, (hash, now) => this.rows.live(hash, now));
     return session && { compteId: session.compteId, renewed: session.renewed };
   }
 
@@ -76,21 +76,24 @@ export class Sessions {
    * `read` gets the token's hash and the time, and gives the session's row with its own values.
    */
   async useWith<R extends LiveSession>(
-    token: string | undefined,
+    tokenHash: string,
     read: (tokenHash: string, now: string) => Promise<R | undefined>,
   ): Promise<{ compteId: number; renewed: boolean; row: R } | null> {
-    if (!token) return null;
+    if (!tokenHash) return null;
     const now = this.now();
-    const hash = digest(token);
-    const row = await read(hash, isoStamp(now));
-    if (!row || row.expires_at <= isoStamp(now)) return null;
-    this.calls?.hit(hash.slice(0, 22), row.compte_id);
+    const stamp = isoStamp(now);
+    const row = await read(tokenHash, stamp);
+    if (!row || row.expires_at <= stamp) return null;
+    this.calls?.hit(tokenHash.slice(0, 22), row.compte_id);
     const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
-    if (renewed) await this.rows.renew(hash, this.endFrom(now), isoStamp(now));
+    if (renewed) await this.rows.renew(tokenHash, this.endFrom(now), stamp);
     return { compteId: row.compte_id, renewed, row };
   }
 
-  /** The key a session is known by in the account's own data: its token's hash, no credential. */
+  /**
+   * The key a session is known by in the account's own data and in the calls above: its
+   * token's hash ('' without a token), no credential.
+   */
   idOf(token: string | undefined): string {
     return token ? digest(token) : '';
   }

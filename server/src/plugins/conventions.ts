@@ -48,23 +48,21 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, msg: string
 }
 
 /** The route that answers counts as well as the raw URL: "/%61pi/" reaches the "/api/" routes too. */
-function isUnder(request: FastifyRequest, prefix: string): boolean {
+export function isUnder(request: FastifyRequest, prefix: string): boolean {
   return request.url.startsWith(prefix) || request.routeOptions.url?.startsWith(prefix) === true;
 }
 
-/**
- * The conventions of every backend route under `prefix`: the app's key, refusals in
- * the route's shape, and no internal detail ever sent back.
- */
-export function registerConventions(app: FastifyInstance, prefix: string, apiKey: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isUnder(request, prefix) || request.routeOptions.config.withoutApiKey) return;
-    const given = request.headers['x-api-key'];
-    if (typeof given !== 'string' || !sameText(given, apiKey)) {
-      return refuse(request, reply, MESSAGES.apiKey, 401);
-    }
-  });
+/** Whether a backend call brings the app's key. */
+export function bringsApiKey(request: FastifyRequest, apiKey: string): boolean {
+  const given = request.headers['x-api-key'];
+  return typeof given === 'string' && sameText(given, apiKey);
+}
 
+/**
+ * The conventions of every backend route under `prefix`: refusals in the route's shape, and no
+ * internal detail ever sent back. The app's key is checked as the call arrives (`guardBackend`).
+ */
+export function registerConventions(app: FastifyInstance, prefix: string): void {
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(prefix)) return refuse(request, reply, MESSAGES.notFound, 404);
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');

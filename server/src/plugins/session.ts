@@ -1,11 +1,4 @@
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { tooManyMessage } from '../domain/callRate';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { SESSION_DAYS, type LiveSession, type Sessions } from '../domain/sessions';
 import { MESSAGES } from '../http/envelope';
 import { refuse } from './conventions';
@@ -21,11 +14,22 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The account of the session cookie, once a session hook has looked it up. */
     compteId: number | null;
+    /** The session cookie's `Sessions.idOf`, once `tokenHashOf` has worked it out. */
+    tokenHash: string | null;
   }
 }
 
 export function sessionToken(request: FastifyRequest): string | undefined {
   return request.cookies[SESSION_COOKIE];
+}
+
+/**
+ * The session cookie's key (`Sessions.idOf`), hashed once per request: the call's arrival and
+ * its session lookup both need it.
+ */
+export function tokenHashOf(sessions: Sessions, request: FastifyRequest): string {
+  request.tokenHash ??= sessions.idOf(sessionToken(request));
+  return request.tokenHash;
 }
 
 export function setSessionCookie(
@@ -61,9 +65,9 @@ async function sessionOfCookie<R extends LiveSession>(
   reply: FastifyReply,
   read?: SessionRead<R>,
 ): Promise<{ compteId: number; row?: R } | null> {
-  const token = sessionToken(request);
-  const session = read ? await sessions.useWith(token, read) : await sessions.use(token);
-  if (session?.renewed) setSessionCookie(request, reply, token as string);
+  const tokenHash = tokenHashOf(sessions, request);
+  const session = read ? await sessions.useWith(tokenHash, read) : await sessions.use(tokenHash);
+  if (session?.renewed) setSessionCookie(request, reply, sessionToken(request) as string);
   return session;
 }
 
@@ -131,42 +135,4 @@ export function requirePatientReading<R extends LiveSession>(
 export function patientOf(request: FastifyRequest): number {
   if (request.compteId === null) throw new Error('route without a session hook');
   return request.compteId;
-}
-
-/**
- * How long the refusal of a session told to wait is held. A refusal costs about what a public
- * list costs, so a client that kept sending on each of its connections would take the process
- * from everyone else in proportion to its connections; held, each connection costs a reply a
- * second.
- */
-export const BUSY_REFUSAL_DELAY_MS = 1000;
-
-/**
- * A session past its calls of the minute, or whose account is past its own, is refused as its
- * request arrives, before its form is read or its session looked up, and only after
- * `BUSY_REFUSAL_DELAY_MS` (or the end of its wait, when sooner: then the call goes on). A
- * connection that sends again while its refusal is held (requests in a pipeline) is refused at
- * once and closed after its replies.
- */
-export function refuseBusySessions(app: FastifyInstance, sessions: Sessions, prefix: string) {
-  const holding = new WeakSet<object>();
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(prefix)) return;
-    const token = sessionToken(request);
-    const wait = sessions.busyFor(token);
-    if (wait <= 0) return;
-    const connection = request.raw.socket;
-    if (holding.has(connection)) {
-      reply.header('connection', 'close');
-      return refuse(request, reply, tooManyMessage(wait));
-    }
-    holding.add(connection);
-    try {
-      await sleep(Math.min(wait, BUSY_REFUSAL_DELAY_MS));
-    } finally {
-      holding.delete(connection);
-    }
-    const left = sessions.busyFor(token);
-    if (left > 0) return refuse(request, reply, tooManyMessage(left));
-  });
 }

@@ -3,8 +3,11 @@ import net, { type AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Sessions } from '../domain/sessions';
-import { BUSY_REFUSAL_DELAY_MS, refuseBusySessions, SESSION_COOKIE } from './session';
+import { MESSAGES } from '../http/envelope';
+import { BUSY_REFUSAL_DELAY_MS, guardBackend } from './gate';
+import { SESSION_COOKIE } from './session';
 
+const API_KEY = 'KEY1';
 const apps: ReturnType<typeof Fastify>[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
@@ -18,19 +21,26 @@ async function serverWaiting(given: number[]) {
   await app.register(cookie);
   const asked: (string | undefined)[] = [];
   const sessions = {
-    busyFor(token: string | undefined) {
-      asked.push(token);
+    idOf: (token: string | undefined) => `key of ${token}`,
+    busyFor(tokenHash: string) {
+      asked.push(tokenHash);
       return waits.shift() ?? 0;
     },
   } as unknown as Sessions;
-  refuseBusySessions(app, sessions, '/api/');
+  guardBackend(app, '/api/', API_KEY, sessions);
   app.post('/api/call', async () => ({ code: 1, data: [], msg: 'served' }));
   app.post('/elsewhere', async () => 'elsewhere');
+  app.post('/api/probe', { config: { withoutApiKey: true } }, async () => 'probe');
   return { app, asked };
 }
 
 const call = (app: ReturnType<typeof Fastify>, url = '/api/call') =>
-  app.inject({ method: 'POST', url, cookies: { [SESSION_COOKIE]: 'token' } });
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'x-api-key': API_KEY },
+    cookies: { [SESSION_COOKIE]: 'token' },
+  });
 
 describe('the refusal of a busy session', () => {
   it.each([
@@ -52,7 +62,7 @@ describe('the refusal of a busy session', () => {
     // Timers fire no sooner than asked; a busy machine only makes them later.
     expect(took).toBeGreaterThanOrEqual(heldMs - 5);
     if (heldMs === 0) expect(took).toBeLessThan(BUSY_REFUSAL_DELAY_MS);
-    expect(asked).toEqual(waits.map(() => 'token'));
+    expect(asked).toEqual(waits.map(() => 'key of token'));
   });
 
   it('closes a connection that sends again while its refusal is held', async () => {
@@ -64,7 +74,7 @@ describe('the refusal of a busy session', () => {
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     const request =
       'POST /api/call HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-      `Cookie: ${SESSION_COOKIE}=token\r\nContent-Length: 0\r\n\r\n`;
+      `X-Api-Key: ${API_KEY}\r\nCookie: ${SESSION_COOKIE}=token\r\nContent-Length: 0\r\n\r\n`;
     // Three requests in a pipeline: the first held, the second refused at once, with the
     // connection closed after it.
     socket.write(request.repeat(3));
@@ -78,9 +88,31 @@ describe('the refusal of a busy session', () => {
     expect(replies[1]).toMatch(/^200 OK[^]*connection: close/i);
   });
 
-  it('leaves the paths outside the backend alone', async () => {
+  it('leaves the paths outside the backend alone, and the routes called without the key', async () => {
     const { app, asked } = await serverWaiting([5_000]);
     expect((await call(app, '/elsewhere')).body).toBe('elsewhere');
+    const probe = await app.inject({
+      method: 'POST',
+      url: '/api/probe',
+      cookies: { [SESSION_COOKIE]: 'token' },
+    });
+    expect(probe.body).toBe('probe');
     expect(asked).toEqual([]);
   });
+
+  it.each([undefined, 'KEY2', 'KEY11'])(
+    'refuses a call with the key %s before looking at its session',
+    async (key) => {
+      const { app, asked } = await serverWaiting([5_000]);
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/call',
+        headers: key === undefined ? {} : { 'x-api-key': key },
+        cookies: { [SESSION_COOKIE]: 'token' },
+      });
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toMatchObject({ code: 0, msg: MESSAGES.apiKey });
+      expect(asked).toEqual([]);
+    },
+  );
 });
