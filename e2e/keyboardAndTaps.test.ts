@@ -1,19 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { PHONE_VIEWPORT } from './support/browser';
-import { focused, tabTo } from './support/keyboard';
+import { focused, pickByKeyboard, tabTo } from './support/keyboard';
 import { field, heading, signIn, signInDemo, snackBar } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
 const app = appOnPhone();
-
-/** Picks in the focused pick list, by keyboard: types part of the name, then takes the first match. */
-async function pickByKeyboard(page: Page, typed: string) {
-  await page.keyboard.type(typed);
-  await page.getByRole('option').first().waitFor();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-}
 
 describe('booking by keyboard alone', () => {
   it('walks the wizard with the date from the keyboard, the focus where the patient is after each step', async () => {
