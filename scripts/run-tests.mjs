@@ -11,12 +11,11 @@ const STAGES = [
   [
     ['run', 'typecheck'],
     ['run', 'lint'],
-  ],
-  [
     ['run', 'test', '-w', 'app'],
     ['run', 'test', '-w', 'server'],
     ['run', 'build'],
   ],
+  // The browser walks time what the phone sees: they get the machine to themselves.
   [['run', 'test', '-w', 'e2e']],
 ];
 

@@ -17,8 +17,8 @@ export function appOnPhone(env?: Record<string, string>): {
     server = await startServer(env);
     phone = await openPhone(server.baseUrl);
   });
-  // A failed walk leaves what the phone showed: a picture, and its text in the log (all a CI run
-  // keeps).
+  // A failed walk leaves what the phone showed: a picture, its text and what it did lately in the
+  // log (all a CI run keeps).
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail' || !phone) return;
     const dir = path.join(SCREENSHOTS_DIR, 'failures');
@@ -32,7 +32,8 @@ export function appOnPhone(env?: Record<string, string>): {
         .catch(() => '(no text)'),
     ]);
     console.log(
-      `The phone when "${task.name}" failed (${file}), at ${phone.page.url()}:\n${shown[1]}`,
+      `The phone when "${task.name}" failed (${file}), at ${phone.page.url()}:\n${shown[1]}\n` +
+        `What it did lately:\n${phone.flight.lines().join('\n')}`,
     );
   });
   afterAll(async () => {

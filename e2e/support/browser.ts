@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { smallTargets, violations, type Impact } from './axe';
+import { recordFlight, type FlightRecorder } from './flightRecorder';
 import { REPO_ROOT } from './server';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -33,6 +34,8 @@ export interface Phone {
   page: Page;
   /** Uncaught errors of the page and loads its security policy blocked, so nothing breaks silently. */
   pageErrors: Error[];
+  /** Its last console lines and requests, for the report of a failed walk. */
+  flight: FlightRecorder;
   /**
    * Checks what the page shows with axe-core (failing on any serious or critical violation, or
    * from `least` on), then saves it as e2e/screenshots/<test file>/<name>.png and returns the
@@ -71,6 +74,7 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     context,
     page,
     pageErrors,
+    flight: recordFlight(context, page),
     async screenshot(name, least = 'serious') {
       const found = await violations(page, least);
       const small = await smallTargets(page);

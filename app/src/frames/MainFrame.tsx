@@ -26,7 +26,10 @@ function withDateLocalization(table: PageTable): PageTable {
   return Object.fromEntries(
     Object.entries(table).map(([name, page]) => [
       name,
-      { load: () => Promise.all([page.load(), loadDateLocalization()]).then(([code]) => code) },
+      {
+        ...page,
+        load: () => Promise.all([page.load(), loadDateLocalization()]).then(([code]) => code),
+      },
     ]),
   );
 }

@@ -4,6 +4,12 @@ import type { PageName } from './pageNames';
 /** A page whose code is fetched the first time it is opened. */
 export interface LazyPage {
   load(): Promise<ComponentType>;
+  /**
+   * Starts the page's first calls at the tap, beside the fetch of its code. Returns what forgets
+   * those the page did not take: run once the opened page has sent its first calls, or when the
+   * page is not opened after all.
+   */
+  startCalls?(): () => void;
 }
 
 /** The pages that can be opened by name; a name without an entry opens nothing. */
@@ -12,9 +18,11 @@ export type PageTable = Partial<Record<PageName, LazyPage>>;
 export function lazyPage<M extends Record<K, ComponentType>, K extends keyof M>(
   loader: () => Promise<M>,
   exportName: K,
+  startCalls?: () => () => void,
 ): LazyPage {
   let loading: Promise<ComponentType> | undefined;
   return {
+    startCalls,
     load() {
       loading ??= loader().then((module) => module[exportName]);
       // A failed fetch (offline) may succeed on the next tap.

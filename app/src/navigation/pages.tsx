@@ -140,20 +140,40 @@ export function useOpenPage(): (
     (name, args, beforePush) => {
       const page = table[name];
       if (!page || !beginOpening(name)) return Promise.resolve();
+      const forgetCalls = page.startCalls?.();
       return page
         .load()
         .then(
           async (component) => {
-            if (beforePush && !(await beforePush())) return;
-            navigator.push(createElement(component), { args });
+            if (beforePush && !(await beforePush())) return forgetCalls?.();
+            const element = createElement(component);
+            navigator.push(
+              forgetCalls
+                ? createElement(AfterFirstEffects, { then: forgetCalls }, element)
+                : element,
+              { args },
+            );
             prefetchFrom(name);
           },
-          () => unavailable(),
+          () => {
+            forgetCalls?.();
+            unavailable();
+          },
         )
         .finally(() => endOpening(name));
     },
     [table, unavailable, beginOpening, endOpening, prefetchFrom, navigator],
   );
+}
+
+/**
+ * Runs `then` once the page it holds has run its first effects, where a page sends its first
+ * calls (a component's effects run before those of the component around it).
+ */
+function AfterFirstEffects(props: { then: () => void; children?: ReactNode }) {
+  const { then } = props;
+  useEffect(then, [then]);
+  return <>{props.children}</>;
 }
 
 /** The first page of a frame fetches, in idle time, the code of the pages it opens. */

@@ -1,4 +1,16 @@
 import { lazyPage, type PageName, type PageTable, type ReachableTable } from '../navigation';
+import { startOpeningCalls, type OpeningCall } from '../services/earlyReplies';
+
+/**
+ * The public calls a page sends as it opens, started at the tap that opens it (the pages opened
+ * from the welcome page, and the booking wizard from the dashboard).
+ */
+const callsAtTap =
+  (...calls: OpeningCall[]) =>
+  () =>
+    startOpeningCalls(calls);
+
+const COMMUNES: OpeningCall = { path: 'Communes/getListeCommunes' };
 
 /**
  * Pages never import each other: they open one another by name through this table, and each page
@@ -20,12 +32,23 @@ export const pages: PageTable = {
     'ModifierUnDossiers',
   ),
   SuiviVaccinal: lazyPage(() => import('./dossiers/SuiviVaccinalPage'), 'SuiviVaccinal'),
-  PharmacieDeGarde: lazyPage(() => import('./pharmacies/PharmacieDeGardePage'), 'PharmacieDeGarde'),
+  PharmacieDeGarde: lazyPage(
+    () => import('./pharmacies/PharmacieDeGardePage'),
+    'PharmacieDeGarde',
+    callsAtTap({ path: 'Institutions/getListePharmacies', fields: { communeID: 'T' } }, COMMUNES),
+  ),
   SousDetailPharma: lazyPage(
     () => import('./pharmacies/SousDetailsPharmacies'),
     'SousDetailPharma',
   ),
-  AnnuairesDeSante: lazyPage(() => import('./centres/AnnuairesDeSantePage'), 'AnnuairesDeSante'),
+  AnnuairesDeSante: lazyPage(
+    () => import('./centres/AnnuairesDeSantePage'),
+    'AnnuairesDeSante',
+    callsAtTap(
+      { path: 'Institutions/getListeEntrepriseByFiltre', fields: { communeID: 'T' } },
+      COMMUNES,
+    ),
+  ),
   SousDetailCentre: lazyPage(
     () => import('./centres/SousDetailsAnnuairesCentrePage'),
     'SousDetailCentre',
@@ -33,6 +56,7 @@ export const pages: PageTable = {
   AstucesconseilSante: lazyPage(
     () => import('./tips/AstucesConseilsSantePage'),
     'AstucesconseilSante',
+    callsAtTap({ path: 'Actualites/getListeActualites' }),
   ),
   ListesRappelsRDV: lazyPage(
     () => import('./appointments/ListeRappelsRdvPage'),
@@ -45,6 +69,7 @@ export const pages: PageTable = {
   PrendreRendeVousPatient: lazyPage(
     () => import('./booking/PrendreRendezVousPatientPage'),
     'PrendreRendeVousPatient',
+    callsAtTap(COMMUNES, { path: 'Horaires/getListeHoraires' }),
   ),
   PrendreRdvAvantInscriptionstPage: lazyPage(
     () => import('./booking/PrendreRdvAvantInscriptionsPage'),
@@ -71,12 +96,14 @@ const DRAWER: readonly PageName[] = [
  * done): their code is fetched in idle time while it shows, so that a tap finds it in place.
  */
 export const reachable: ReachableTable = {
+  // By what each adds to those fetched before it, the least first: more pages are ready sooner,
+  // and the booking form, which holds most of the others' parts, comes last.
   BienvenuePage: [
-    'PrendreRdvAvantInscriptionstPage',
-    'PharmacieDeGarde',
-    'AnnuairesDeSante',
     'AstucesconseilSante',
     'LoginPage',
+    'AnnuairesDeSante',
+    'PharmacieDeGarde',
+    'PrendreRdvAvantInscriptionstPage',
   ],
   LoginPage: ['HomeDashboard', 'InscriptionPage', 'MyAppBienvenuePage'],
   InscriptionPage: ['LoginPage'],

@@ -1,13 +1,9 @@
 import { log } from '../common/log';
 import { ApiError } from './apiError';
 import { bodyText, latin1Text } from './bodyText';
-import {
-  exchange,
-  formBody,
-  FORM_CONTENT_TYPE,
-  type HttpReply,
-  type HttpRequest,
-} from './httpExchange';
+import { backendRequest, type FormFields } from './backendRequest';
+import { takeEarlyReply } from './earlyReplies';
+import { exchange, type HttpReply, type HttpRequest } from './httpExchange';
 import { isJsonObject, readJson, textForm, type JsonValue } from './jsonText';
 import { withoutPassword } from './redaction';
 import { storedSession, type SessionSource } from './session';
@@ -35,8 +31,6 @@ export function withFallback<T>(reply: ReplyClass<T> & { fallback(): T }): Reply
 export function withoutFallback<T>(reply: ReplyClass<T>): ReplyReading<T> {
   return { read: (value) => reply.fromJson(value) };
 }
-
-type FormFields = Readonly<Record<string, string>>;
 
 /** A file the backend made, or its refusal. */
 export type Download = { file: Blob; fileName: string } | { refused: string };
@@ -94,7 +88,7 @@ export class ApiClient {
   constructor(private readonly session: SessionSource = storedSession) {}
 
   get<T>(path: string, reading: ReplyReading<T>): Promise<T> {
-    return this.send(path, { method: 'GET', headers: this.headers() }, reading, {});
+    return this.send(path, backendRequest(), reading, {});
   }
 
   post<T>(
@@ -103,9 +97,7 @@ export class ApiClient {
     reading: ReplyReading<T>,
     options: CallOptions = {},
   ): Promise<T> {
-    const headers = this.headers();
-    headers.push(['Content-Type', FORM_CONTENT_TYPE]);
-    return this.send(path, { method: 'POST', headers, body: formBody(fields) }, reading, options);
+    return this.send(path, backendRequest(fields), reading, options);
   }
 
   /** A POST made for the signed-in patient: `idLogin`, read now from the session, goes first. */
@@ -121,14 +113,11 @@ export class ApiClient {
    */
   async downloadForPatient(path: string, fields: FormFields): Promise<Download> {
     const idLogin = await this.session.text('idLogin');
-    const headers = this.headers();
-    headers.push(['Content-Type', FORM_CONTENT_TYPE]);
     const sentUnder = this.session.signIn();
-    const reply = await exchange(settings.backendBaseUrl + path, {
-      method: 'POST',
-      headers,
-      body: formBody({ idLogin, ...fields }),
-    });
+    const reply = await exchange(
+      settings.backendBaseUrl + path,
+      backendRequest({ idLogin, ...fields }),
+    );
     log(reply.status);
     if (carriesFile(reply)) {
       const fileName = /filename="([^"]+)"/.exec(reply.disposition ?? '')?.[1] ?? 'document';
@@ -143,13 +132,6 @@ export class ApiClient {
     return { refused: isJsonObject(value) ? textForm(value.msg) : '' };
   }
 
-  private headers(): [string, string][] {
-    return [
-      ['Accept', 'application/json'],
-      ['X-API-KEY', settings.apiKey],
-    ];
-  }
-
   private async send<T>(
     path: string,
     request: HttpRequest,
@@ -161,7 +143,8 @@ export class ApiClient {
     const sentUnder = this.session.signIn();
     let reply: HttpReply;
     try {
-      reply = await exchange(settings.backendBaseUrl + path, { ...request, signal });
+      const url = settings.backendBaseUrl + path;
+      reply = await exchange(url, { ...request, signal }, takeEarlyReply(url, request));
     } catch (error) {
       // A reply lost on the way is one more reply that is not 200, for a call that has a fallback.
       if (reading.fallback && error instanceof ApiError && error.failure === 'timeout') {

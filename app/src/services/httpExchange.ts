@@ -25,19 +25,47 @@ export interface HttpReply {
  */
 export const CALL_TIME_LIMIT_MS = 30_000;
 
+/** A call started before the caller asked for it (at the tap that opens its page). */
+export interface EarlyReply {
+  reply: Promise<HttpReply>;
+  cancel(): void;
+}
+
+/**
+ * The early reply, or undefined when it failed: the caller then sends the request itself. Past
+ * the caller's signal it fails with the signal's reason, and the early call is stopped.
+ */
+function earlyReplyWithin(early: EarlyReply, signal: AbortSignal): Promise<HttpReply | undefined> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => {
+      early.cancel();
+      reject(signal.reason as Error);
+    };
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    void early.reply
+      .then(resolve, () => resolve(undefined))
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /**
  * One request and its whole reply, within the caller's signal or `CALL_TIME_LIMIT_MS`; no retry.
- * A reply that does not come within the time limit fails as 'timeout'.
+ * A reply that does not come within the time limit fails as 'timeout'. With `early`, the reply of
+ * that call is the reply (the time limit counts from now); only if it fails is the request sent.
  */
-export async function exchange(url: string, request: HttpRequest): Promise<HttpReply> {
+export async function exchange(
+  url: string,
+  request: HttpRequest,
+  early?: EarlyReply,
+): Promise<HttpReply> {
   const limit = new AbortController();
   const timer = request.signal ? undefined : setTimeout(() => limit.abort(), CALL_TIME_LIMIT_MS);
+  const signal = request.signal ?? limit.signal;
   try {
-    const response = await fetch(url, {
-      ...request,
-      signal: request.signal ?? limit.signal,
-      credentials: 'same-origin',
-    });
+    const earlyReply = early && (await earlyReplyWithin(early, signal));
+    if (earlyReply) return earlyReply;
+    const response = await fetch(url, { ...request, signal, credentials: 'same-origin' });
     const bytes = new Uint8Array(await response.arrayBuffer());
     noteReply(url, response.headers);
     return {

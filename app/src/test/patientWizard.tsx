@@ -98,7 +98,9 @@ export async function openWizard(routes: Record<string, Route> = {}, timers?: 'f
     withFakePages(['MyAppListesRappelsRDVPage']),
   );
   await screen.findByRole('heading', { name: 'PRENDRE UN RENDEZ-VOUS' });
-  return userEvent.setup(timers === 'fake' ? { advanceTimers: vi.advanceTimersByTime } : {});
+  return userEvent.setup(
+    timers === 'fake' ? { delay: null, advanceTimers: vi.advanceTimersByTime } : { delay: null },
+  );
 }
 
 export const vaccineBox = (name: string) =>
