@@ -89,6 +89,20 @@ async function throttledPage(browser: Browser, baseUrl: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until the idle fetch has brought the code of the page the tap opens (the chunk named
+ * `chunk`), then for the network to rest: "networkidle" alone may come in a pause between two
+ * pages of the idle fetch, before it reaches that page.
+ */
+async function afterIdleFetch(page: Page, chunk: string): Promise<void> {
+  await page.waitForFunction(
+    `performance.getEntriesByType('resource').some((entry) => entry.name.includes('/${chunk}-'))`,
+    undefined,
+    { timeout: 120_000, polling: 250 },
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 /** Opens the page for the visit asked: a first one, or again once the service worker holds the app. */
 async function open(page: Page, visit: Visit): Promise<void> {
   if (visit === 'warm (service worker)') {
@@ -108,13 +122,13 @@ async function open(page: Page, visit: Visit): Promise<void> {
     await page.goto('/');
   }
   await appRunning(page, 60_000);
-  if (visit === 'cold, after the idle fetch') await page.waitForLoadState('networkidle');
 }
 
 async function pharmaciesTap(browser: Browser, baseUrl: string, visit: Visit): Promise<TapTimes> {
   const page = await throttledPage(browser, baseUrl);
   try {
     await open(page, visit);
+    if (visit === 'cold, after the idle fetch') await afterIdleFetch(page, 'PharmacieDeGardePage');
     return await tapAndTime(page, 'Pharmacies de garde', 'PHARMACIES DE GARDE', true);
   } finally {
     await page.context().close();
@@ -129,7 +143,9 @@ async function wizardTap(browser: Browser, baseUrl: string, visit: Visit): Promi
     await heading(page, 'IDENTIFICATION').waitFor({ timeout: 60_000 });
     await signIn(page, DEMO_PATIENT.mobile, DEMO_PATIENT.password);
     await heading(page, 'TABLEAU DE BORD').waitFor({ timeout: 60_000 });
-    if (visit === 'cold, after the idle fetch') await page.waitForLoadState('networkidle');
+    if (visit === 'cold, after the idle fetch') {
+      await afterIdleFetch(page, 'PrendreRendezVousPatientPage');
+    }
     return await tapAndTime(page, 'Prendre un RDV', 'PRENDRE UN RENDEZ-VOUS', false);
   } finally {
     await page.context().close();

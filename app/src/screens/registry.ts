@@ -96,12 +96,14 @@ const DRAWER: readonly PageName[] = [
  * done): their code is fetched in idle time while it shows, so that a tap finds it in place.
  */
 export const reachable: ReachableTable = {
+  // By what each adds to those fetched before it, the least first: more pages are ready sooner,
+  // and the booking form, which holds most of the others' parts, comes last.
   BienvenuePage: [
-    'PrendreRdvAvantInscriptionstPage',
-    'PharmacieDeGarde',
-    'AnnuairesDeSante',
     'AstucesconseilSante',
     'LoginPage',
+    'AnnuairesDeSante',
+    'PharmacieDeGarde',
+    'PrendreRdvAvantInscriptionstPage',
   ],
   LoginPage: ['HomeDashboard', 'InscriptionPage', 'MyAppBienvenuePage'],
   InscriptionPage: ['LoginPage'],
