@@ -35,10 +35,12 @@ export function recordFlight(context: BrowserContext, page: Page): FlightRecorde
     pending.set(request, Date.now());
   });
   context.on('requestfinished', (request) => {
-    void request.response().then((response) => {
-      const status = response?.status() ?? 0;
+    // A reply read as the browser closes is not there any more.
+    const response = request.response().catch(() => null);
+    void response.then((reply) => {
+      const status = reply?.status() ?? 0;
       if (status >= 400 || !BUILD_FILE.test(new URL(request.url()).pathname))
-        keep(`${named(request)} → ${status} in ${took(request)}`);
+        keep(`${named(request)} → ${status || 'gone'} in ${took(request)}`);
       pending.delete(request);
     });
   });
