@@ -1,20 +1,7 @@
 import { ApiClient, withoutFallback } from './apiClient';
 import { vaccineIdsText } from './apiallresponses';
 import { singleEnvelope } from './envelope';
-import { defineRecord } from './records';
-
-/** One patient account. */
-export class Users extends defineRecord({
-  idPatients: 'id_patients',
-  nomPatients: 'nom_patients',
-  prenomsPatients: 'prenoms_patients',
-  contactPatients: 'contact_patients',
-  emailPatients: 'email_patients',
-  passPatients: 'pass_patients',
-  sexePatients: 'sexe_patients',
-  communePatientsId: 'communePatientsId',
-  dateNaisPatients: 'dateNaisPatients',
-}) {}
+import { Users } from './users';
 
 class UsersResponse extends singleEnvelope(Users) {}
 

@@ -15,7 +15,7 @@ import { Horaires } from './apishoraires';
 import { SousVaccins } from './apisouscategorie';
 import { Quartiers } from './apisquartiers';
 import { apiTokenResponse } from './apiTokenTarvoPay';
-import { Users } from './apiusers';
+import { Users } from './users';
 import { Vaccinations } from './apivaccinations';
 import { Vaccins } from './apivaccins';
 import type { JsonRecord } from './records';

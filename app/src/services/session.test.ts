@@ -1,5 +1,5 @@
 import { openPreferences } from '../common/preferences';
-import { Users } from './apiusers';
+import { Users } from './users';
 import { SESSION_KEYS, SessionStore, storedSession, writeSession } from './session';
 
 describe('SessionStore', () => {

@@ -1,5 +1,5 @@
 import { openPreferences, storedText, type PreferenceStore } from '../common/preferences';
-import type { Users } from './apiusers';
+import type { Users } from './users';
 
 /** The session values of the signed-in patient, in the order they are written. */
 export const SESSION_KEYS = [
