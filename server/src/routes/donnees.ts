@@ -3,7 +3,7 @@ import { Refused } from '../domain/refused';
 import { done, single, singleRefused, writeRefused } from '../http/envelope';
 import { form, idText, text } from '../http/fields';
 import { patientCall, writeReply } from '../http/calls';
-import { clearSessionCookie, patientOf, requirePatient, sessionToken } from '../plugins/session';
+import { clearSessionCookie, patientOf, requirePatient, tokenHashOf } from '../plugins/session';
 import { type BookletPdfEntry, deleteAccount, exportOf, mesDonnees } from '../domain/mesDonnees';
 import { bookletRecord, statementOf } from '../domain/bookletRecords';
 import { bookletExport } from '../documents/bookletExport';
@@ -25,10 +25,10 @@ export const donneesRoutes: RouteModule = (api, ctx) => {
   const accountLimit = { rateLimit: { max: config.signInsPerMinute, timeWindow: '1 minute' } };
   const throttle = new LoginThrottle(db, dialect, config.now, config.loginFailuresBeforeDelay);
 
-  const dataOf = async (compteId: number, token: string | undefined) => {
+  const dataOf = async (compteId: number, tokenHash: string) => {
     const compte = await findCompte(db, compteId);
     if (!compte) throw new Refused(SESSION_UNKNOWN);
-    return mesDonnees(db, compteId, compte.mobile, sessions.idOf(token));
+    return mesDonnees(db, compteId, compte.mobile, tokenHash);
   };
 
   /** The signed PDF record of each live booklet of the account, as its own export makes it. */
@@ -56,12 +56,12 @@ export const donneesRoutes: RouteModule = (api, ctx) => {
   };
 
   api.post('/Donnees/getMesDonnees', dataCall, async (request) =>
-    single(await dataOf(patientOf(request), sessionToken(request)), ''),
+    single(await dataOf(patientOf(request), tokenHashOf(sessions, request)), ''),
   );
 
   api.post('/Donnees/exporterMesDonnees', dataCall, async (request, reply) => {
     const compteId = patientOf(request);
-    const data = await dataOf(compteId, sessionToken(request));
+    const data = await dataOf(compteId, tokenHashOf(sessions, request));
     const now = config.now();
     const pdfs = await bookletPdfs(compteId, data.carnets, now);
     const day = now.toISOString().slice(0, 10);
@@ -76,7 +76,7 @@ export const donneesRoutes: RouteModule = (api, ctx) => {
     patientCall(patient, { idSession: text(64) }, writeReply, accountLimit),
     async (request) => {
       const { idSession } = request.body;
-      if (idSession === sessions.idOf(sessionToken(request))) throw new Refused(CURRENT_SESSION);
+      if (idSession === tokenHashOf(sessions, request)) throw new Refused(CURRENT_SESSION);
       if (!(await deleteOwnSession(db, patientOf(request), idSession))) {
         throw new Refused(SESSION_UNKNOWN);
       }
