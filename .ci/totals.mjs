@@ -1,6 +1,7 @@
 // Adds up the test summaries of every vitest run in a CI log and prints one line of totals:
-// "N passed, N failed" (", N skipped" when some were), after the name of each failed test, so
-// that the end of a long log tells what to look at. Fails when a run failed or none passed.
+// "N passed, N failed" (", N skipped" when some were), after the name of each failed test with
+// the first line of its error and the line of the test it came from, so that the end of a long
+// log tells what to look at. Fails when a run failed or none passed.
 import fs from 'node:fs';
 
 // eslint-disable-next-line no-control-regex -- vitest's colour codes begin with ESC
@@ -13,12 +14,28 @@ function counts(line) {
   return found;
 }
 
+/** Where a failure's stack meets the project's own code: "❯ booking.test.ts:52:7". */
+const OWN_FRAME = /^\s*❯\s+(?!.*node_modules)(\S+:\d+:\d+)/;
+
 function totals(log) {
-  const sum = { passed: 0, failed: 0, skipped: 0, runs: 0, names: new Set() };
+  const sum = { passed: 0, failed: 0, skipped: 0, runs: 0, failures: new Map() };
   let failedFiles = 0;
+  /** The failure whose error is being read, and what of it is still to be found. */
+  let reading = null;
   for (const line of log.replace(ANSI, '').split('\n')) {
     const failure = /^\s*FAIL\s+(\S.*)$/.exec(line);
-    if (failure) sum.names.add(failure[1].trim());
+    if (failure) {
+      const name = failure[1].trim();
+      if (!sum.failures.has(name)) sum.failures.set(name, { error: '', at: '' });
+      reading = sum.failures.get(name);
+      continue;
+    }
+    if (/^\s*(Test Files|Tests)\s/.test(line)) reading = null;
+    if (reading) {
+      if (!reading.error && line.trim()) reading.error = line.trim();
+      else if (!reading.at && OWN_FRAME.test(line)) reading.at = OWN_FRAME.exec(line)[1];
+      if (/^\s*⎯/.test(line) || (reading.error && reading.at)) reading = null;
+    }
     const files = /^\s*Test Files\s+(.*)$/.exec(line);
     if (files) failedFiles = counts(files[1]).failed;
     const tests = /^\s*Tests\s+(.*)$/.exec(line);
@@ -35,7 +52,11 @@ function totals(log) {
 }
 
 const sum = totals(fs.readFileSync(process.argv[2] ?? 0, 'utf8'));
-for (const name of sum.names) console.log(`failed: ${name}`);
+for (const [name, { error, at }] of sum.failures) {
+  console.log(`failed: ${name}`);
+  if (error) console.log(`  ${error}`);
+  if (at) console.log(`  at ${at}`);
+}
 console.log(
   `${sum.passed} passed, ${sum.failed} failed${sum.skipped > 0 ? `, ${sum.skipped} skipped` : ''}`,
 );

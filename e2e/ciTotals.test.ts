@@ -10,6 +10,20 @@ const green = (text: string) => `\u001b[32m${text}\u001b[39m`;
 const APP = ` Test Files  ${green('20 passed')} (20)\n      Tests  ${green('151 passed')} (151)\n`;
 const SERVER = ` Test Files  ${green('13 passed')} (13)\n      Tests  ${green('328 passed')} | 1 skipped (329)\n`;
 
+/** A failure as vitest reports it: a library's frame first, then the project's. */
+const FAILURE_BLOCK = [
+  `\u001b[41m\u001b[1m FAIL \u001b[22m\u001b[49m booking.test.ts > books a slot`,
+  `\u001b[31mTimeoutError: locator.waitFor: Timeout 30000ms exceeded.\u001b[39m`,
+  'Call log:',
+  `  - waiting for getByRole('dialog') to be visible`,
+  '',
+  ' ❯ ../node_modules/playwright-core/lib/client/locator.js:120:5',
+  ' ❯ support/pages.ts:41:9',
+  ' ❯ booking.test.ts:52:7',
+  '⎯⎯⎯⎯⎯⎯⎯⎯⎯⎯[1/1]⎯',
+  '',
+].join('\n');
+
 function totalsOf(log: string) {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-ci-')), 'ci.log');
   fs.writeFileSync(file, log);
@@ -40,6 +54,15 @@ describe('the last line of a CI run', () => {
       'a failed test, named before the totals',
       `${APP} FAIL  booking.test.ts > books a slot\n FAIL  booking.test.ts > books a slot\n Test Files  1 failed (1)\n      Tests  1 failed (1)\n`,
       'failed: booking.test.ts > books a slot\n151 passed, 1 failed\n',
+      1,
+    ],
+    [
+      'a failed test, with its error and the line of the project it came from',
+      `${APP}${FAILURE_BLOCK} Test Files  1 failed (1)\n      Tests  1 failed (1)\n`,
+      'failed: booking.test.ts > books a slot\n' +
+        '  TimeoutError: locator.waitFor: Timeout 30000ms exceeded.\n' +
+        '  at support/pages.ts:41:9\n' +
+        '151 passed, 1 failed\n',
       1,
     ],
     ['no suite at all', 'error: typecheck failed\n', '0 passed, 0 failed\n', 1],

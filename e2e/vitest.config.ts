@@ -7,6 +7,9 @@ export default defineConfig({
     globals: true,
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // What a walk waits for with a poll (a focus, a value) comes in well under a second on a quiet
+    // machine, and has taken longer on a busy one.
+    expect: { poll: { timeout: 10_000 } },
     // Each file runs its own server, database and chromium, on ports and folders of its own.
     // A file keeps about two cores busy (the browser's processes and the server): half the
     // machine's cores, so that an 8-core machine runs four at once.

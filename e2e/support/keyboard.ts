@@ -32,9 +32,6 @@ export async function tabTo(page: Page, name: string, atMost = 12): Promise<stri
 export async function pickByKeyboard(page: Page, typed: string) {
   await page.keyboard.type(typed);
   await page.getByRole('option').first().waitFor();
-  // The list puts its highlight back in an effect of each keystroke, which the app runs after the
-  // next frame: an arrow pressed before it would be undone, and Enter would take nothing.
-  await afterNextFrame(page);
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => page.evaluate(highlighted)).not.toBe('');
   await page.keyboard.press('Enter');
@@ -47,11 +44,3 @@ function highlighted(): string {
   return document.activeElement?.getAttribute('aria-activedescendant') ?? '';
 }
 
-/** Once the page has drawn its next frame and run what waits for it. */
-const afterNextFrame = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
-      ),
-  );

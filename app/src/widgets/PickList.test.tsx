@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import { render as renderNow } from 'preact';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { runEffectsBeforeNextInput } from '../common/effectTiming';
 import { filterByName, NO_MATCH_TEXT, PickList } from './PickList';
 
 type Commune = { id_commune: string; libelle_commune: string };
@@ -109,3 +111,43 @@ describe('PickList', () => {
     expect(screen.queryAllByRole('option')).toHaveLength(0);
   });
 });
+
+describe('PickList between frames', () => {
+  /** The next task: what the event's renders started is done, the next frame not yet come. */
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+  /** Past the next frames and the renderer's own wait for one. */
+  const pastFrames = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  function keyDown(field: Element, key: string) {
+    field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }
+
+  // Each event in a task of its own, as a phone delivers them, with no test helper flushing the
+  // renders: a name typed and the arrow pressed before the next frame, Enter after it. Without the
+  // app's effect timing, the keystroke's effect undoes the arrow's highlight at the frame, and
+  // Enter takes nothing: the case shows that this walk meets the race.
+  it.each([
+    ['takes the pick when the effects of each key run before the next', true, 'Port-Bouët'],
+    ['loses it when they wait for the frame', false, 'bou'],
+  ])('%s', async (_case, beforeNextInput, picked) => {
+    const page = document.body.appendChild(document.createElement('div'));
+    if (beforeNextInput) runEffectsBeforeNextInput(page);
+    renderNow(<CommunePick initial={null} />, page);
+    const field = page.querySelector('textarea')!;
+    field.focus();
+    await pastFrames();
+
+    field.value = 'bou';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    await nextTask();
+    keyDown(field, 'ArrowDown');
+    await pastFrames();
+    keyDown(field, 'Enter');
+    await pastFrames();
+
+    expect(field.value).toBe(picked);
+    renderNow(null, page);
+    page.remove();
+  });
+});
+
