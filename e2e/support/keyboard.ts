@@ -43,4 +43,3 @@ export async function pickByKeyboard(page: Page, typed: string) {
 function highlighted(): string {
   return document.activeElement?.getAttribute('aria-activedescendant') ?? '';
 }
-

@@ -150,4 +150,3 @@ describe('PickList between frames', () => {
     page.remove();
   });
 });
-
