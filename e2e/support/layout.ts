@@ -8,7 +8,7 @@ export async function largeText(page: Page) {
 /**
  * What a patient would find wrong on the screen as it stands: a page that scrolls sideways, a
  * word split over two lines (a break after a hyphen is a normal one), a field whose text does not
- * fit its box. Empty when all is well.
+ * fit its box (a text area that does not grow to its lines). Empty when all is well.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -47,7 +47,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       ),
     )) {
       if (!shown(field) || field.value === '') continue;
-      if (field.scrollWidth > field.clientWidth + 1) {
+      // A text area wraps its text: what it cannot show is below its last line.
+      const cut =
+        field.scrollWidth > field.clientWidth + 1 ||
+        (field instanceof HTMLTextAreaElement && field.scrollHeight > field.clientHeight + 1);
+      if (cut) {
         const label = field.labels?.[0]?.textContent ?? field.getAttribute('aria-label') ?? '';
         faults.push(`text cut in "${label.trim()}": "${field.value}"`);
       }

@@ -1,52 +1,53 @@
 import { options } from 'preact';
 
 /**
- * Events of a person's own hand: a key, a tap, a change of field. React runs the effects of the
- * updates such an event causes before the browser takes the next one; the toolkit's components
- * count on it.
+ * A key's own event, the first of each key pressed (a phone's keyboard sends it too): its
+ * handlers are the ones that read what an effect of the key before put in place. The events a
+ * key or a tap goes on with are left to the frame: run at a key's release, the effects of the date
+ * picker that key opened left the focus off its days.
  */
-const INPUT_EVENTS = [
-  'keydown',
-  'keyup',
-  'keypress',
-  'beforeinput',
-  'input',
-  'change',
-  'compositionend',
-  'pointerdown',
-  'pointerup',
-  'mousedown',
-  'mouseup',
-  'touchstart',
-  'touchend',
-  'click',
-  'focusin',
-  'focusout',
-  'submit',
-] as const;
+const INPUT_EVENTS = ['keydown'] as const;
+
+/** The renderer's own wait: the next frame, or a little more than one when frames stop. */
+const FRAME_TIMEOUT_MS = 35;
+function afterNextFrame(callback: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    setTimeout(callback);
+  };
+  setTimeout(run, FRAME_TIMEOUT_MS);
+  requestAnimationFrame(run);
+}
 
 /**
- * Runs the effects of what an input event changed before the next event, as React does, instead
- * of after the next frame, as preact does. On a slow phone a frame can come after the next key: a
- * pick list puts its highlight back in an effect of each keystroke, and an arrow pressed before
- * that effect ran was undone by it, so that the Enter after it took nothing.
+ * Runs the effects still waiting for the next frame before a key is handled, as React does;
+ * preact would run them at that frame. On a slow phone the frame can come after the next
+ * key: a pick list puts its highlight back in an effect of each keystroke, and an arrow pressed
+ * before that effect ran was undone by it, so that the Enter after it took nothing. When no event
+ * comes first, the effects wait for the frame as before: a page is drawn before they run. Gives
+ * what puts the renderer's own timing back.
  */
-export function runEffectsBeforeNextInput(target: EventTarget): void {
+export function runEffectsBeforeNextInput(target: EventTarget): () => void {
   const atNextFrame = options.requestAnimationFrame;
-  // A function of its own: the renderer schedules its effects anew when this one takes over.
-  const beforeNextTask = (runEffects: () => void) => queueMicrotask(runEffects);
-  let restoring = false;
-  const duringInput = () => {
-    options.requestAnimationFrame = beforeNextTask;
-    if (restoring) return;
-    restoring = true;
-    // The event's own renders and their effects run in microtasks: they are all done by then.
-    setTimeout(() => {
-      options.requestAnimationFrame = atNextFrame;
-      restoring = false;
-    });
+  /** The renderer's call that runs every effect waiting, while one is due. */
+  let waiting: (() => void) | null = null;
+  const runWaiting = () => {
+    const runEffects = waiting;
+    waiting = null;
+    runEffects?.();
+  };
+  options.requestAnimationFrame = (runEffects) => {
+    waiting = runEffects;
+    (atNextFrame ?? afterNextFrame)(runWaiting);
   };
   for (const type of INPUT_EVENTS) {
-    target.addEventListener(type, duringInput, { capture: true, passive: true });
+    target.addEventListener(type, runWaiting, { capture: true, passive: true });
   }
+  return () => {
+    options.requestAnimationFrame = atNextFrame;
+    for (const type of INPUT_EVENTS)
+      target.removeEventListener(type, runWaiting, { capture: true });
+  };
 }

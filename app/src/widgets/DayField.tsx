@@ -5,6 +5,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { runAction } from '../common/actions';
 import { formatDay } from '../common/formats';
 import { ENTRY_HINT, LAST_DAY, usePickDay } from './DayPicker';
+import { GROWING_TEXT } from './growingText';
 
 /** The keys that open the picker from the field, as a drop-down opens: Enter, Space, Alt+↓. */
 function opensPicker(event: KeyboardEvent): boolean {
@@ -37,6 +38,8 @@ export function DayField(props: {
       fullWidth
       // At a large text size on a narrow phone the day goes on two lines rather than losing its end.
       multiline
+      rows={GROWING_TEXT.rows}
+      sx={GROWING_TEXT.sx}
       label={props.label}
       value={props.value}
       onChange={(event) => {
@@ -54,6 +57,7 @@ export function DayField(props: {
       }}
       slotProps={{
         input: {
+          ...GROWING_TEXT.input,
           startAdornment: (
             <InputAdornment position="start">
               <CalendarMonthIcon />

@@ -127,11 +127,11 @@ describe('PickList between frames', () => {
   // app's effect timing, the keystroke's effect undoes the arrow's highlight at the frame, and
   // Enter takes nothing: the case shows that this walk meets the race.
   it.each([
-    ['takes the pick when the effects of each key run before the next', true, 'Port-Bouët'],
+    ['takes the pick when the effects of a key run before the next', true, 'Port-Bouët'],
     ['loses it when they wait for the frame', false, 'bou'],
   ])('%s', async (_case, beforeNextInput, picked) => {
     const page = document.body.appendChild(document.createElement('div'));
-    if (beforeNextInput) runEffectsBeforeNextInput(page);
+    const restore = beforeNextInput ? runEffectsBeforeNextInput(page) : () => {};
     renderNow(<CommunePick initial={null} />, page);
     const field = page.querySelector('textarea')!;
     field.focus();
@@ -147,6 +147,7 @@ describe('PickList between frames', () => {
 
     expect(field.value).toBe(picked);
     renderNow(null, page);
+    restore();
     page.remove();
   });
 });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
+import { GROWING_TEXT } from './growingText';
 
 export const NO_MATCH_TEXT = 'No matching found!';
 
@@ -84,8 +85,13 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
         <TextField
           {...params}
           multiline
+          rows={GROWING_TEXT.rows}
+          slotProps={{
+            ...params.slotProps,
+            input: { ...params.slotProps.input, ...GROWING_TEXT.input },
+          }}
           label={props.label}
-          sx={LABEL_BESIDE_ARROW}
+          sx={{ ...LABEL_BESIDE_ARROW, ...GROWING_TEXT.sx }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') event.preventDefault();
           }}
