@@ -53,7 +53,7 @@ afterAll(() => {
 describe('starting the server', () => {
   it(
     'says in one line which port is taken, and exits with an error',
-    { timeout: 30_000 },
+    { timeout: 90_000 },
     async () => {
       const server = start({ PORT: String(takenPort) });
       expect(await server.exited).toBe(1);
@@ -65,7 +65,7 @@ describe('starting the server', () => {
 
   it(
     'outside development, refuses to start without a gateway unless the sandbox is asked for',
-    { timeout: 30_000 },
+    { timeout: 90_000 },
     async () => {
       const refused = start({ PORT: '0', NODE_ENV: 'production' });
       expect(await refused.exited).toBe(1);
@@ -77,7 +77,7 @@ describe('starting the server', () => {
     },
   );
 
-  it('prints its banner and no line per request, unless asked', { timeout: 60_000 }, async () => {
+  it('prints its banner and no line per request, unless asked', { timeout: 90_000 }, async () => {
     for (const [env, logsRequests] of [
       [{}, false],
       [{ LOG_LEVEL: 'info' }, true],

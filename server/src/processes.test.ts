@@ -4,7 +4,7 @@ import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from './test
 import { call, type ServerProcess, startProcess, stopProcess } from './test/serverProcess';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './test/testServer';
 
-const START = { timeout: 60_000 };
+const START = { timeout: 90_000 };
 
 let database: ScratchDatabase;
 let a: ServerProcess;

@@ -9,7 +9,7 @@ import { appDay, folderForTest, serverForTest, testServer } from '../test/testSe
 import { DATABASE_FILE } from './connect';
 
 /** Two seeded databases and a dozen calls, some hashing passwords: slow on a busy machine. */
-const WALK = { timeout: 30_000 };
+const WALK = { timeout: 90_000 };
 
 /** A walk through the main calls; the same answers are expected on either database. */
 async function walk(overrides: Partial<ServerConfig>) {

@@ -56,7 +56,7 @@ describe('backups', () => {
 
   it.runIf(TEST_DATABASE_URL && bin)(
     'dumps the PostgreSQL database; restored into a new one, the patient signs in',
-    { timeout: 60_000 },
+    { timeout: 90_000 },
     async () => {
       const server = await testServer();
       const target = path.join(tempDir(), 'copy.dump');

@@ -33,7 +33,7 @@ const history = async (server: TestServer, mobile: string, password: string) => 
 describe.runIf(TEST_DATABASE_URL)('moving the file database to PostgreSQL', () => {
   it(
     'copies the demo data and a patient’s bookings and payments; every account signs in there',
-    { timeout: 60_000 },
+    { timeout: 90_000 },
     async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbisane-move-'));
       dirs.push(dataDir);

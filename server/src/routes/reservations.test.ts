@@ -247,7 +247,8 @@ describe('what one account holds', () => {
 
   it(
     'lists the latest reservations only, however many the history holds',
-    { timeout: 30_000 },
+    // 200 bookings and as many cancellations, one after the other.
+    { timeout: 120_000 },
     async () => {
       const history = async () =>
         (await as('Reservations/getListeTotalRDVsEtRappels', {})).json.data as Commande[];

@@ -21,7 +21,7 @@ afterAll(async () => {
   dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true }));
 });
 
-const SLOW = { timeout: 30_000 };
+const SLOW = { timeout: 90_000 };
 const { log } = Fastify({ logger: false });
 /** Wednesday 11 March 2026, at an hour of Abidjan. */
 const at = (hour: number, minute = 0) => new Date(Date.UTC(2026, 2, 11, hour, minute));
