@@ -18,7 +18,7 @@ function counts(line) {
 const OWN_FRAME = /^\s*❯\s+(?!.*node_modules)(\S+:\d+:\d+)/;
 
 function totals(log) {
-  const sum = { passed: 0, failed: 0, skipped: 0, runs: 0, failures: new Map() };
+  const sum = { passed: 0, failed: 0, skipped: 0, failures: new Map() };
   let failedFiles = 0;
   /** The failure whose error is being read, and what of it is still to be found. */
   let reading = null;
@@ -30,18 +30,19 @@ function totals(log) {
       reading = sum.failures.get(name);
       continue;
     }
-    if (/^\s*(Test Files|Tests)\s/.test(line)) reading = null;
+    const files = /^\s*Test Files\s+(.*)$/.exec(line);
+    const tests = /^\s*Tests\s+(.*)$/.exec(line);
+    // The summary follows the failures: nothing after it belongs to one.
+    if (files || tests) reading = null;
     if (reading) {
+      const frame = OWN_FRAME.exec(line);
       if (!reading.error && line.trim()) reading.error = line.trim();
-      else if (!reading.at && OWN_FRAME.test(line)) reading.at = OWN_FRAME.exec(line)[1];
+      else if (!reading.at && frame) reading.at = frame[1];
       if (/^\s*⎯/.test(line) || (reading.error && reading.at)) reading = null;
     }
-    const files = /^\s*Test Files\s+(.*)$/.exec(line);
     if (files) failedFiles = counts(files[1]).failed;
-    const tests = /^\s*Tests\s+(.*)$/.exec(line);
     if (!tests) continue;
     const run = counts(tests[1]);
-    sum.runs += 1;
     sum.passed += run.passed;
     // A file that cannot even load fails no test: it counts as one failure.
     sum.failed += Math.max(run.failed, failedFiles);

@@ -1,12 +1,12 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { runEffectsBeforeNextInput } from './common/effectTiming';
+import { runEffectsBeforeNextKey } from './common/effectTiming';
 import { openPreferences } from './common/preferences';
 import { DemarragePage } from './frames/DemarragePage';
 import { logUnhandledRejections, readIsFirstTime } from './frames/startup';
 import { reachable } from './screens/registry';
 
 logUnhandledRejections(window);
-runEffectsBeforeNextInput(window);
+runEffectsBeforeNextKey(window);
 
 // The service worker keeps the app for offline use; registered once the page has loaded, so that
 // it takes nothing from the first paint.

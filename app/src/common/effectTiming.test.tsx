@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { render } from 'preact';
-import { runEffectsBeforeNextInput } from './effectTiming';
+import { runEffectsBeforeNextKey } from './effectTiming';
 
 /** The next task: the renders a change started are done, the next frame not yet come. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 const pastFrames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
-describe('runEffectsBeforeNextInput', () => {
+describe('runEffectsBeforeNextKey', () => {
   const seen: string[] = [];
   let page: HTMLElement;
   let restore: () => void;
@@ -22,7 +22,7 @@ describe('runEffectsBeforeNextInput', () => {
   beforeEach(async () => {
     seen.length = 0;
     page = document.body.appendChild(document.createElement('div'));
-    restore = runEffectsBeforeNextInput(page);
+    restore = runEffectsBeforeNextKey(page);
     render(<Counter />, page);
     await pastFrames();
     seen.length = 0;

@@ -6,7 +6,7 @@ import { options } from 'preact';
  * key or a tap goes on with are left to the frame: run at a key's release, the effects of the date
  * picker that key opened left the focus off its days.
  */
-const INPUT_EVENTS = ['keydown'] as const;
+const KEY_EVENT = 'keydown';
 
 /** The renderer's own wait: the next frame, or a little more than one when frames stop. */
 const FRAME_TIMEOUT_MS = 35;
@@ -25,11 +25,11 @@ function afterNextFrame(callback: () => void): void {
  * Runs the effects still waiting for the next frame before a key is handled, as React does;
  * preact would run them at that frame. On a slow phone the frame can come after the next
  * key: a pick list puts its highlight back in an effect of each keystroke, and an arrow pressed
- * before that effect ran was undone by it, so that the Enter after it took nothing. When no event
+ * before that effect ran was undone by it, so that the Enter after it took nothing. When no key
  * comes first, the effects wait for the frame as before: a page is drawn before they run. Gives
  * what puts the renderer's own timing back.
  */
-export function runEffectsBeforeNextInput(target: EventTarget): () => void {
+export function runEffectsBeforeNextKey(target: EventTarget): () => void {
   const atNextFrame = options.requestAnimationFrame;
   /** The renderer's call that runs every effect waiting, while one is due. */
   let waiting: (() => void) | null = null;
@@ -42,12 +42,9 @@ export function runEffectsBeforeNextInput(target: EventTarget): () => void {
     waiting = runEffects;
     (atNextFrame ?? afterNextFrame)(runWaiting);
   };
-  for (const type of INPUT_EVENTS) {
-    target.addEventListener(type, runWaiting, { capture: true, passive: true });
-  }
+  target.addEventListener(KEY_EVENT, runWaiting, { capture: true, passive: true });
   return () => {
     options.requestAnimationFrame = atNextFrame;
-    for (const type of INPUT_EVENTS)
-      target.removeEventListener(type, runWaiting, { capture: true });
+    target.removeEventListener(KEY_EVENT, runWaiting, { capture: true });
   };
 }

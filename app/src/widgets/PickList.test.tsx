@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { render as renderNow } from 'preact';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { runEffectsBeforeNextInput } from '../common/effectTiming';
+import { runEffectsBeforeNextKey } from '../common/effectTiming';
 import { filterByName, NO_MATCH_TEXT, PickList } from './PickList';
 
 type Commune = { id_commune: string; libelle_commune: string };
@@ -129,9 +129,9 @@ describe('PickList between frames', () => {
   it.each([
     ['takes the pick when the effects of a key run before the next', true, 'Port-Bouët'],
     ['loses it when they wait for the frame', false, 'bou'],
-  ])('%s', async (_case, beforeNextInput, picked) => {
+  ])('%s', async (_case, beforeNextKey, picked) => {
     const page = document.body.appendChild(document.createElement('div'));
-    const restore = beforeNextInput ? runEffectsBeforeNextInput(page) : () => {};
+    const restore = beforeNextKey ? runEffectsBeforeNextKey(page) : () => {};
     renderNow(<CommunePick initial={null} />, page);
     const field = page.querySelector('textarea')!;
     field.focus();
