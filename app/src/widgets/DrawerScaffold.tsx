@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -80,12 +80,16 @@ function FloatingButton(props: { inert: boolean; children: ReactNode }) {
   );
 }
 
-/** The menu takes the focus when it opens, and gives it back to its button when it closes. */
+/**
+ * The menu takes the focus when it opens, and gives it back to its button when it closes. The
+ * focus moves in the render that opens or closes it: until the next frame it would otherwise
+ * stay on a control that render has just made inert.
+ */
 function useMenuFocus(open: boolean) {
   const menu = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (open) menu.current?.querySelector<HTMLElement>('[role="button"], button')?.focus();
     else if (wasOpen.current && !menuButton.current?.closest('[inert]'))
       menuButton.current?.focus();

@@ -8,7 +8,7 @@ import { settings } from '../services/settings';
 import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { passTime } from '../test/passTime';
-import { renderInApp } from '../test/renderInApp';
+import { renderInApp, renderInAppUnflushed } from '../test/renderInApp';
 import { DrawerScaffold } from './DrawerScaffold';
 import { ABOUT_TEXT } from './drawerDialogs';
 
@@ -57,6 +57,26 @@ describe('DrawerScaffold', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
     expect(menuButton).toHaveFocus();
+  });
+
+  // Each event in a task of its own and nothing flushing the renderer: the focus has moved by the
+  // end of the task that opens or closes the menu, not at the next frame.
+  it('moves the focus in the same task as the menu opens or closes', async () => {
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+    const host = document.body.appendChild(document.createElement('div'));
+    const unmount = renderInAppUnflushed(<DashboardLike />, host, pages);
+    const menuButton = await waitFor(() => within(host).getByRole('button', { name: 'menu' }));
+    menuButton.click();
+    await nextTask();
+    expect(document.activeElement?.textContent).toBe('TABLEAU DE BORD');
+
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    await nextTask();
+    expect(document.activeElement).toBe(menuButton);
+    unmount();
+    host.remove();
   });
 
   it('opens aside the page from the menu button or a swipe, and closes from the page', async () => {

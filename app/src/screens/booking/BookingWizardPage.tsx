@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Step from '@mui/material/Step';
@@ -60,8 +60,9 @@ function BookingStepper(props: {
   const currentHeader = useRef<HTMLButtonElement>(null);
   const shownStep = useRef(step);
   // A step change moves the focus to the new step's header, which reads its title first: the
-  // control pressed (Suivant, Retour) has gone with the step it stood in.
-  useEffect(() => {
+  // control pressed (Suivant, Retour) has gone with the step it stood in. It moves in the render
+  // that changes the step, so that the focus never rests on the page's body meanwhile.
+  useLayoutEffect(() => {
     if (shownStep.current === step) return;
     shownStep.current = step;
     currentHeader.current?.focus();
