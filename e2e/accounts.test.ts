@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { appOnPhone } from './support/app';
 import { lastSmsTo, passwordIn, readDatabase } from './support/database';
 import {
@@ -10,6 +9,7 @@ import {
   openLogin,
   signIn,
   snackBar,
+  storedKeys,
 } from './support/pages';
 import { DEMO_PATIENT } from './support/server';
 
@@ -24,9 +24,6 @@ beforeEach(async () => {
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
 });
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orbisane.')));
 
 describe('the account of a new patient on a phone', () => {
   it('registers, signs in, changes the password, signs out and signs in again', async () => {

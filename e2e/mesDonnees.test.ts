@@ -13,6 +13,7 @@ import {
   settled,
   signInDemo,
   snackBar,
+  storedKeys,
 } from './support/pages';
 
 const SESSION_ENDED = 'Votre session a expiré : reconnectez-vous SVP !';
@@ -23,9 +24,6 @@ const LAPTOP_AGENT =
 const NEW_PATIENT = { mobile: '0566778899', name: 'Bamba Awa', commune: 'Cocody' };
 
 const app = appOnPhone();
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orbisane.')));
 
 async function openMesDonnees(page: Page) {
   await openFromDrawer(page, 'MES DONNÉES', 'MES DONNÉES');

@@ -133,6 +133,10 @@ export async function signInDemoToQuietDashboard(page: Page) {
   await answered;
 }
 
+/** The app's own keys in the page's local storage: the session's, once signed in. */
+export const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orbisane.')));
+
 /** Posts a form to the backend from the page, as the app would, with its cookie. */
 export function postFromPage(page: Page, path: string, fields: Record<string, string>) {
   return page.evaluate(

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import { render } from 'preact';
+import { nextTask, pastFrames } from '../test/unflushed';
 import { runEffectsBeforeNextKey } from './effectTiming';
-
-/** The next task: the renders a change started are done, the next frame not yet come. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
-const pastFrames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('runEffectsBeforeNextKey', () => {
   const seen: string[] = [];

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { RegisteredPage, useRouteArgs } from '../navigation';
 import { BienvenuePage } from '../screens/welcome/BienvenuePage';
 import { AppFrame } from './AppFrame';
@@ -34,7 +34,7 @@ export function MyAppListesRappelsRDVPage() {
  */
 function FocusTitleOnceShown() {
   const marker = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const route = marker.current?.parentElement;
     if (!route) return;
     const focusTitle = () => {

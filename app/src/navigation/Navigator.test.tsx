@@ -1,5 +1,5 @@
 import { StrictMode, useEffect, useState } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   Navigator,
@@ -9,6 +9,7 @@ import {
   useNavigator,
   useRouteArgs,
 } from '.';
+import { nextTask, pastFrames, renderUnflushed } from '../test/unflushed';
 
 function Counter(props: { name: string }) {
   const [count, setCount] = useState(0);
@@ -219,6 +220,23 @@ describe('Navigator', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'question' })).toHaveFocus();
+  });
+
+  // Nothing flushing the renderer: the title has the focus by the end of the task that pushed the
+  // page, not at the next frame, while the control that pushed it is already inert.
+  it('moves the focus to a pushed page’s title in the task that pushes it', async () => {
+    function Home() {
+      const navigator = useNavigator();
+      return <button onClick={() => navigator.push(<h1>Titre</h1>)}>ouvrir la page</button>;
+    }
+    const host = document.body.appendChild(document.createElement('div'));
+    const unmount = renderUnflushed(<Navigator initial={<Home />} />, host);
+    await pastFrames();
+    within(host).getByRole('button', { name: 'ouvrir la page' }).click();
+    await nextTask();
+    expect(document.activeElement).toBe(within(host).getByRole('heading', { name: 'Titre' }));
+    unmount();
+    host.remove();
   });
 
   it('hides a dialog under a page pushed from it, and shows it again on the way back', async () => {

@@ -1,6 +1,7 @@
 import {
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -71,10 +72,10 @@ export function Navigator(props: {
   );
 }
 
-/** When the top route closes, the control that opened it gets the focus back. */
+/** When the top route closes, the control that opened it gets the focus back, as it shows again. */
 function useFocusBackOnClose(routes: readonly Route[]) {
   const shown = useRef(routes);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = shown.current;
     shown.current = routes;
     const closedTop = before.at(-1);

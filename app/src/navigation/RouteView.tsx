@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { RouteContext, type RouteScope } from './context';
 import type { Route } from './routeStack';
 
@@ -41,9 +41,12 @@ export const RouteView = memo(function RouteView(props: {
   );
 });
 
-/** A page that was pushed takes the focus on its title, so that it is read first. */
+/**
+ * A page that was pushed takes the focus on its title, so that it is read first. It does so as it
+ * is drawn: the control that pushed it is inert by then, and must not keep the focus until a frame.
+ */
 function useFocusOnTitle(route: Route, container: HTMLElement | null) {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!container || route.opener === undefined || route.kind !== 'page') return;
     const title = container.querySelector<HTMLElement>('h1');
     if (!title) return;

@@ -9,6 +9,7 @@ import { installFakeBackend } from '../test/fakeBackend';
 import { fakePageHeading, withFakePages } from '../test/fakePages';
 import { passTime } from '../test/passTime';
 import { renderInApp, renderInAppUnflushed } from '../test/renderInApp';
+import { nextTask } from '../test/unflushed';
 import { DrawerScaffold } from './DrawerScaffold';
 import { ABOUT_TEXT } from './drawerDialogs';
 
@@ -62,7 +63,6 @@ describe('DrawerScaffold', () => {
   // Each event in a task of its own and nothing flushing the renderer: the focus has moved by the
   // end of the task that opens or closes the menu, not at the next frame.
   it('moves the focus in the same task as the menu opens or closes', async () => {
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve));
     const host = document.body.appendChild(document.createElement('div'));
     const unmount = renderInAppUnflushed(<DashboardLike />, host, pages);
     const menuButton = await waitFor(() => within(host).getByRole('button', { name: 'menu' }));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { render as renderNow } from 'preact';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runEffectsBeforeNextKey } from '../common/effectTiming';
+import { nextTask, pastFrames, renderUnflushed } from '../test/unflushed';
 import { filterByName, NO_MATCH_TEXT, PickList } from './PickList';
 
 type Commune = { id_commune: string; libelle_commune: string };
@@ -113,11 +113,6 @@ describe('PickList', () => {
 });
 
 describe('PickList between frames', () => {
-  /** The next task: what the event's renders started is done, the next frame not yet come. */
-  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
-  /** Past the next frames and the renderer's own wait for one. */
-  const pastFrames = () => new Promise((resolve) => setTimeout(resolve, 100));
-
   function keyDown(field: Element, key: string) {
     field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
   }
@@ -132,7 +127,7 @@ describe('PickList between frames', () => {
   ])('%s', async (_case, beforeNextKey, picked) => {
     const page = document.body.appendChild(document.createElement('div'));
     const restore = beforeNextKey ? runEffectsBeforeNextKey(page) : () => {};
-    renderNow(<CommunePick initial={null} />, page);
+    const unmount = renderUnflushed(<CommunePick initial={null} />, page);
     const field = page.querySelector('textarea')!;
     field.focus();
     await pastFrames();
@@ -146,7 +141,7 @@ describe('PickList between frames', () => {
     await pastFrames();
 
     expect(field.value).toBe(picked);
-    renderNow(null, page);
+    unmount();
     restore();
     page.remove();
   });
