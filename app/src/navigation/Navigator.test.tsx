@@ -222,12 +222,17 @@ describe('Navigator', () => {
     expect(screen.getByRole('button', { name: 'question' })).toHaveFocus();
   });
 
-  // Nothing flushing the renderer: the title has the focus by the end of the task that pushed the
-  // page, not at the next frame, while the control that pushed it is already inert.
-  it('moves the focus to a pushed page’s title in the task that pushes it', async () => {
+  // Nothing flushing the renderer: the title has the focus, and names the document, by the end of
+  // the task that pushed the page, not at the next frame, while the control that pushed it is
+  // already inert.
+  it('moves the focus to a pushed page’s title, and names the document, in the task that pushes it', async () => {
+    function Titled() {
+      useDocumentTitle('Titre');
+      return <h1>Titre</h1>;
+    }
     function Home() {
       const navigator = useNavigator();
-      return <button onClick={() => navigator.push(<h1>Titre</h1>)}>ouvrir la page</button>;
+      return <button onClick={() => navigator.push(<Titled />)}>ouvrir la page</button>;
     }
     const host = document.body.appendChild(document.createElement('div'));
     const unmount = renderUnflushed(<Navigator initial={<Home />} />, host);
@@ -235,6 +240,7 @@ describe('Navigator', () => {
     within(host).getByRole('button', { name: 'ouvrir la page' }).click();
     await nextTask();
     expect(document.activeElement).toBe(within(host).getByRole('heading', { name: 'Titre' }));
+    expect(document.title).toBe('Titre');
     unmount();
     host.remove();
   });

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import { RouteContext } from './context';
 
 /** The titles of the pages now on top, the latest last; the app's own title under them all. */
@@ -20,7 +20,8 @@ function showLatest(): void {
  */
 export function useDocumentTitle(title: string): void {
   const isTop = useContext(RouteContext)?.isTop ?? true;
-  useEffect(() => {
+  // Set as the page is drawn, with the focus on its title: both say the same page at once.
+  useLayoutEffect(() => {
     if (!isTop) return;
     if (shown.length === 0) appTitle = document.title;
     const entry = { title };
