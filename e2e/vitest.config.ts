@@ -5,7 +5,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    testTimeout: 60_000,
+    // The longest walks (two bookings and two payments) take 15 to 20 s on a quiet machine and
+    // have taken 60 s on a very busy one. Each step keeps its own limit, so a walk that hangs
+    // still ends at its first step that waits in vain.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
     // What a walk waits for with a poll (a focus, a value) comes in well under a second on a quiet
     // machine, and has taken longer on a busy one.
