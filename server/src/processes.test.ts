@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { scratchDatabase, type ScratchDatabase, TEST_DATABASE_URL } from './test/postgres';
 import { call, type ServerProcess, startProcess, stopProcess } from './test/serverProcess';
-import { DEMO_MOBILE, DEMO_PASSWORD } from './test/testServer';
+import { DEMO_MOBILE, DEMO_PASSWORD, LOCK_WAIT_ENV } from './test/testServer';
 
 const START = { timeout: 90_000 };
 
@@ -14,8 +14,8 @@ describe.runIf(TEST_DATABASE_URL)('two server processes on one PostgreSQL', () =
   beforeAll(async () => {
     database = await scratchDatabase(TEST_DATABASE_URL!);
     // The first one migrates and seeds; the second finds it done.
-    a = await startProcess(database.url);
-    b = await startProcess(database.url);
+    a = await startProcess(database.url, LOCK_WAIT_ENV);
+    b = await startProcess(database.url, LOCK_WAIT_ENV);
   }, START.timeout);
   afterAll(async () => {
     await Promise.all([a, b].map((p) => stopProcess(p)));

@@ -11,10 +11,15 @@ import {
   serverForTest,
   testServer,
   TODAY,
+  WAIT_THEIR_TURN,
 } from '../test/testServer';
 
 let clock = TODAY.getTime();
-const server = await testServer({ now: () => new Date(clock), signInsPerMinute: 1000 });
+const server = await testServer({
+  now: () => new Date(clock),
+  signInsPerMinute: 1000,
+  database: WAIT_THEIR_TURN,
+});
 const seed = await seedIds(server);
 afterAll(() => server.close());
 const replies: Reply[] = [];

@@ -3,7 +3,7 @@ import { NAME_CHARACTERS } from '../domain/accounts';
 import { MAX_DOSSIERS, TOO_MANY_DOSSIERS } from '../domain/accountCaps';
 import { bookOnce, TEST_CENTRE } from '../test/bookings';
 import { seedIds } from '../test/seedIds';
-import { appDay, type Session, testServer } from '../test/testServer';
+import { appDay, type Session, testServer, WAIT_THEIR_TURN } from '../test/testServer';
 
 interface Dossier {
   id_patients: number;
@@ -15,7 +15,7 @@ interface Dossier {
   nom_sous_vaccins: string;
 }
 
-const server = await testServer();
+const server = await testServer({ database: WAIT_THEIR_TURN });
 const demo = await server.signIn();
 const seed = await seedIds(server);
 const adulte = seed.categorie('Adulte (18 - 59 ans)');

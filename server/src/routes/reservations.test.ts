@@ -6,7 +6,6 @@ import {
   MAX_PENDING_APPOINTMENTS,
   TOO_MANY_PENDING,
 } from '../domain/accountCaps';
-import { DEFAULT_DATABASE_LIMITS } from '../config';
 import { DATABASE_FILE } from '../db/connect';
 import { TEST_CENTRE, visitorForm } from '../test/bookings';
 import { dossierId, seedIds } from '../test/seedIds';
@@ -17,6 +16,7 @@ import {
   folderForTest,
   serverForTest,
   testServer,
+  WAIT_THEIR_TURN,
 } from '../test/testServer';
 
 /** Draws of the booking reference's letters that a test imposes, before the random ones. */
@@ -29,7 +29,7 @@ vi.mock('node:crypto', async (importOriginal) => {
   };
 });
 
-const server = await testServer();
+const server = await testServer({ database: WAIT_THEIR_TURN });
 const demo = await server.signIn();
 const seed = await seedIds(server);
 const aminata = await dossierId(server, demo, 'Aminata');
@@ -269,13 +269,8 @@ describe('what one account holds', () => {
 
 describe('slot capacity', () => {
   it('lets no more bookings than a slot holds at a centre, even sent all at once', async () => {
-    // The Songon centre sets no capacity of its own: the server's default holds. The thirty wait
-    // in line for the slot's lock; on a busy machine the default waits could answer some with the
-    // fault message, which their own tests cover: here each waits its turn.
-    const full = await serverForTest({
-      slotCapacity: 3,
-      database: { ...DEFAULT_DATABASE_LIMITS, poolWaitMs: 30_000, lockTimeoutMs: 30_000 },
-    });
+    // The Songon centre sets no capacity of its own: the server's default holds.
+    const full = await serverForTest({ slotCapacity: 3, database: WAIT_THEIR_TURN });
     const visitor = (i: number) =>
       visitorForm(seed, {
         nomPatients: `Ouattara Fanta${i}`,

@@ -2,7 +2,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SLOT_FULL, SLOT_PASSED, shareTaken } from '../domain/slots';
 import { TEST_CENTRE, visitorForm } from '../test/bookings';
 import { dossierId, seedIds } from '../test/seedIds';
-import { appDay, type Session, TODAY, testServer, type TestServer } from '../test/testServer';
+import {
+  appDay,
+  type Session,
+  TODAY,
+  testServer,
+  type TestServer,
+  WAIT_THEIR_TURN,
+} from '../test/testServer';
 
 const servers: TestServer[] = [];
 afterAll(() => Promise.all(servers.map((s) => s.close())));
@@ -10,6 +17,7 @@ afterAll(() => Promise.all(servers.map((s) => s.close())));
 async function serverAt(now: Date, settings: { slotCapacity?: number; share?: number } = {}) {
   const server = await testServer({
     now: () => now,
+    database: WAIT_THEIR_TURN,
     ...(settings.slotCapacity !== undefined && { slotCapacity: settings.slotCapacity }),
     ...(settings.share !== undefined && { slotSharePerAccount: settings.share }),
   });

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { API_PREFIX, build, type Services } from '../app';
-import { loadConfig, type ServerConfig } from '../config';
+import { DEFAULT_DATABASE_LIMITS, loadConfig, type ServerConfig } from '../config';
 import { type DatabaseHandle, openDatabase } from '../db/connect';
 import { scratchDatabase, TEST_DATABASE_URL } from './postgres';
 
@@ -53,6 +53,19 @@ export interface Reply {
   json: { code: unknown; data: unknown; msg: unknown } & Record<string, unknown>;
   raw: LightMyRequestResponse;
 }
+
+/**
+ * Database waits for tests that send many writes on one lock at once (an account's, a slot's, a
+ * number's failures): they wait in line for it, and on a busy machine the default waits could
+ * answer the last ones with the fault message, which tests of their own cover. Here each waits
+ * its turn. `LOCK_WAIT_ENV` is the same for a server started as a process.
+ */
+export const WAIT_THEIR_TURN = {
+  ...DEFAULT_DATABASE_LIMITS,
+  poolWaitMs: 30_000,
+  lockTimeoutMs: 30_000,
+};
+export const LOCK_WAIT_ENV = { DB_POOL_WAIT_MS: '30000', DB_LOCK_TIMEOUT_MS: '30000' };
 
 /**
  * A server on a fresh database with the demo data, a fixed day and a captured log: in memory,
