@@ -5,8 +5,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    // The longest walks (two bookings and two payments) take 15 to 20 s on a quiet machine and
-    // have taken 60 s on a very busy one. Each step keeps its own limit, so a walk that hangs
+    // The longest walks (two bookings and two payments, each payment waiting for the gateway)
+    // take about 40 s in a CI run, and have taken 60 s on a busier machine. Each step keeps its own limit, so a walk that hangs
     // still ends at its first step that waits in vain.
     testTimeout: 120_000,
     hookTimeout: 120_000,
