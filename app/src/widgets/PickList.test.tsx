@@ -99,6 +99,26 @@ describe('PickList', () => {
     );
   });
 
+  // A slot's figure ("— 15 places") comes with the reply for the day: it may change while the list
+  // is open, after the day changed. The list stays whole; it filters only once the patient types.
+  it('keeps listing every item when the chosen one’s label changes while the list is open', async () => {
+    const user = userEvent.setup();
+    const places = (n: number) => (c: Commune) => `${c.libelle_commune} — ${n} places`;
+    const yopougon = COMMUNES[1]!;
+    const { rerender } = render(<CommunePick initial={yopougon} display={places(15)} />);
+    await user.click(screen.getByRole('combobox'));
+    expect(optionNames()).toHaveLength(4);
+    rerender(<CommunePick initial={yopougon} display={places(14)} />);
+    expect(optionNames()).toEqual([
+      'Cocody — 14 places',
+      'Yopougon — 14 places',
+      'Port-Bouët — 14 places',
+      'Koumassi — 14 places',
+    ]);
+    await user.keyboard('{Control>}a{/Control}pou');
+    expect(optionNames()).toEqual(['Yopougon — 14 places']);
+  });
+
   it('shows what display gives, and still filters by name', async () => {
     const user = userEvent.setup();
     render(

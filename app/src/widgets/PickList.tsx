@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -53,6 +54,9 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
   const labelOf = (item: T) => (display ? display(item) : (item[nameKey] ?? ''));
   // The frame's theme carries the toolkit's French texts, or none: then they are its English.
   const toolkitLang = useTheme().components?.MuiAutocomplete?.defaultProps ? undefined : 'en';
+  // The list filters on what the patient typed, never on the chosen item's label: that label may
+  // change while the list is open (a slot's figure arriving), and the field keeps the old one.
+  const [typed, setTyped] = useState(false);
   return (
     <Autocomplete<T, false, true, false>
       options={props.items}
@@ -65,7 +69,10 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
       getOptionDisabled={props.disabled}
       getOptionKey={(item) => item[idKey] ?? ''}
       isOptionEqualToValue={(option, value) => option[idKey] === value[idKey]}
-      filterOptions={(items, state) => filterByName(items, nameKey, state.inputValue)}
+      onInputChange={(_, _text, reason) => setTyped(reason === 'input')}
+      filterOptions={(items, state) =>
+        typed ? filterByName(items, nameKey, state.inputValue) : items
+      }
       // The arrow's "Open"/"Close" are the frame's; the empty list's texts are English everywhere.
       slotProps={{ popupIndicator: { lang: toolkitLang } }}
       noOptionsText={
