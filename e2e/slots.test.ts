@@ -159,9 +159,27 @@ describe('booking the slots a day still has', () => {
     await heading(page, 'DÉPLACER LE RENDEZ-VOUS').waitFor();
     const date = page.getByLabel('Date de rendez-vous');
     expect(await date.inputValue()).toBe(dayText(5));
+    // The new day's figures come once the list is open, as on a slow link: the list stays whole.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.context().route(
+      '**/Creneaux/getPlacesCreneaux',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await date.fill(dayText(8));
     await page.getByRole('combobox', { name: 'Heure de rendez-vous' }).tap();
-    await page.getByRole('option', { name: new RegExp(`^${third!.nom} — \\d+ places?$`) }).tap();
+    const slotOption = page.getByRole('option', {
+      name: new RegExp(`^${third!.nom} — \\d+ places?$`),
+    });
+    await slotOption.waitFor();
+    const answered = page.waitForResponse('**/Creneaux/getPlacesCreneaux');
+    release();
+    await answered;
+    await slotOption.tap();
     await phone.screenshot('move-day-slot');
     await page.getByRole('button', { name: 'CENTRE DE VACCINATION' }).tap();
     await page.getByRole('button', { name: 'Valider' }).tap();
