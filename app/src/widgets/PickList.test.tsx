@@ -101,7 +101,7 @@ describe('PickList', () => {
 
   // A slot's figure ("— 15 places") comes with the reply for the day: it may change while the list
   // is open, after the day changed. The list stays whole; it filters only once the patient types.
-  it('keeps listing every item when the chosen one’s label changes while the list is open', async () => {
+  it('shows the chosen item’s label as it is now, and every item, when it changes while the list is open', async () => {
     const user = userEvent.setup();
     const places = (n: number) => (c: Commune) => `${c.libelle_commune} — ${n} places`;
     const yopougon = COMMUNES[1]!;
@@ -109,6 +109,7 @@ describe('PickList', () => {
     await user.click(screen.getByRole('combobox'));
     expect(optionNames()).toHaveLength(4);
     rerender(<CommunePick initial={yopougon} display={places(14)} />);
+    expect(screen.getByRole('combobox')).toHaveValue('Yopougon — 14 places');
     expect(optionNames()).toEqual([
       'Cocody — 14 places',
       'Yopougon — 14 places',

@@ -54,9 +54,10 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
   const labelOf = (item: T) => (display ? display(item) : (item[nameKey] ?? ''));
   // The frame's theme carries the toolkit's French texts, or none: then they are its English.
   const toolkitLang = useTheme().components?.MuiAutocomplete?.defaultProps ? undefined : 'en';
-  // The list filters on what the patient typed, never on the chosen item's label: that label may
-  // change while the list is open (a slot's figure arriving), and the field keeps the old one.
-  const [typed, setTyped] = useState(false);
+  // What the patient typed since his last choice, or null: the field then shows the chosen item's
+  // label as it is now (a slot's figure may arrive while the list is open), and the list filters
+  // on typed text alone, never on a label.
+  const [typed, setTyped] = useState<string | null>(null);
   return (
     <Autocomplete<T, false, true, false>
       options={props.items}
@@ -69,10 +70,9 @@ export function PickList<T extends Record<string, string>>(props: PickListProps<
       getOptionDisabled={props.disabled}
       getOptionKey={(item) => item[idKey] ?? ''}
       isOptionEqualToValue={(option, value) => option[idKey] === value[idKey]}
-      onInputChange={(_, _text, reason) => setTyped(reason === 'input')}
-      filterOptions={(items, state) =>
-        typed ? filterByName(items, nameKey, state.inputValue) : items
-      }
+      inputValue={typed ?? (props.value ? labelOf(props.value) : '')}
+      onInputChange={(_, text, reason) => setTyped(reason === 'input' ? text : null)}
+      filterOptions={(items) => (typed === null ? items : filterByName(items, nameKey, typed))}
       // The arrow's "Open"/"Close" are the frame's; the empty list's texts are English everywhere.
       slotProps={{ popupIndicator: { lang: toolkitLang } }}
       noOptionsText={
