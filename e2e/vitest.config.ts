@@ -6,8 +6,8 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     // The longest walks (two bookings and two payments, each payment waiting for the gateway)
-    // take about 40 s in a CI run, and have taken 60 s on a busier machine. Each step keeps its own limit, so a walk that hangs
-    // still ends at its first step that waits in vain.
+    // take about 40 s in a CI run, and have taken 60 s on a busier machine. Each step keeps its
+    // own limit, so a walk that hangs still ends at its first step that waits in vain.
     testTimeout: 120_000,
     hookTimeout: 120_000,
     // What a walk waits for with a poll (a focus, a value) comes in well under a second on a quiet

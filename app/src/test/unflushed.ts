@@ -1,5 +1,4 @@
-import type { ComponentChild } from 'preact';
-import { render } from 'preact';
+import { render, type ComponentChild } from 'preact';
 
 /**
  * Renders into `host` by the renderer alone: no test helper flushes its renders or effects, so a

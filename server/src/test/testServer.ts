@@ -65,7 +65,10 @@ export const WAIT_THEIR_TURN = {
   poolWaitMs: 30_000,
   lockTimeoutMs: 30_000,
 };
-export const LOCK_WAIT_ENV = { DB_POOL_WAIT_MS: '30000', DB_LOCK_TIMEOUT_MS: '30000' };
+export const LOCK_WAIT_ENV = {
+  DB_POOL_WAIT_MS: String(WAIT_THEIR_TURN.poolWaitMs),
+  DB_LOCK_TIMEOUT_MS: String(WAIT_THEIR_TURN.lockTimeoutMs),
+};
 
 /**
  * A server on a fresh database with the demo data, a fixed day and a captured log: in memory,
