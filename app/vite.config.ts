@@ -59,6 +59,10 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
     mode === 'test'
       ? { alias: [TESTING_ACT, ...REACT_ON_PREACT], ...ES_MODULES_FIRST }
       : { alias: REACT_ON_PREACT },
+  // The build-time render runs the libraries' production code, as the app's build does: their
+  // development code names each style class after its component, and the app, finding none of its
+  // own class names in the page, would compute and insert every style of the page again.
+  define: isSsrBuild ? { 'process.env.NODE_ENV': JSON.stringify('production') } : undefined,
   ssr: { noExternal: USES_REACT, ...(mode === 'test' && { resolve: ES_MODULES_FIRST }) },
   plugins: [
     react(),

@@ -117,6 +117,15 @@ describe('the welcome page on a phone', () => {
 
       release();
       await appRunning(page);
+      // The page came with its styles: the app found each under the class name it computes, and
+      // inserted none again (its own sheet is the one of the style library's key alone).
+      const inserted = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLStyleElement>('style[data-emotion="css"]')).reduce(
+          (rules, style) => rules + (style.sheet?.cssRules.length ?? 0),
+          0,
+        ),
+      );
+      expect(inserted).toBe(0);
       await page.getByRole('button', { name: 'Mon Compte' }).tap();
       await page.getByLabel('Mot de passe', { exact: true }).waitFor();
       // The app took the page over as it stood instead of drawing it again.

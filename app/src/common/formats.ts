@@ -16,10 +16,15 @@ export function formatDateTime(text: string): string {
 }
 
 const INTEGER = /^-?\d+$/;
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+/**
+ * Built at the first amount: a page's first number format loads the browser's locale data, tens
+ * of milliseconds on a slow phone, and the pages the app opens on show no amount.
+ */
+let grouping: Intl.NumberFormat | undefined;
 
 /** A backend amount as "12,500 CFA"; a text that is not an integer is shown as it came. */
 export function formatAmount(text: string): string {
   if (!INTEGER.test(text)) return text;
+  grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return `${grouping.format(BigInt(text))} CFA`;
 }

@@ -1,5 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import Alert from '@mui/material/Alert';
+import Autocomplete from '@mui/material/Autocomplete';
+import TextField from '@mui/material/TextField';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { openPreferences } from '../common/preferences';
 import { SESSION_KEYS, SessionStore } from '../services/session';
@@ -84,19 +87,33 @@ describe('start-up', () => {
 
 describe('frames', () => {
   it.each([
-    ['main', mainFrame, 'rgb(4, 4, 5)', 'Mois précédent', /mars 2026/],
-    ['plain', plainFrame, 'rgb(255, 255, 255)', 'Previous month', /March 2026/],
-  ])('the %s frame sets its background and locale', (_, settings, background, label, month) => {
-    const { container } = render(
-      <AppFrame
-        settings={settings}
-        initial={<DateCalendar referenceDate={new Date(2026, 2, 5)} />}
-      />,
-    );
-    expect(container.querySelector('.navigator')).toHaveStyle({ background });
-    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
-    expect(screen.getByText(month)).toBeInTheDocument();
-  });
+    ['main', mainFrame, 'rgb(4, 4, 5)', 'Mois précédent', /mars 2026/, ['Ouvrir', 'Fermer']],
+    ['plain', plainFrame, 'rgb(255, 255, 255)', 'Previous month', /March 2026/, ['Open', 'Close']],
+  ])(
+    'the %s frame sets its background and locale',
+    (_, settings, background, label, month, [openList, closeAlert]) => {
+      const { container } = render(
+        <AppFrame
+          settings={settings}
+          initial={
+            <>
+              <DateCalendar referenceDate={new Date(2026, 2, 5)} />
+              <Autocomplete
+                options={['Cocody']}
+                renderInput={(params) => <TextField {...params} label="Commune" />}
+              />
+              <Alert onClose={() => {}}>Enregistré</Alert>
+            </>
+          }
+        />,
+      );
+      expect(container.querySelector('.navigator')).toHaveStyle({ background });
+      expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+      expect(screen.getByText(month)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: openList })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: closeAlert })).toBeInTheDocument();
+    },
+  );
 
   it('the appointments frame opens the list, whose date picker speaks the toolkit’s English', async () => {
     const backend = installFakeBackend({

@@ -1,6 +1,5 @@
 import { createTheme, type ThemeOptions } from '@mui/material/styles';
 import { blue, deepOrange, lightBlue, red } from '@mui/material/colors';
-import { frFR as coreFrFR } from '@mui/material/locale';
 import { titleFontSize } from '../common/smallScreens';
 import type { DateLocale } from './dateLocalization';
 
@@ -46,23 +45,37 @@ const typography: ThemeOptions['typography'] = {
   h6: { fontSize: titleFontSize(1.25) },
 };
 
-export const mainFrame = {
-  theme: createTheme(
-    {
-      typography,
-      // The app's swatch is the standard blue, its accent included; each colour is the shade of
-      // its swatch that keeps text at 4.5:1 on the light backgrounds the pages use (white, grey
-      // 200, light blue 50) and white text at 4.5:1 on it.
-      palette: {
-        primary: { main: blue[800] },
-        secondary: { main: blue.A700 },
-        ...STATUS_SHADES,
-        background: { default: MAIN_BACKGROUND },
-      },
-      components: accessibleControls,
+/**
+ * The toolkit's French texts for the components the app uses. Its own French locale would bring
+ * every component's texts and build a number formatter as the app starts.
+ */
+const frenchTexts: ThemeOptions['components'] = {
+  MuiAutocomplete: {
+    defaultProps: {
+      clearText: 'Vider',
+      closeText: 'Fermer',
+      loadingText: 'Chargement…',
+      noOptionsText: 'Pas de résultats',
+      openText: 'Ouvrir',
     },
-    coreFrFR,
-  ),
+  },
+  MuiAlert: { defaultProps: { closeText: 'Fermer' } },
+};
+
+export const mainFrame = {
+  theme: createTheme({
+    typography,
+    // The app's swatch is the standard blue, its accent included; each colour is the shade of
+    // its swatch that keeps text at 4.5:1 on the light backgrounds the pages use (white, grey
+    // 200, light blue 50) and white text at 4.5:1 on it.
+    palette: {
+      primary: { main: blue[800] },
+      secondary: { main: blue.A700 },
+      ...STATUS_SHADES,
+      background: { default: MAIN_BACKGROUND },
+    },
+    components: { ...accessibleControls, ...frenchTexts },
+  }),
   dateLocale: 'fr' as DateLocale,
 };
 
