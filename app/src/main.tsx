@@ -18,9 +18,18 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   });
 }
 
+/**
+ * The app's modules run in one task and its first drawing in the next: two shorter tasks, between
+ * which the phone may paint and hear a touch, rather than one long one.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function start(): Promise<void> {
   const preferences = await openPreferences();
   const isFirstTime = await readIsFirstTime(preferences);
+  await nextTask();
   const container = document.getElementById('root')!;
   const app = <DemarragePage isFirstTime={isFirstTime} reachable={reachable} />;
   // The build drew the welcome page into index.html: the app takes it over as it stands. The

@@ -2,7 +2,9 @@ import { useLayoutEffect, useRef } from 'react';
 import { RegisteredPage, useRouteArgs } from '../navigation';
 import { BienvenuePage } from '../screens/welcome/BienvenuePage';
 import { AppFrame } from './AppFrame';
-import { plainFrame } from './themes';
+import { plainFrameSettings } from './themes';
+
+const plainFrame = plainFrameSettings();
 
 /** The welcome page again, in a frame of its own with the toolkit's default settings. */
 export function MyAppBienvenuePage() {

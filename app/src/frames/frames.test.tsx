@@ -22,7 +22,7 @@ import { AppFrame } from './AppFrame';
 import { DemarragePage } from './DemarragePage';
 import { MyAppBienvenuePage, MyAppListesRappelsRDVPage } from './SecondaryFrames';
 import { logUnhandledRejections, readIsFirstTime } from './startup';
-import { mainFrame, plainFrame } from './themes';
+import { mainFrame, plainFrameSettings } from './themes';
 
 const WELCOME = 'Bienvenu(e) sur Orbisane !';
 
@@ -88,7 +88,14 @@ describe('start-up', () => {
 describe('frames', () => {
   it.each([
     ['main', mainFrame, 'rgb(4, 4, 5)', 'Mois précédent', /mars 2026/, ['Ouvrir', 'Fermer']],
-    ['plain', plainFrame, 'rgb(255, 255, 255)', 'Previous month', /March 2026/, ['Open', 'Close']],
+    [
+      'plain',
+      plainFrameSettings(),
+      'rgb(255, 255, 255)',
+      'Previous month',
+      /March 2026/,
+      ['Open', 'Close'],
+    ],
   ])(
     'the %s frame sets its background and locale',
     (_, settings, background, label, month, [openList, closeAlert]) => {

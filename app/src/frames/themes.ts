@@ -79,10 +79,15 @@ export const mainFrame = {
   dateLocale: 'fr' as DateLocale,
 };
 
-/** The toolkit's defaults (English texts, its blue and background), with readable status shades. */
-export const plainFrame = {
-  theme: createTheme({ palette: STATUS_SHADES, typography, components: accessibleControls }),
-  dateLocale: 'en-US' as DateLocale,
-};
-
 export type FrameSettings = typeof mainFrame;
+
+/**
+ * The toolkit's defaults (English texts, its blue and background), with readable status shades.
+ * Built by the frames that use them when their code comes, not as the app starts.
+ */
+export function plainFrameSettings(): FrameSettings {
+  return {
+    theme: createTheme({ palette: STATUS_SHADES, typography, components: accessibleControls }),
+    dateLocale: 'en-US',
+  };
+}
