@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { render } from 'preact';
+import { options, render } from 'preact';
 import { nextTask, pastFrames } from '../test/unflushed';
 import { runEffectsBeforeNextKey } from './effectTiming';
 
@@ -36,6 +36,55 @@ describe('runEffectsBeforeNextKey', () => {
     expect(seen).toEqual([]);
     await pastFrames();
     expect(seen).toEqual(['effect 1']);
+  });
+
+  describe('on a render longer than the renderer’s own wait for a frame', () => {
+    let frames: FrameRequestCallback[];
+    beforeEach(() => {
+      // The app's own wait, as in the browser: the tests' renderer brings one of its own.
+      restore();
+      const testsWait = options.requestAnimationFrame;
+      options.requestAnimationFrame = undefined;
+      const restoreAppWait = runEffectsBeforeNextKey(page);
+      restore = () => {
+        restoreAppWait();
+        options.requestAnimationFrame = testsWait;
+      };
+      frames = [];
+      vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+    const paintFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
+
+    it('still runs the effects after the frame is painted, not before', async () => {
+      change(1);
+      await pastFrames();
+      expect(seen).toEqual([]);
+      paintFrame();
+      expect(seen).toEqual([]);
+      await nextTask();
+      expect(seen).toEqual(['effect 1']);
+    });
+
+    it('runs them after a task once the page is out of sight, where no frame comes', async () => {
+      const visibility = vi.spyOn(document, 'visibilityState', 'get');
+      change(1);
+      await nextTask();
+      expect(frames).toHaveLength(1);
+      visibility.mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      await nextTask();
+      expect(seen).toEqual(['effect 1']);
+
+      change(2);
+      await nextTask();
+      await nextTask();
+      expect(seen).toEqual(['effect 1', 'effect 2']);
+      expect(frames).toHaveLength(1);
+    });
   });
 
   it('runs the effects still waiting before a key is handled', async () => {

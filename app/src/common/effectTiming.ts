@@ -8,17 +8,26 @@ import { options } from 'preact';
  */
 const KEY_EVENT = 'keydown';
 
-/** The renderer's own wait: the next frame, or a little more than one when frames stop. */
-const FRAME_TIMEOUT_MS = 35;
+/**
+ * After the next frame is painted: its callback, then a task. The renderer's own wait gives up on
+ * the frame after 35 ms, which a slow phone's render outlasts: the effects then ran before the
+ * paint, and a page whose body is drawn by an effect (`DrawnAfterTitle`) held its title off the
+ * screen. A page out of sight paints no frame: there a task is the wait.
+ */
 function afterNextFrame(callback: () => void): void {
+  if (document.visibilityState === 'hidden') {
+    setTimeout(callback);
+    return;
+  }
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
+    document.removeEventListener('visibilitychange', run);
     setTimeout(callback);
   };
-  setTimeout(run, FRAME_TIMEOUT_MS);
   requestAnimationFrame(run);
+  document.addEventListener('visibilitychange', run);
 }
 
 /**

@@ -10,6 +10,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { useSingleRun } from '../../common/actions';
 import { NARROW_SCREEN } from '../../common/smallScreens';
 import { useNavigator } from '../../navigation';
+import { DrawnAfterTitle } from '../../widgets/DrawnAfterTitle';
 import { BackArrowBar } from '../../widgets/TitleBar';
 
 export interface WizardStep {
@@ -33,14 +34,16 @@ export function BookingWizardPage(props: {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <BackArrowBar title={props.title} onBack={() => navigator.pop()} />
-      <Box component="main">
-        <BookingStepper
-          steps={props.steps}
-          step={step}
-          onStep={setStep}
-          onValidate={() => run(props.onValidate)}
-        />
-      </Box>
+      <DrawnAfterTitle>
+        <Box component="main">
+          <BookingStepper
+            steps={props.steps}
+            step={step}
+            onStep={setStep}
+            onValidate={() => run(props.onValidate)}
+          />
+        </Box>
+      </DrawnAfterTitle>
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import { ApiInstitutions, type Institutions } from '../../services/apiinstitutio
 import { CommuneSearch } from '../../widgets/CommuneSearch';
 import { SavedListNotice } from '../../widgets/SavedListNotice';
 import { BackArrowBar } from '../../widgets/TitleBar';
+import { DrawnAfterTitle } from '../../widgets/DrawnAfterTitle';
 import { titleFontSize } from '../../common/smallScreens';
 
 export const PERIOD_PLACEHOLDER = 'JJ/MM/AAAA au JJ/MM/AAAA';
@@ -74,33 +75,35 @@ export function PharmacieDeGarde() {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'grey.100' }}>
       <BackArrowBar title="PHARMACIES DE GARDE" onBack={closePage} />
-      <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box>
-          <Typography component="h2" sx={{ fontWeight: 'bold' }}>
-            Période de garde :
-          </Typography>
-          <Typography
-            sx={{ color: 'error.main', fontWeight: 'bold', fontSize: titleFontSize(1.35) }}
-          >
-            {period}
-          </Typography>
-          <SavedListNotice path="Institutions/getListePharmacies" />
-        </Box>
-        <CommuneSearch
-          label="Choisir une commune"
-          communes={communes}
-          onChoose={setCommuneId}
-          onSearch={() => fetchPharmaciesOrder(communeId, EQUATOR_MERIDIAN)}
-        />
-        {pharmacies.map((pharmacy, index) => (
-          <PharmacyCard
-            key={index}
-            pharmacy={pharmacy}
-            distance={distanceText(pharmacy, position)}
-            onOpen={() => openPage('SousDetailPharma', pharmacy)}
+      <DrawnAfterTitle>
+        <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <Typography component="h2" sx={{ fontWeight: 'bold' }}>
+              Période de garde :
+            </Typography>
+            <Typography
+              sx={{ color: 'error.main', fontWeight: 'bold', fontSize: titleFontSize(1.35) }}
+            >
+              {period}
+            </Typography>
+            <SavedListNotice path="Institutions/getListePharmacies" />
+          </Box>
+          <CommuneSearch
+            label="Choisir une commune"
+            communes={communes}
+            onChoose={setCommuneId}
+            onSearch={() => fetchPharmaciesOrder(communeId, EQUATOR_MERIDIAN)}
           />
-        ))}
-      </Box>
+          {pharmacies.map((pharmacy, index) => (
+            <PharmacyCard
+              key={index}
+              pharmacy={pharmacy}
+              distance={distanceText(pharmacy, position)}
+              onOpen={() => openPage('SousDetailPharma', pharmacy)}
+            />
+          ))}
+        </Box>
+      </DrawnAfterTitle>
     </Box>
   );
 }
