@@ -14,6 +14,7 @@ import { ApiInstitutions, type Institutions } from '../../services/apiinstitutio
 import { settings } from '../../services/settings';
 import { CommuneSearch } from '../../widgets/CommuneSearch';
 import { SavedListNotice } from '../../widgets/SavedListNotice';
+import { DrawnAfterTitle } from '../../widgets/DrawnAfterTitle';
 import { BackArrowBar } from '../../widgets/TitleBar';
 import { ZoomableNetworkImage } from '../../widgets/ZoomableNetworkImage';
 import { titleFontSize } from '../../common/smallScreens';
@@ -44,25 +45,27 @@ export function AnnuairesDeSante() {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'grey.100' }}>
       <BackArrowBar title="CENTRES DE SANTÉ" onBack={closePage} />
-      <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <CommuneSearch
-          label="Choisir un commune"
-          communes={communes}
-          onChoose={setCommuneId}
-          onSearch={() => fetchCentresOrder(communeId)}
-        />
-        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: titleFontSize(1.15) }}>
-          Nos Centres de Santé Vedettes
-        </Typography>
-        <SavedListNotice path="Institutions/getListeEntrepriseByFiltre" />
-        {centres.map((centre, index) => (
-          <CentreCard
-            key={index}
-            centre={centre}
-            onOpen={() => openPage('SousDetailCentre', centre)}
+      <DrawnAfterTitle>
+        <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <CommuneSearch
+            label="Choisir un commune"
+            communes={communes}
+            onChoose={setCommuneId}
+            onSearch={() => fetchCentresOrder(communeId)}
           />
-        ))}
-      </Box>
+          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: titleFontSize(1.15) }}>
+            Nos Centres de Santé Vedettes
+          </Typography>
+          <SavedListNotice path="Institutions/getListeEntrepriseByFiltre" />
+          {centres.map((centre, index) => (
+            <CentreCard
+              key={index}
+              centre={centre}
+              onOpen={() => openPage('SousDetailCentre', centre)}
+            />
+          ))}
+        </Box>
+      </DrawnAfterTitle>
     </Box>
   );
 }
