@@ -113,7 +113,11 @@ describe('the welcome page on a phone', () => {
       expect(await cards.locator('h2').allTextContents()).toEqual(CAPTIONS);
       // The largest picture, the first card's, is asked for first.
       expect(await cards.locator('img').first().getAttribute('fetchpriority')).toBe('high');
-      await title.evaluate((h1) => h1.setAttribute('data-drawn-by', 'build'));
+      await page.evaluate(() =>
+        document
+          .querySelectorAll('h1, .MuiCard-root')
+          .forEach((drawn) => drawn.setAttribute('data-drawn-by', 'build')),
+      );
 
       release();
       await appRunning(page);
@@ -132,6 +136,10 @@ describe('the welcome page on a phone', () => {
       expect(
         await page.locator('h1', { hasText: 'Bienvenu(e)' }).getAttribute('data-drawn-by'),
       ).toBe('build');
+      expect(await cards.count()).toBe(CAPTIONS.length);
+      expect(await page.locator('.MuiCard-root[data-drawn-by="build"]').count()).toBe(
+        CAPTIONS.length,
+      );
     } finally {
       release();
       await context.close();

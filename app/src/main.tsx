@@ -4,6 +4,7 @@ import { openPreferences } from './common/preferences';
 import { DemarragePage } from './frames/DemarragePage';
 import { logUnhandledRejections, readIsFirstTime } from './frames/startup';
 import { reachable } from './screens/registry';
+import { hydrateInTwoTasks } from './frames/HydratedInTwoTasks';
 
 logUnhandledRejections(window);
 runEffectsBeforeNextKey(window);
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   // The build drew the welcome page into index.html: the app takes it over as it stands. The
   // login page, when it comes first, replaces it.
   if (isFirstTime && container.firstElementChild) {
+    hydrateInTwoTasks();
     hydrateRoot(container, app);
     return;
   }

@@ -1,5 +1,6 @@
 import { RegisteredPage, type PageTable, type ReachableTable } from '../navigation';
 import { BienvenuePage } from '../screens/welcome/BienvenuePage';
+import { HydratedLater } from './HydratedInTwoTasks';
 import { MainFrame } from './MainFrame';
 
 /** The first page is the welcome page, or the login page once "isFirstTime" is false. */
@@ -12,7 +13,15 @@ export function DemarragePage(props: {
     <MainFrame
       pages={props.pages}
       reachable={props.reachable}
-      initial={props.isFirstTime ? <BienvenuePage /> : <RegisteredPage name="LoginPage" />}
+      initial={
+        props.isFirstTime ? (
+          <HydratedLater>
+            <BienvenuePage />
+          </HydratedLater>
+        ) : (
+          <RegisteredPage name="LoginPage" />
+        )
+      }
     />
   );
 }
