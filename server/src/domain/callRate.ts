@@ -25,6 +25,9 @@ interface Count {
   compteId?: number;
 }
 
+/** The calls of the window, every process's as far as this one knows them. */
+const used = (count: Count) => count.shared + count.sending + count.pending;
+
 /**
  * Calls per key (a session, an account) and per window, shared by every process on the
  * database: each counts its calls in memory and adds them to the database's count once a
@@ -49,16 +52,16 @@ export class CallRate {
 
   /** Counts one call of the session's account; refused with the real wait past either limit. */
   hit(sessionKey: string, compteId: number): void {
-    const keys: [string, number][] = [
-      [`session ${sessionKey}`, this.limits.perSession],
-      [`compte ${compteId}`, this.limits.perAccount],
-    ];
     const nowMs = this.now();
-    const counts = keys.map(([key]) => this.countOf(key, nowMs));
-    counts[0]!.compteId = compteId;
-    const over = counts.findIndex((c, i) => c.shared + c.sending + c.pending >= keys[i]![1]);
-    if (over >= 0) throw new Refused(tooManyMessage(counts[over]!.windowEnds - nowMs));
-    for (const count of counts) count.pending += 1;
+    const session = this.countOf(`session ${sessionKey}`, nowMs);
+    const account = this.countOf(`compte ${compteId}`, nowMs);
+    session.compteId = compteId;
+    const over =
+      (used(session) >= this.limits.perSession && session) ||
+      (used(account) >= this.limits.perAccount && account);
+    if (over) throw new Refused(tooManyMessage(over.windowEnds - nowMs));
+    session.pending += 1;
+    account.pending += 1;
   }
 
   /**
@@ -72,9 +75,7 @@ export class CallRate {
     const account =
       session.compteId === undefined ? undefined : this.counts.get(`compte ${session.compteId}`);
     const wait = (count: Count | undefined, limit: number) =>
-      count && count.windowEnds > nowMs && count.shared + count.sending + count.pending >= limit
-        ? count.windowEnds - nowMs
-        : 0;
+      count && count.windowEnds > nowMs && used(count) >= limit ? count.windowEnds - nowMs : 0;
     return Math.max(wait(session, this.limits.perSession), wait(account, this.limits.perAccount));
   }
 

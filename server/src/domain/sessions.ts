@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { isoStamp } from '../dates';
 import type { ReadCache } from '../db/readCache';
@@ -11,7 +11,17 @@ export const SESSION_DAYS = 90;
 const DAY_MS = 86_400_000;
 /** Devices one account stays signed in on; a new sign-in beyond ends the least recently used. */
 export const MAX_SESSIONS = 10;
-const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
+const digest = (token: string) => hash('sha256', token, 'base64url');
+
+/** The instant of a call as the sessions table writes it, and the ends it is compared with. */
+interface Stamps {
+  second: number;
+  now: string;
+  /** A session ending before this was last renewed more than a day ago. */
+  renewBefore: string;
+  /** The end a session used now gets. */
+  end: string;
+}
 
 /** What a session's lookup gives: its account and when it ends. */
 export interface LiveSession {
@@ -22,6 +32,7 @@ export interface LiveSession {
 /** Sessions live in the database, under the hash of their token, so that several processes share them. */
 export class Sessions {
   private readonly rows: SessionRows;
+  private stamps: Stamps = { second: NaN, now: '', renewBefore: '', end: '' };
 
   constructor(
     db: Kysely<Database>,
@@ -35,6 +46,20 @@ export class Sessions {
 
   private endFrom(now: Date): string {
     return isoStamp(new Date(now.getTime() + SESSION_DAYS * DAY_MS));
+  }
+
+  /** The stamps are to the second: the calls of one second share them. */
+  private stampsAt(now: Date): Stamps {
+    const second = Math.floor(now.getTime() / 1000);
+    if (second !== this.stamps.second) {
+      this.stamps = {
+        second,
+        now: isoStamp(now),
+        renewBefore: this.endFrom(new Date(now.getTime() - DAY_MS)),
+        end: this.endFrom(now),
+      };
+    }
+    return this.stamps;
   }
 
   /** Opens a session on the device `appareil` names (its browser's user agent). */
@@ -80,13 +105,12 @@ export class Sessions {
     read: (tokenHash: string, now: string) => Promise<R | undefined>,
   ): Promise<{ compteId: number; renewed: boolean; row: R } | null> {
     if (!tokenHash) return null;
-    const now = this.now();
-    const stamp = isoStamp(now);
-    const row = await read(tokenHash, stamp);
-    if (!row || row.expires_at <= stamp) return null;
+    const stamps = this.stampsAt(this.now());
+    const row = await read(tokenHash, stamps.now);
+    if (!row || row.expires_at <= stamps.now) return null;
     this.calls?.hit(tokenHash.slice(0, 22), row.compte_id);
-    const renewed = row.expires_at < this.endFrom(new Date(now.getTime() - DAY_MS));
-    if (renewed) await this.rows.renew(tokenHash, this.endFrom(now), stamp);
+    const renewed = row.expires_at < stamps.renewBefore;
+    if (renewed) await this.rows.renew(tokenHash, stamps.end, stamps.now);
     return { compteId: row.compte_id, renewed, row };
   }
 

@@ -11,8 +11,9 @@ export const dashRoutes: RouteModule = (api, { db, reads, sessions, config }) =>
   const patient = requirePatient(sessions);
   // The session and the counters in one statement.
   const dashboard = dashboardOfSession(db, reads);
-  const dashboardPatient = requirePatientReading(sessions, (tokenHash) =>
-    dashboard(tokenHash, isoDay(config.now())),
+  // `now` is the call's "YYYY-MM-DD HH:mm:ss": its day is the day of the counters.
+  const dashboardPatient = requirePatientReading(sessions, (tokenHash, now) =>
+    dashboard(tokenHash, now.slice(0, 10)),
   );
 
   const zeroDash = {
