@@ -18,6 +18,7 @@ import { MESSAGES } from './http/envelope';
 import { capConnections, closeConnectionsWhenClosing, timeLimits } from './plugins/connections';
 import { registerConventions, refuse } from './plugins/conventions';
 import { registerHeaders } from './plugins/headers';
+import { requestLogger } from './plugins/requestLogger';
 import { databaseStore } from './plugins/rateLimitStore';
 import { CallRate, tooManyMessage } from './domain/callRate';
 import { Sessions } from './domain/sessions';
@@ -135,6 +136,7 @@ export async function build(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, ...(services.logStream && { stream: services.logStream }) },
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
