@@ -1,4 +1,3 @@
-import cookie from '@fastify/cookie';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -151,7 +150,6 @@ export async function build(
   closeConnectionsWhenClosing(app);
 
   await registerHeaders(app, BACKEND_PREFIX);
-  await app.register(cookie);
   await app.register(formbody);
   const database = services.database ?? (await openDatabase(config));
   const { db, dialect, reads } = database;
@@ -175,6 +173,7 @@ export async function build(
   guardBackend(app, API_PREFIX, config.apiKey, sessions);
   app.decorateRequest('compteId', null);
   app.decorateRequest('tokenHash', null);
+  app.decorateRequest('sessionRow', null);
 
   registerPing(app, database);
 

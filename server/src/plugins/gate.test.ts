@@ -1,4 +1,3 @@
-import cookie from '@fastify/cookie';
 import net, { type AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -18,7 +17,6 @@ async function serverWaiting(given: number[]) {
   const waits = [...given];
   const app = Fastify();
   apps.push(app);
-  await app.register(cookie);
   const asked: (string | undefined)[] = [];
   const sessions = {
     idOf: (token: string | undefined) => `key of ${token}`,

@@ -49,22 +49,18 @@ function securityHeaders(): [string, string][] {
 /**
  * The security headers of every reply; HSTS only over https (a plain-http server on a local
  * network must stay reachable), and `no-store` on every backend and relay reply that sets no
- * caching of its own: they speak of a patient, or are cheap to ask again.
+ * caching of its own: they speak of a patient, or are cheap to ask again. All are known as the
+ * request arrives, so they are written then, in one hook; a route's own caching replaces `no-store`.
  */
 export async function registerHeaders(app: FastifyInstance, backendPrefix: string): Promise<void> {
   const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.header(name, value);
-    done();
-  });
-  app.addHook('onSend', (request, reply, _payload, done) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     const backend =
       request.url.startsWith(backendPrefix) ||
       request.routeOptions.url?.startsWith(backendPrefix) === true;
-    if (backend && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
+    if (backend) reply.header('cache-control', 'no-store');
     done();
   });
 }

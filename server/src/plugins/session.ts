@@ -1,3 +1,4 @@
+import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { SESSION_DAYS, type LiveSession, type Sessions } from '../domain/sessions';
 import { MESSAGES } from '../http/envelope';
@@ -16,11 +17,15 @@ declare module 'fastify' {
     compteId: number | null;
     /** The session cookie's `Sessions.idOf`, once `tokenHashOf` has worked it out. */
     tokenHash: string | null;
+    /** What the session read of `requirePatientReading` gave, for its route. */
+    sessionRow: LiveSession | null;
   }
 }
 
+/** The session cookie's token, read from the request's Cookie header only by the calls that need it. */
 export function sessionToken(request: FastifyRequest): string | undefined {
-  return request.cookies[SESSION_COOKIE];
+  const header = request.headers.cookie;
+  return header ? parseCookie(header)[SESSION_COOKIE] : undefined;
 }
 
 /**
@@ -32,27 +37,41 @@ export function tokenHashOf(sessions: Sessions, request: FastifyRequest): string
   return request.tokenHash;
 }
 
+/**
+ * The reply's session cookie: the only cookie the server sets, so it replaces any set earlier in
+ * the same reply (a renewal, then a sign-out: the sign-out holds).
+ */
+function sendSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string,
+  lifetime: { maxAge: number; expires?: Date },
+): void {
+  reply.removeHeader('set-cookie');
+  reply.header(
+    'set-cookie',
+    stringifySetCookie({
+      name: SESSION_COOKIE,
+      value,
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      path: '/',
+      ...lifetime,
+    }),
+  );
+}
+
 export function setSessionCookie(
   request: FastifyRequest,
   reply: FastifyReply,
   token: string,
 ): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    path: '/',
-    maxAge: SESSION_DAYS * 86_400,
-  });
+  sendSessionCookie(request, reply, token, { maxAge: SESSION_DAYS * 86_400 });
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    path: '/',
-  });
+  sendSessionCookie(request, reply, '', { maxAge: 0, expires: new Date(0) });
 }
 
 /**
@@ -112,7 +131,6 @@ export function requirePatientReading<R extends LiveSession>(
   sessions: Sessions,
   read?: SessionRead<R>,
 ): { preHandler: preHandlerAsyncHookHandler; rowOf(request: FastifyRequest): R } {
-  const rows = new WeakMap<FastifyRequest, R>();
   return {
     async preHandler(request, reply) {
       const session = await sessionOfCookie(sessions, request, reply, read);
@@ -121,12 +139,11 @@ export function requirePatientReading<R extends LiveSession>(
       if (request.compteId === null || idLogin !== String(request.compteId)) {
         return refuseSession(request, reply);
       }
-      if (session?.row) rows.set(request, session.row);
+      request.sessionRow = session?.row ?? null;
     },
     rowOf(request) {
-      const row = rows.get(request);
-      if (!row) throw new Error('route without its session read');
-      return row;
+      if (!request.sessionRow) throw new Error('route without its session read');
+      return request.sessionRow as R;
     },
   };
 }
