@@ -175,7 +175,8 @@ describe('a page with a shell, opened before its code has come', () => {
     renderWith(page);
     await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
     expect(screen.getByRole('heading', { name: 'IDENTIFICATION' })).toHaveFocus();
-    expect(loadingBar()).toBeInTheDocument();
+    // The shell shows the opening itself.
+    expect(loadingBar()).toBeNull();
 
     await act(async () => fetches[0]!.arrive());
     expect(pageShown()).toBeInTheDocument();

@@ -28,9 +28,10 @@ interface PagesScope {
   /**
    * Marks the page as being opened, and returns what ends that mark (once; later calls do
    * nothing); undefined while it already is being opened (a second tap on the control that
-   * opens it, a second sign-in's dashboard): that open does nothing.
+   * opens it, a second sign-in's dashboard): that open does nothing. The loading bar shows
+   * meanwhile, unless the page's shell shows the opening itself.
    */
-  beginOpening(name: PageName): (() => void) | undefined;
+  beginOpening(name: PageName, withLoadingBar: boolean): (() => void) | undefined;
   /** One component per page for the life of the provider, so that React keeps what it drew. */
   componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
   /** Fetches, in idle time, the code of the pages that this one opens. */
@@ -60,16 +61,17 @@ export function PagesProvider(props: {
   const [scope] = useState<PagesScope>(() => ({
     table: props.pages,
     unavailable: () => onUnavailable.current?.(),
-    beginOpening(name) {
+    beginOpening(name, withLoadingBar) {
       if (opening.has(name)) return undefined;
       opening.add(name);
-      setWaiting((count) => count + 1);
+      const bar = withLoadingBar ? 1 : 0;
+      setWaiting((count) => count + bar);
       let ended = false;
       return () => {
         if (ended) return;
         ended = true;
         opening.delete(name);
-        setWaiting((count) => count - 1);
+        setWaiting((count) => count - bar);
       };
     },
     componentOf(page) {
@@ -93,6 +95,9 @@ export function PagesProvider(props: {
   );
 }
 
+/** What the loading bar is called, the page shells' included. */
+export const PAGE_OPENING = 'Ouverture de la page';
+
 /**
  * Shown from the tap on while a page's code is on its way: the tap has been heard. (Code that has
  * already come opens its page before this draws.) An element of its own in the primary blue, not
@@ -102,7 +107,7 @@ function PageLoadingBar() {
   return (
     <div
       role="progressbar"
-      aria-label="Ouverture de la page"
+      aria-label={PAGE_OPENING}
       // A still bar (no motion to mind) across the top of the screen, over everything.
       style={{
         position: 'fixed',
@@ -142,15 +147,16 @@ export function useOpenPage(): (
   return useCallback(
     (name, args, beforePush) => {
       const page = table[name];
-      const endOpening = page && beginOpening(name);
+      const shell = !beforePush && !page?.loaded?.() ? page?.shell : undefined;
+      const endOpening = page && beginOpening(name, !shell);
       if (!page || !endOpening) return Promise.resolve();
       const forgetCalls = page.startCalls?.();
       const loading = page.load();
-      if (page.shell && !beforePush && !page.loaded?.()) {
+      if (shell) {
         navigator.push(
           <ShellUntilLoaded
             loading={loading}
-            shell={page.shell}
+            shell={shell}
             forgetCalls={forgetCalls}
             onUnavailable={unavailable}
             onClosed={endOpening}
