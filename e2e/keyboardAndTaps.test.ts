@@ -97,27 +97,32 @@ describe('taps on a page whose code is still on its way', () => {
   afterEach(() => context.close());
 
   /** Holds the fetch of the chunk whose name starts with `chunk` until the returned call. */
-  async function holdChunk(chunk: string): Promise<() => void> {
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
+  /** Holds the chunk until released: then it comes, or, the once asked, fails as offline. */
+  async function holdChunk(chunk: string): Promise<(outcome?: 'arrive' | 'fail') => void> {
+    let release: (outcome: 'arrive' | 'fail') => void = () => {};
+    let released = new Promise<'arrive' | 'fail'>((resolve) => (release = resolve));
     await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), async (route) => {
-      await released;
-      await route.continue();
+      const outcome = await released;
+      released = Promise.resolve('arrive');
+      await (outcome === 'fail' ? route.abort('internetdisconnected') : route.continue());
     });
-    return release;
+    return (outcome = 'arrive') => release(outcome);
   }
 
   const loadingBar = () => page.getByRole('progressbar', { name: 'Ouverture de la page' });
 
-  it('a double tap on a welcome tile shows the bar at once and opens one page', async () => {
+  it("a double tap on a welcome tile shows the page's title bar at once and opens one page", async () => {
     // Held from the start: the idle fetch of the pages the welcome page opens waits too.
     const release = await holdChunk('PharmacieDeGardePage');
     await page.goto('/');
     await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
-    const tile = page.getByRole('button', { name: 'Pharmacies de garde' });
-    await tile.tap();
+    const tile = await page.getByRole('button', { name: 'Pharmacies de garde' }).boundingBox();
+    const [x, y] = [tile!.x + tile!.width / 2, tile!.y + tile!.height / 2];
+    await page.touchscreen.tap(x, y);
     await loadingBar().waitFor({ timeout: 1000 });
-    await tile.tap();
+    await heading(page, 'PHARMACIES DE GARDE').waitFor({ timeout: 1000 });
+    // The second tap of the two falls where the tile was, on the page being opened.
+    await page.touchscreen.tap(x, y);
     release();
     await heading(page, 'PHARMACIES DE GARDE').waitFor();
     await loadingBar().waitFor({ state: 'detached' });
@@ -126,6 +131,22 @@ describe('taps on a page whose code is still on its way', () => {
     await page.getByRole('button', { name: 'Retour' }).tap();
     await heading(page, 'Bienvenu(e) sur Orbisane !').waitFor();
     expect(await page.locator('.route-page').count()).toBe(1);
+  });
+
+  it('a tile whose code cannot come: the title bar goes, the patient is told, the next tap opens the page', async () => {
+    const release = await holdChunk('PharmacieDeGardePage');
+    await page.goto('/');
+    const tile = page.getByRole('button', { name: 'Pharmacies de garde' });
+    await tile.tap();
+    await heading(page, 'PHARMACIES DE GARDE').waitFor({ timeout: 1000 });
+    release('fail');
+    await snackBar(page, 'Oups, Aucune connexion internet !').waitFor();
+    await page.locator('h1', { hasText: 'PHARMACIES DE GARDE' }).waitFor({ state: 'detached' });
+    expect(await page.locator('.route-page').count()).toBe(1);
+
+    await tile.tap();
+    await page.getByRole('main').getByText('Commune').first().waitFor();
+    expect(await page.locator('h1', { hasText: 'PHARMACIES DE GARDE' }).count()).toBe(1);
   });
 
   it('"CONNEXION" tapped twice signs in once and opens one dashboard', async () => {

@@ -6,6 +6,7 @@ export { RouteDialog, type RouteDialogProps } from './RouteDialog';
 export { lazyPage, type LazyPage, type PageTable } from './lazyPage';
 export type { PageName } from './pageNames';
 export {
+  PAGE_OPENING,
   PagesProvider,
   RegisteredPage,
   useOpenPage,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, PagesProvider, useOpenPage, type LazyPage } from '.';
+import { Navigator, PagesProvider, useCloseRoute, useOpenPage, type LazyPage } from '.';
 
 function Opener() {
   const openPage = useOpenPage();
@@ -125,5 +125,114 @@ describe('the first calls of a page opened by a tap', () => {
     await act(async () => settle(fetches[0]!));
     expect(events).toEqual(['calls started', 'calls forgotten']);
     expect(screen.queryByRole('heading', { name: 'IDENTIFICATION' })).toBeNull();
+  });
+});
+
+describe('a page with a shell, opened before its code has come', () => {
+  /** Its shell (which says when it is drawn) and the page, each with a way back. */
+  function shelledPage(events: string[]) {
+    function Shell() {
+      const close = useCloseRoute();
+      useEffect(() => void events.push('shell drawn'), []);
+      return (
+        <header>
+          <button onClick={close}>Retour</button>
+          <h1>IDENTIFICATION</h1>
+        </header>
+      );
+    }
+    function Page() {
+      const close = useCloseRoute();
+      return (
+        <main>
+          <button onClick={close}>Fermer</button>
+          <h1>IDENTIFICATION</h1>
+          <p>Page de connexion</p>
+        </main>
+      );
+    }
+    // Each load is a new fetch until one has arrived; from then on the code is at hand.
+    const { page, fetches } = slowPage();
+    let came = false;
+    const shelled: LazyPage = {
+      load: () => (came ? Promise.resolve(Page) : page.load().then(() => ((came = true), Page))),
+      loaded: () => (came ? Page : undefined),
+      startCalls: () => {
+        events.push('calls started');
+        return () => events.push('calls forgotten');
+      },
+      shell: Shell,
+    };
+    return { page: shelled, fetches };
+  }
+
+  const pageShown = () => screen.queryByText('Page de connexion');
+
+  it('shows its shell from the tap on, then the page in its place, the focus on its title', async () => {
+    const user = userEvent.setup();
+    const events: string[] = [];
+    const { page, fetches } = shelledPage(events);
+    renderWith(page);
+    await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
+    expect(screen.getByRole('heading', { name: 'IDENTIFICATION' })).toHaveFocus();
+    // The shell shows the opening itself.
+    expect(loadingBar()).toBeNull();
+
+    await act(async () => fetches[0]!.arrive());
+    expect(pageShown()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'IDENTIFICATION' })).toHaveFocus();
+    expect(loadingBar()).toBeNull();
+    expect(events).toEqual(['calls started', 'shell drawn', 'calls forgotten']);
+  });
+
+  it('left from its shell: its calls are forgotten, its code opens nothing, and the next tap opens it', async () => {
+    const user = userEvent.setup();
+    const events: string[] = [];
+    const { page, fetches } = shelledPage(events);
+    renderWith(page);
+    await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(screen.queryByRole('heading', { name: 'IDENTIFICATION' })).toBeNull();
+    expect(events).toEqual(['calls started', 'shell drawn', 'calls forgotten']);
+
+    // The patient taps again while the first fetch is still on its way: the page opens.
+    await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
+    await act(async () => fetches[0]!.arrive());
+    expect(pageShown()).toBeNull();
+    await act(async () => fetches[1]!.arrive());
+    expect(pageShown()).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { name: 'IDENTIFICATION' })).toHaveLength(1);
+    expect(loadingBar()).toBeNull();
+  });
+
+  it('whose code cannot come: the shell closes, the patient is told, the calls are forgotten', async () => {
+    const user = userEvent.setup();
+    const unavailable = vi.fn();
+    const events: string[] = [];
+    const { page, fetches } = shelledPage(events);
+    renderWith(page, unavailable);
+    await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
+    await act(async () => fetches[0]!.fail());
+    expect(screen.queryByRole('heading', { name: 'IDENTIFICATION' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+    expect(unavailable).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['calls started', 'shell drawn', 'calls forgotten']);
+    expect(loadingBar()).toBeNull();
+  });
+
+  it('is opened without its shell once its code has come', async () => {
+    const user = userEvent.setup();
+    const events: string[] = [];
+    const { page, fetches } = shelledPage(events);
+    renderWith(page);
+    await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
+    await act(async () => fetches[0]!.arrive());
+    await user.click(screen.getByRole('button', { name: 'Fermer' }));
+    events.length = 0;
+
+    await user.click(screen.getByRole('button', { name: 'CONNEXION' }));
+    expect(pageShown()).toBeInTheDocument();
+    await waitFor(() => expect(events).toEqual(['calls started', 'calls forgotten']));
   });
 });

@@ -6,13 +6,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { useNavigator } from './context';
+import { useCloseRoute, useNavigator, useRouteScope } from './context';
 import { IdlePrefetch } from './idlePrefetch';
 import type { LazyPage, PageTable } from './lazyPage';
 import type { PageName } from './pageNames';
@@ -25,11 +26,12 @@ interface PagesScope {
   /** Told when a page's code cannot be fetched (offline). */
   unavailable(): void;
   /**
-   * Marks the page as being opened; false while it already is (a second tap on the control
-   * that opens it, a second sign-in's dashboard): that open does nothing.
+   * Marks the page as being opened, and returns what ends that mark (once; later calls do
+   * nothing); undefined while it already is being opened (a second tap on the control that
+   * opens it, a second sign-in's dashboard): that open does nothing. The loading bar shows
+   * meanwhile, unless the page's shell shows the opening itself.
    */
-  beginOpening(name: PageName): boolean;
-  endOpening(name: PageName): void;
+  beginOpening(name: PageName, withLoadingBar: boolean): (() => void) | undefined;
   /** One component per page for the life of the provider, so that React keeps what it drew. */
   componentOf(page: LazyPage): LazyExoticComponent<ComponentType>;
   /** Fetches, in idle time, the code of the pages that this one opens. */
@@ -59,15 +61,18 @@ export function PagesProvider(props: {
   const [scope] = useState<PagesScope>(() => ({
     table: props.pages,
     unavailable: () => onUnavailable.current?.(),
-    beginOpening(name) {
-      if (opening.has(name)) return false;
+    beginOpening(name, withLoadingBar) {
+      if (opening.has(name)) return undefined;
       opening.add(name);
-      setWaiting((count) => count + 1);
-      return true;
-    },
-    endOpening(name) {
-      opening.delete(name);
-      setWaiting((count) => count - 1);
+      const bar = withLoadingBar ? 1 : 0;
+      setWaiting((count) => count + bar);
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        opening.delete(name);
+        setWaiting((count) => count - bar);
+      };
     },
     componentOf(page) {
       let component = components.get(page);
@@ -90,6 +95,9 @@ export function PagesProvider(props: {
   );
 }
 
+/** What the loading bar is called, the page shells' included. */
+export const PAGE_OPENING = 'Ouverture de la page';
+
 /**
  * Shown from the tap on while a page's code is on its way: the tap has been heard. (Code that has
  * already come opens its page before this draws.) An element of its own in the primary blue, not
@@ -99,7 +107,7 @@ function PageLoadingBar() {
   return (
     <div
       role="progressbar"
-      aria-label="Ouverture de la page"
+      aria-label={PAGE_OPENING}
       // A still bar (no motion to mind) across the top of the screen, over everything.
       style={{
         position: 'fixed',
@@ -134,25 +142,34 @@ export function useOpenPage(): (
   args?: unknown,
   beforePush?: BeforePush,
 ) => Promise<void> {
-  const { table, unavailable, beginOpening, endOpening, prefetchFrom } = usePages('useOpenPage');
+  const { table, unavailable, beginOpening, prefetchFrom } = usePages('useOpenPage');
   const navigator = useNavigator();
   return useCallback(
     (name, args, beforePush) => {
       const page = table[name];
-      if (!page || !beginOpening(name)) return Promise.resolve();
+      const shell = !beforePush && !page?.loaded?.() ? page?.shell : undefined;
+      const endOpening = page && beginOpening(name, !shell);
+      if (!page || !endOpening) return Promise.resolve();
       const forgetCalls = page.startCalls?.();
-      return page
-        .load()
+      const loading = page.load();
+      if (shell) {
+        navigator.push(
+          <ShellUntilLoaded
+            loading={loading}
+            shell={shell}
+            forgetCalls={forgetCalls}
+            onUnavailable={unavailable}
+            onClosed={endOpening}
+          />,
+          { args },
+        );
+        return loading.then(() => prefetchFrom(name), noop).finally(endOpening);
+      }
+      return loading
         .then(
           async (component) => {
             if (beforePush && !(await beforePush())) return forgetCalls?.();
-            const element = createElement(component);
-            navigator.push(
-              forgetCalls
-                ? createElement(AfterFirstEffects, { then: forgetCalls }, element)
-                : element,
-              { args },
-            );
+            navigator.push(withFirstEffects(createElement(component), forgetCalls), { args });
             prefetchFrom(name);
           },
           () => {
@@ -160,10 +177,57 @@ export function useOpenPage(): (
             unavailable();
           },
         )
-        .finally(() => endOpening(name));
+        .finally(endOpening);
     },
-    [table, unavailable, beginOpening, endOpening, prefetchFrom, navigator],
+    [table, unavailable, beginOpening, prefetchFrom, navigator],
   );
+}
+
+const noop = () => {};
+
+const withFirstEffects = (page: ReactNode, then: (() => void) | undefined) =>
+  then ? <AfterFirstEffects then={then}>{page}</AfterFirstEffects> : page;
+
+/**
+ * A page pushed before its code has come: its shell until then, the page once it has come, with
+ * the focus on its title. Should the code not come, the route closes and the patient is told;
+ * closed before the code came (its back arrow), it forgets the calls started at the tap.
+ */
+function ShellUntilLoaded(props: {
+  loading: Promise<ComponentType>;
+  shell: ComponentType;
+  forgetCalls: (() => void) | undefined;
+  onUnavailable: () => void;
+  onClosed: () => void;
+}) {
+  const { loading, forgetCalls, onUnavailable, onClosed } = props;
+  const close = useCloseRoute();
+  const { container } = useRouteScope();
+  const [page, setPage] = useState<ComponentType>();
+  useEffect(() => {
+    let open = true;
+    loading.then(
+      (component) => {
+        if (open) setPage(() => component);
+      },
+      () => open && close() && onUnavailable(),
+    );
+    return () => {
+      open = false;
+      onClosed();
+      // Nothing, for the calls the page has taken.
+      forgetCalls?.();
+    };
+  }, [loading, forgetCalls, onUnavailable, onClosed, close]);
+  useLayoutEffect(() => {
+    // The shell's title had the focus, and went with it.
+    const focusLost = document.activeElement === null || document.activeElement === document.body;
+    const title = container?.querySelector<HTMLElement>('h1');
+    if (!page || !title || !focusLost) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [page, container]);
+  return page ? withFirstEffects(createElement(page), forgetCalls) : createElement(props.shell);
 }
 
 /**

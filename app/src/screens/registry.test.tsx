@@ -20,6 +20,7 @@ function heldCode(name: PageName) {
   const held: LazyPage = {
     load: () => arrived.then(() => page.load()),
     startCalls: page.startCalls,
+    shell: page.shell,
   };
   return { table: { ...appPages, [name]: held }, arrive: () => act(async () => arrive()) };
 }
@@ -67,9 +68,16 @@ describe('pages whose first calls start at the tap that opens them', () => {
       renderInApp(<Opener name={name} />, code.table);
       await tapOpener(user);
       await waitFor(() => expect(sentPaths(backend).sort()).toEqual([...calls].sort()));
+      // Its title bar shows from the tap on, before its code has come, with the opening line.
+      expect(screen.getByRole('heading', { name: title })).toHaveFocus();
+      expect(screen.getByRole('progressbar', { name: 'Ouverture de la page' })).toBeVisible();
+      expect(screen.queryByRole('main')).toBeNull();
 
       await code.arrive();
-      await screen.findByRole('heading', { name: title });
+      // The page is in place of its title bar, its title taking the focus again.
+      expect(await screen.findByRole('main')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { level: 1, name: title })).toHaveFocus();
+      expect(screen.queryByRole('progressbar', { name: 'Ouverture de la page' })).toBeNull();
       // Its first effects, where it sends its first calls, have run.
       await act(async () => {});
       // A page that sent a call of its own besides the one started at the tap shows it here twice.

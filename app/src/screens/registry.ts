@@ -1,5 +1,6 @@
 import { lazyPage, type PageName, type PageTable, type ReachableTable } from '../navigation';
 import { startOpeningCalls, type OpeningCall } from '../services/earlyReplies';
+import { pageShell } from '../widgets/PageShell';
 
 /**
  * The public calls a page sends as it opens, started at the tap that opens it (the pages opened
@@ -35,20 +36,25 @@ export const pages: PageTable = {
   PharmacieDeGarde: lazyPage(
     () => import('./pharmacies/PharmacieDeGardePage'),
     'PharmacieDeGarde',
-    callsAtTap({ path: 'Institutions/getListePharmacies', fields: { communeID: 'T' } }, COMMUNES),
+    {
+      startCalls: callsAtTap(
+        { path: 'Institutions/getListePharmacies', fields: { communeID: 'T' } },
+        COMMUNES,
+      ),
+      shell: pageShell('PHARMACIES DE GARDE', 'grey.100'),
+    },
   ),
   SousDetailPharma: lazyPage(
     () => import('./pharmacies/SousDetailsPharmacies'),
     'SousDetailPharma',
   ),
-  AnnuairesDeSante: lazyPage(
-    () => import('./centres/AnnuairesDeSantePage'),
-    'AnnuairesDeSante',
-    callsAtTap(
+  AnnuairesDeSante: lazyPage(() => import('./centres/AnnuairesDeSantePage'), 'AnnuairesDeSante', {
+    startCalls: callsAtTap(
       { path: 'Institutions/getListeEntrepriseByFiltre', fields: { communeID: 'T' } },
       COMMUNES,
     ),
-  ),
+    shell: pageShell('CENTRES DE SANTÉ', 'grey.100'),
+  }),
   SousDetailCentre: lazyPage(
     () => import('./centres/SousDetailsAnnuairesCentrePage'),
     'SousDetailCentre',
@@ -56,7 +62,10 @@ export const pages: PageTable = {
   AstucesconseilSante: lazyPage(
     () => import('./tips/AstucesConseilsSantePage'),
     'AstucesconseilSante',
-    callsAtTap({ path: 'Actualites/getListeActualites' }),
+    {
+      startCalls: callsAtTap({ path: 'Actualites/getListeActualites' }),
+      shell: pageShell('ASTUCES ET CONSEILS', 'grey.100'),
+    },
   ),
   ListesRappelsRDV: lazyPage(
     () => import('./appointments/ListeRappelsRdvPage'),
@@ -69,11 +78,15 @@ export const pages: PageTable = {
   PrendreRendeVousPatient: lazyPage(
     () => import('./booking/PrendreRendezVousPatientPage'),
     'PrendreRendeVousPatient',
-    callsAtTap(COMMUNES, { path: 'Horaires/getListeHoraires' }),
+    {
+      startCalls: callsAtTap(COMMUNES, { path: 'Horaires/getListeHoraires' }),
+      shell: pageShell('PRENDRE UN RENDEZ-VOUS', 'common.white'),
+    },
   ),
   PrendreRdvAvantInscriptionstPage: lazyPage(
     () => import('./booking/PrendreRdvAvantInscriptionsPage'),
     'PrendreRdvAvantInscriptionstPage',
+    { shell: pageShell('PRENDRE RENDEZ-VOUS', 'common.white') },
   ),
   DeplacerRendezVous: lazyPage(
     () => import('./booking/DeplacerRendezVousPage'),

@@ -1,13 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import { NARROW_SCREEN } from '../common/smallScreens';
 import { useSnackBarSpace } from '../common/snackbar';
 import { NavigationDrawerDemo } from './DrawersPage';
-import { TitleBar } from './TitleBar';
+import { BarButton, TitleBar } from './TitleBar';
 
 const DRAWER_ANIMATION_MS = 250;
 /** Share of the width the page moves aside by; the menu lives in that strip. */
@@ -152,17 +151,15 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
           title={props.title}
           inert={open}
           button={
-            <IconButton
+            <BarButton
               ref={menuButton}
-              edge="start"
-              color="inherit"
               aria-label="menu"
               aria-expanded={open}
               onClick={() => setOpen(true)}
               sx={{ mr: 1 }}
             >
               <MenuButtonIcon open={open} />
-            </IconButton>
+            </BarButton>
           }
         />
         <Box

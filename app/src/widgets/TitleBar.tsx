@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
+import { forwardRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useDocumentTitle } from '../navigation';
@@ -10,6 +11,9 @@ import { useDocumentTitle } from '../navigation';
  * The top bar of a page, clear of a notch: a button at its start, then the page's title. It
  * stays in sight over a page that scrolls beneath it (sticky), or stands above a page that has
  * its own scrolling box (static).
+ *
+ * It is the toolkit's app bar and toolbar, drawn with its paper and a box: the bar is in the
+ * app's first download (a page shows it from the tap on), where those two would add their weight.
  */
 export function TitleBar(props: {
   button: ReactNode;
@@ -22,13 +26,32 @@ export function TitleBar(props: {
 }) {
   useDocumentTitle(props.title);
   return (
-    <AppBar
-      position={props.position}
+    <Paper
+      component="header"
+      square
+      elevation={4}
       inert={props.inert}
       aria-hidden={props.inert || undefined}
-      sx={{ pt: 'env(safe-area-inset-top)' }}
+      sx={{
+        position: props.position,
+        ...(props.position === 'sticky' && { top: 0, zIndex: 'appBar' }),
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        boxSizing: 'border-box',
+        flexShrink: 0,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        pt: 'env(safe-area-inset-top)',
+      }}
     >
-      <Toolbar>
+      <Box
+        sx={[
+          { position: 'relative', display: 'flex', alignItems: 'center', px: { xs: 2, sm: 3 } },
+          // Apart: its heights stand under the same screen widths as the padding's.
+          (theme) => theme.mixins.toolbar,
+        ]}
+      >
         {props.button}
         {/* A title too long for the bar (large text) wraps rather than losing its end. */}
         <Typography
@@ -39,8 +62,8 @@ export function TitleBar(props: {
           {props.title}
         </Typography>
         {props.end}
-      </Toolbar>
-    </AppBar>
+      </Box>
+    </Paper>
   );
 }
 
@@ -52,10 +75,43 @@ export function BackArrowBar(props: { title: string; onBack: () => void; end?: R
       title={props.title}
       end={props.end}
       button={
-        <IconButton edge="start" color="inherit" aria-label="Retour" onClick={props.onBack}>
+        <BarButton aria-label="Retour" onClick={props.onBack}>
           <ArrowBackIcon />
-        </IconButton>
+        </BarButton>
       }
     />
   );
 }
+
+const barButtonLook: SxProps<Theme> = (theme) => ({
+  flex: '0 0 auto',
+  fontSize: theme.typography.pxToRem(24),
+  p: 1,
+  ml: '-12px',
+  minWidth: 48,
+  minHeight: 48,
+  borderRadius: '50%',
+  color: 'inherit',
+  transition: theme.transitions.create('background-color', {
+    duration: theme.transitions.duration.shortest,
+  }),
+  '&:hover': { bgcolor: 'action.hover', '@media (hover: none)': { bgcolor: 'transparent' } },
+});
+
+/**
+ * The round button at the start of the bar: the toolkit's icon button (at the bar's edge, in the
+ * bar's colour), drawn with its base button for the same reason as the bar.
+ */
+export const BarButton = forwardRef<HTMLButtonElement, ButtonBaseProps>(function BarButton(
+  { sx, ...props },
+  ref,
+) {
+  return (
+    <ButtonBase
+      ref={ref}
+      centerRipple
+      {...props}
+      sx={[barButtonLook, ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+});
