@@ -6,7 +6,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { NARROW_SCREEN } from '../common/smallScreens';
 import { useSnackBarSpace } from '../common/snackbar';
 import { NavigationDrawerDemo } from './DrawersPage';
-import { BarButton, TitleBar } from './TitleBar';
+import { RoundButton } from './RoundButton';
+import { TitleBar } from './TitleBar';
 
 const DRAWER_ANIMATION_MS = 250;
 /** Share of the width the page moves aside by; the menu lives in that strip. */
@@ -151,15 +152,16 @@ export function DrawerScaffold(props: { title: string; children: ReactNode; fab?
           title={props.title}
           inert={open}
           button={
-            <BarButton
+            <RoundButton
               ref={menuButton}
+              edge="start"
               aria-label="menu"
               aria-expanded={open}
               onClick={() => setOpen(true)}
               sx={{ mr: 1 }}
             >
               <MenuButtonIcon open={open} />
-            </BarButton>
+            </RoundButton>
           }
         />
         <Box

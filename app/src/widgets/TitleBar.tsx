@@ -1,11 +1,10 @@
-import { forwardRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useDocumentTitle } from '../navigation';
+import { RoundButton } from './RoundButton';
 
 /**
  * The top bar of a page, clear of a notch: a button at its start, then the page's title. It
@@ -75,43 +74,10 @@ export function BackArrowBar(props: { title: string; onBack: () => void; end?: R
       title={props.title}
       end={props.end}
       button={
-        <BarButton aria-label="Retour" onClick={props.onBack}>
+        <RoundButton edge="start" aria-label="Retour" onClick={props.onBack}>
           <ArrowBackIcon />
-        </BarButton>
+        </RoundButton>
       }
     />
   );
 }
-
-const barButtonLook: SxProps<Theme> = (theme) => ({
-  flex: '0 0 auto',
-  fontSize: theme.typography.pxToRem(24),
-  p: 1,
-  ml: '-12px',
-  minWidth: 48,
-  minHeight: 48,
-  borderRadius: '50%',
-  color: 'inherit',
-  transition: theme.transitions.create('background-color', {
-    duration: theme.transitions.duration.shortest,
-  }),
-  '&:hover': { bgcolor: 'action.hover', '@media (hover: none)': { bgcolor: 'transparent' } },
-});
-
-/**
- * The round button at the start of the bar: the toolkit's icon button (at the bar's edge, in the
- * bar's colour), drawn with its base button for the same reason as the bar.
- */
-export const BarButton = forwardRef<HTMLButtonElement, ButtonBaseProps>(function BarButton(
-  { sx, ...props },
-  ref,
-) {
-  return (
-    <ButtonBase
-      ref={ref}
-      centerRipple
-      {...props}
-      sx={[barButtonLook, ...(Array.isArray(sx) ? sx : [sx])]}
-    />
-  );
-});

@@ -9,6 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { pictureSet, type PictureSet } from '../../common/pictures';
 import { titleFontSize } from '../../common/smallScreens';
 import { useOpenPage, usePrefetchFrom, type PageName } from '../../navigation';
+import { RoundButton } from '../../widgets/RoundButton';
 
 const PICTURES = import.meta.glob<string>('../../pictures/item_*.webp', {
   eager: true,
@@ -92,16 +93,9 @@ function FeatureCard(props: {
 function BarItem(props: { label: string; icon: ReactNode; onClick?: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 96 }}>
-      {/* A round button of the toolkit's base: the icon button would bring its loading spinner
-          into the first download. */}
-      <ButtonBase
-        centerRipple
-        aria-label={props.label}
-        onClick={props.onClick}
-        sx={{ width: 48, height: 48, borderRadius: '50%', '&:hover': { bgcolor: 'action.hover' } }}
-      >
+      <RoundButton aria-label={props.label} onClick={props.onClick}>
         {props.icon}
-      </ButtonBase>
+      </RoundButton>
       <Typography variant="caption" aria-hidden sx={{ fontWeight: 500 }}>
         {props.label}
       </Typography>
