@@ -3,7 +3,7 @@ import { appOnPhone } from './app';
 import { PHONE_VIEWPORT } from './browser';
 import { choose } from './controls';
 import { crowdedButtons, largeText, layoutFaults, pickerColumns } from './layout';
-import { field, openFromDrawer, settled, signInDemo } from './pages';
+import { dayText, field, openFromDrawer, settled, signInDemo } from './pages';
 
 /** The title of the page on top. */
 const title = (page: Page, name: string) =>
@@ -114,12 +114,15 @@ export function describePagesFit(setting: FitSetting) {
       await title(page, 'PRENDRE RENDEZ-VOUS').waitFor();
       await fits('visitor-step1');
       await page.getByRole('button', { name: 'DÉTAILS DU RENDEZ-VOUS' }).tap();
+      // The picker's OK takes its first day, today: tomorrow is typed after it, a day whose slots
+      // have not begun whatever the hour the walk runs.
+      await pickerFits(page, 'Date du rendez-vous', 'visitor-picker');
+      await page.getByLabel('Date du rendez-vous').fill(dayText(1));
       await choose(page, 'Heure du rendez-vous', '10h30 - 12h00');
       await choose(page, 'Communes', 'Cocody');
       await choose(page, 'Quartiers', 'Cocody Centre');
       await page.getByText('Votre centre de vaccination est').waitFor();
       await fits('visitor-step2');
-      await pickerFits(page, 'Date du rendez-vous', 'visitor-picker');
       await page.getByRole('button', { name: "COMPTE DE L'UTILISATEUR" }).tap();
       await fits('visitor-step3');
       await page.getByRole('button', { name: 'Retour' }).first().tap();
@@ -214,9 +217,10 @@ export function describePagesFit(setting: FitSetting) {
       await page.getByRole('checkbox').first().check();
       await fits('wizard-step1');
       await page.getByRole('button', { name: 'Suivant' }).tap();
+      await pickerFits(page, 'Date de rendez-vous', 'wizard-picker');
+      await page.getByLabel('Date de rendez-vous').fill(dayText(1));
       await choose(page, 'Heure de rendez-vous', '10h30 - 12h00');
       await fits('wizard-step2');
-      await pickerFits(page, 'Date de rendez-vous', 'wizard-picker');
       await page.getByRole('button', { name: 'Suivant' }).tap();
       await choose(page, 'Communes', 'Cocody');
       await choose(page, 'Quartiers', 'Cocody Centre');
